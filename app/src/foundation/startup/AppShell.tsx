@@ -1,0 +1,30 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { isDeviceDark, watchDeviceBrightness } from '../../platform/brightness';
+import { shellIsDark, type ThemeMode } from '../theme/themeMode';
+
+/** The device's dark-mode setting, following its changes. */
+export function useDeviceDark(): boolean {
+  const [dark, setDark] = useState(isDeviceDark);
+  useEffect(() => watchDeviceBrightness(setDark), []);
+  return dark;
+}
+
+/**
+ * The app shell: Ionic's default light or dark palette (on the root element, where Ionic's style
+ * sheets look for it), chosen by the theme mode, and the app's title. The device's own setting is published separately on the root element
+ * (`data-device-brightness`), because the UI kit colours itself by it whatever the shell shows.
+ */
+export function AppShell({ mode, title, children }: { mode: ThemeMode; title: string; children: ReactNode }) {
+  const deviceDark = useDeviceDark();
+  const dark = shellIsDark(mode, deviceDark);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.classList.toggle('ion-palette-dark', dark);
+    root.dataset['theme'] = dark ? 'dark' : 'light';
+    root.dataset['deviceBrightness'] = deviceDark ? 'dark' : 'light';
+  }, [dark, deviceDark]);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return <div className="nexo-app">{children}</div>;
+}

@@ -1,0 +1,20 @@
+import { BrandScreen } from './BrandScreen';
+
+/** Shown instead of the logo screen when the backend cannot be initialised. */
+export function BackendFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <BrandScreen screen="backend-failure">
+      <div className="nexo-backend-failure" role="alert">
+        <img src="/assets/images/warn.svg" alt="" className="nexo-backend-failure__image" />
+        <h1 className="nexo-backend-failure__title">Não foi possível conectar ao servidor.</h1>
+        <p className="nexo-backend-failure__text">
+          Verifique sua conexão com a internet e tente novamente. Se o problema continuar, o servidor do clube
+          pode estar fora do ar.
+        </p>
+        <button type="button" className="nexo-backend-failure__retry" onClick={onRetry}>
+          Tentar novamente
+        </button>
+      </div>
+    </BrandScreen>
+  );
+}

@@ -1,0 +1,80 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { initializeCloud } from '../../cloud';
+import { preferences } from '../../platform/preferences';
+import { firebaseMessagingBackgroundHandler } from '../../session/push/backgroundHandler';
+import { SplashLoader } from '../../session/SplashLoader';
+import { settings } from '../../settings';
+import { contextGlobal } from '../root/contextGlobal';
+import { OverlayHost } from '../root/OverlayHost';
+import { OverlayStack } from '../root/OverlayStack';
+import { mainController } from '../theme/MainController';
+import { ThemeChanger, ThemeChangerContext, useThemeChanger } from '../theme/ThemeChanger';
+import { THEME_PREFERENCE_KEY } from '../theme/themeMode';
+import { AppShell } from './AppShell';
+import { BackendFailure } from './BackendFailure';
+import { InitializeApp } from './InitializeApp';
+import { LogoScreen } from './LogoScreen';
+
+function createInitializeApp(): InitializeApp {
+  return new InitializeApp({
+    initializeCloud,
+    readThemePreference: () => preferences.getInteger(THEME_PREFERENCE_KEY),
+    mainController: mainController(),
+    backgroundHandler: firebaseMessagingBackgroundHandler,
+  });
+}
+
+/** The root of the app: one theme holder for everything below it. */
+export function InitializeAppState() {
+  const [themeChanger] = useState(() => new ThemeChanger('light'));
+  return (
+    <ThemeChangerContext.Provider value={themeChanger}>
+      <RootBuilder />
+    </ThemeChangerContext.Provider>
+  );
+}
+
+/** Rebuilds at every notification of the theme holder. */
+function RootBuilder() {
+  const themeChanger = useThemeChanger();
+  const [state] = useState(createInitializeApp);
+  const [overlays] = useState(() => new OverlayStack());
+  const [failure, setFailure] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  const build = themeChanger.version;
+
+  useEffect(() => {
+    let current = true;
+    state.initTheme(themeChanger).catch((error: unknown) => {
+      console.error('The backend could not be initialised', error);
+      if (current) setFailure(error);
+    });
+    return () => {
+      current = false;
+    };
+  }, [state, themeChanger, build, attempt]);
+
+  useLayoutEffect(() => {
+    contextGlobal.current = { overlays };
+    const controller = mainController();
+    controller.setSelectedTheme(themeChanger.mode);
+    controller.setSelectedTheme(state.loadedMode);
+  });
+
+  const retry = (): void => {
+    setFailure(null);
+    setAttempt((count) => count + 1);
+  };
+
+  let screen;
+  if (failure !== null) screen = <BackendFailure onRetry={retry} />;
+  else if (state.firstBuild) screen = <LogoScreen />;
+  else screen = <SplashLoader />;
+
+  return (
+    <AppShell mode={themeChanger.mode} title={settings.appTitle}>
+      {screen}
+      <OverlayHost stack={overlays} />
+    </AppShell>
+  );
+}

@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { InitializeAppState } from './foundation/startup/InitializeAppState';
+
+// Ionic's style sheets and its two default palettes. Its components and their set-up load with
+// the first screen that uses them (foundation/ionic), so that start-up stays small.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './foundation/fonts/fonts.css';
+import './foundation/app.css';
+
+function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <InitializeAppState />
+    </StrictMode>,
+  );
+}
+
+main();

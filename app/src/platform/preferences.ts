@@ -1,0 +1,14 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The phone's key-value preferences store. Capacitor keeps values as text (SharedPreferences on
+ * Android, localStorage on the web); integers are stored as their decimal text.
+ */
+export const preferences = {
+  /** The integer stored under `key`, or null when the key is missing or holds no integer. */
+  async getInteger(key: string): Promise<number | null> {
+    const { value } = await Preferences.get({ key });
+    if (value === null || !/^[+-]?\d+$/.test(value.trim())) return null;
+    return Number.parseInt(value, 10);
+  },
+};

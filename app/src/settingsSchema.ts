@@ -1,0 +1,88 @@
+/**
+ * The settings a build is made with. They are read from `VITE_*` variables of the build's
+ * environment (or an `app/.env.local` file) by `resolveBuildSettings`, checked once, and compiled
+ * into the app; nothing here is read at run time.
+ */
+export type BackendKind = 'local';
+
+export interface FirebasePlatformOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly databaseURL: string;
+  readonly storageBucket: string;
+  readonly authDomain?: string;
+  readonly androidClientId?: string;
+  readonly iosClientId?: string;
+  readonly iosBundleId?: string;
+}
+
+export interface BuildSettings {
+  /** The name the platform shows for the app (task list, browser tab). */
+  readonly appTitle: string;
+  /** Which implementation of the cloud interface the build carries. */
+  readonly backend: BackendKind;
+  /** Address of the embedded backend; empty means the origin the app was loaded from. */
+  readonly backendUrl: string;
+  /** Firebase project options per platform; empty in the repository, filled by a club's build. */
+  readonly firebase: {
+    readonly android: FirebasePlatformOptions;
+    readonly ios: FirebasePlatformOptions;
+    readonly web: FirebasePlatformOptions;
+  };
+}
+
+const BACKENDS: readonly BackendKind[] = ['local'];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebasePlatformOptions {
+  const read = (name: string): string => env[`VITE_FIREBASE_${platform}_${name}`] ?? '';
+  const common = {
+    apiKey: read('API_KEY'),
+    appId: read('APP_ID'),
+    messagingSenderId: env['VITE_FIREBASE_MESSAGING_SENDER_ID'] ?? '',
+    projectId: env['VITE_FIREBASE_PROJECT_ID'] ?? '',
+    databaseURL: env['VITE_FIREBASE_DATABASE_URL'] ?? '',
+    storageBucket: env['VITE_FIREBASE_STORAGE_BUCKET'] ?? '',
+  };
+  switch (platform) {
+    case 'IOS':
+      return {
+        ...common,
+        androidClientId: read('ANDROID_CLIENT_ID'),
+        iosClientId: read('CLIENT_ID'),
+        iosBundleId: read('BUNDLE_ID'),
+      };
+    case 'WEB':
+      return { ...common, authDomain: read('AUTH_DOMAIN') };
+    case 'ANDROID':
+      return common;
+  }
+}
+
+export class BuildSettingsError extends Error {
+  override readonly name = 'BuildSettingsError';
+}
+
+export function resolveBuildSettings(env: Env): BuildSettings {
+  const backend = (env['VITE_BACKEND'] || 'local') as BackendKind;
+  if (!BACKENDS.includes(backend)) {
+    throw new BuildSettingsError(`VITE_BACKEND must be one of ${BACKENDS.join(', ')}, not "${backend}"`);
+  }
+  const backendUrl = (env['VITE_BACKEND_URL'] ?? '').replace(/\/+$/, '');
+  if (backendUrl !== '' && !/^https?:\/\/[^/]+/.test(backendUrl)) {
+    throw new BuildSettingsError(`VITE_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
+  }
+  return {
+    appTitle: env['VITE_APP_TITLE'] || 'Nexo Clube',
+    backend,
+    backendUrl,
+    firebase: {
+      android: firebaseOptions(env, 'ANDROID'),
+      ios: firebaseOptions(env, 'IOS'),
+      web: firebaseOptions(env, 'WEB'),
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolveBuildSettings } from './src/settingsSchema';
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/;
+
+/**
+ * Writes .gz and .br copies beside every text file of the build, so that the embedded backend
+ * serves them compressed without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'nexo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const entries = await readdir(outDir, { recursive: true, withFileTypes: true });
+      await Promise.all(
+        entries
+          .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+          .map(async (entry) => {
+            const file = path.join(entry.parentPath, entry.name);
+            const body = await readFile(file);
+            if (body.length < 1024) return;
+            await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
+            await writeFile(
+              `${file}.br`,
+              brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+            );
+          }),
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const appRoot = path.dirname(new URL(import.meta.url).pathname);
+  // Variables of the environment take precedence over app/.env files.
+  const env = loadEnv(mode, appRoot, 'VITE_');
+  const settings = resolveBuildSettings(env);
+  return {
+    plugins: [
+      react(),
+      precompress(),
+      {
+        name: 'nexo-app-title',
+        transformIndexHtml: (html) => html.replace('%APP_TITLE%', escapeHtml(settings.appTitle)),
+      },
+    ],
+    define: { __NEXO_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      outDir: 'dist',
+      // Hashed files live apart from the stable asset names under /assets/ that records point at.
+      assetsDir: 'static',
+      target: 'es2022',
+      sourcemap: true,
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: true,
+      // In development the embedded backend runs beside Vite and is reached through it.
+      proxy: settings.backendUrl
+        ? {}
+        : { '/api': { target: env['VITE_DEV_BACKEND'] || 'http://127.0.0.1:8080', ws: true } },
+    },
+  };
+});
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+}

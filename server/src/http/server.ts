@@ -1,0 +1,63 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PROTOCOL_VERSION, SERVICE_INFO_PATH, SERVICE_NAME, type ServiceInfo } from '@nexo/model';
+import type { ServerConfig } from '../config.js';
+import { SERVER_VERSION } from '../version.js';
+
+/** Files whose names carry a content hash (Vite writes them under /static/) never change. */
+const HASHED_PREFIX = '/static/';
+
+/**
+ * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
+ * app's reachability probe) and the API under "/api/".
+ */
+export async function buildServer(
+  config: Pick<ServerConfig, 'appDir' | 'logLevel'>,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: { level: config.logLevel } });
+
+  app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({
+    service: SERVICE_NAME,
+    protocol: PROTOCOL_VERSION,
+    version: SERVER_VERSION,
+  }));
+
+  const indexFile = path.join(config.appDir, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.log.warn(`no built app at ${config.appDir}: run "npm run build" first; only the API is served`);
+  }
+
+  await app.register(fastifyStatic, {
+    root: config.appDir,
+    preCompressed: true,
+    // index.html must be revalidated so that a new build reaches members at the next load.
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const url = '/' + path.relative(config.appDir, filePath).split(path.sep).join('/');
+      res.setHeader(
+        'Cache-Control',
+        url.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+
+  // The app keeps its page in the address (for example /home/downloads/vip): any such address
+  // that names no file loads the app, which then shows that page. API paths and paths that look
+  // like files keep their 404.
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith('/api/') &&
+      !path.posix.basename(url).includes('.') &&
+      existsSync(indexFile);
+    if (wantsPage) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'not-found', message: `Nothing at ${url}` });
+  });
+
+  return app;
+}
