@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { resolveBuildSettings } from './src/settingsSchema';
+import { resolveBuildSettings } from './src/settingsSchema.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/;
 

@@ -20,6 +20,8 @@ export function AppShell({ mode, title, children }: { mode: ThemeMode; title: st
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.classList.toggle('ion-palette-dark', dark);
+    // The browser's own surfaces (scroll bars, form controls, the page's canvas) follow the shell.
+    root.style.colorScheme = dark ? 'dark' : 'light';
     root.dataset['theme'] = dark ? 'dark' : 'light';
     root.dataset['deviceBrightness'] = deviceDark ? 'dark' : 'light';
   }, [dark, deviceDark]);

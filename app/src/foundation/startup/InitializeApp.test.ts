@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CloudError, type BackgroundMessageHandler, type CloudBackend } from '../../cloud';
+import { MainController } from '../theme/MainController';
+import { ThemeChanger } from '../theme/ThemeChanger';
+import { InitializeApp } from './InitializeApp';
+
+function fakeCloud(): CloudBackend & { handlers: BackgroundMessageHandler[] } {
+  const handlers: BackgroundMessageHandler[] = [];
+  return {
+    kind: 'local',
+    handlers,
+    messaging: { setBackgroundMessageHandler: (handler) => handlers.push(handler) },
+  };
+}
+
+function startup(stored: number | null, connect?: () => Promise<CloudBackend>) {
+  const cloud = fakeCloud();
+  const readThemePreference = vi.fn(async () => stored);
+  const mainController = new MainController();
+  const backgroundHandler: BackgroundMessageHandler = async () => undefined;
+  const state = new InitializeApp({
+    initializeCloud: connect ?? (async () => cloud),
+    readThemePreference,
+    mainController,
+    backgroundHandler,
+  });
+  return { state, cloud, readThemePreference, mainController, backgroundHandler };
+}
+
+describe('InitializeApp.initTheme', () => {
+  it('reads the preference once, however often the root rebuilds', async () => {
+    const { state, readThemePreference } = startup(3);
+    const theme = new ThemeChanger('light');
+    // Every notification of the holder rebuilds the root, which runs initTheme again.
+    theme.subscribe(() => void state.initTheme(theme));
+    await Promise.all([state.initTheme(theme), state.initTheme(theme)]);
+    await state.initTheme(theme);
+    expect(readThemePreference).toHaveBeenCalledTimes(1);
+    expect(theme.version).toBe(1);
+    expect(theme.mode).toBe('dark');
+  });
+
+  it('clears the first-build flag and records the mode before the holder notifies', async () => {
+    const { state, mainController } = startup(2);
+    const theme = new ThemeChanger('light');
+    const seen: [boolean, string][] = [];
+    theme.subscribe(() => seen.push([state.firstBuild, mainController.selectedTheme]));
+    expect(state.firstBuild).toBe(true);
+    await state.initTheme(theme);
+    expect(seen).toEqual([[false, 'light']]);
+    expect(state.loadedMode).toBe('light');
+  });
+
+  it('notifies even when the stored mode is the one the holder already has', async () => {
+    const { state } = startup(2);
+    const theme = new ThemeChanger('light');
+    await state.initTheme(theme);
+    expect(theme.version).toBe(1);
+  });
+
+  it('keeps following the device for a value it does not know', async () => {
+    const { state } = startup(7);
+    const theme = new ThemeChanger('light');
+    await state.initTheme(theme);
+    expect(theme.mode).toBe('system');
+  });
+
+  it('registers the background handler at every run', async () => {
+    const { state, cloud, backgroundHandler } = startup(null);
+    const theme = new ThemeChanger('light');
+    await state.initTheme(theme);
+    await state.initTheme(theme);
+    expect(cloud.handlers).toEqual([backgroundHandler, backgroundHandler]);
+  });
+
+  it('stops before the preference when the backend cannot be initialised, and a retry goes on', async () => {
+    const cloud = fakeCloud();
+    const connect = vi
+      .fn<() => Promise<CloudBackend>>()
+      .mockRejectedValueOnce(new CloudError('unavailable', 'the server could not be reached'))
+      .mockResolvedValue(cloud);
+    const { state, readThemePreference } = startup(3, connect);
+    const theme = new ThemeChanger('light');
+
+    await expect(state.initTheme(theme)).rejects.toThrow('unavailable');
+    expect(readThemePreference).not.toHaveBeenCalled();
+    expect(state.firstBuild).toBe(true);
+    expect(theme.mode).toBe('light');
+
+    await state.initTheme(theme);
+    expect(state.firstBuild).toBe(false);
+    expect(theme.mode).toBe('dark');
+  });
+
+  it('follows the device when the preferences store cannot be read', async () => {
+    const { state, readThemePreference } = startup(null);
+    readThemePreference.mockRejectedValueOnce(new Error('storage is disabled'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const theme = new ThemeChanger('light');
+    await state.initTheme(theme);
+    expect(theme.mode).toBe('system');
+    expect(state.firstBuild).toBe(false);
+  });
+});

@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+import { resolveBuildSettings } from './app/src/settingsSchema.ts';
+
+const modelSource = fileURLToPath(new URL('./model/src/index.ts', import.meta.url));
+const alias = { '@nexo/model': modelSource };
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        resolve: { alias },
+        test: { name: 'model', include: ['model/src/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        resolve: { alias },
+        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        resolve: { alias },
+        // The app's logic and stores; Ionic components are tested in a real browser instead.
+        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})) },
+        test: { name: 'app', include: ['app/src/**/*.test.{ts,tsx}'], environment: 'jsdom' },
+      },
+    ],
+  },
+});
