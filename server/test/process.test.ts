@@ -13,7 +13,8 @@ async function start(): Promise<{ child: ChildProcess; address: string }> {
     env: { ...process.env, PORT: '0', HOST: '', LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: child.stdout! });
+  if (!child.stdout) throw new Error('no output from the server');
+  const lines = createInterface({ input: child.stdout });
   for await (const line of lines) {
     const address = /listening at (http:\/\/[^"\s]+)/.exec(line)?.[1];
     if (address) return { child, address };

@@ -1,0 +1,122 @@
+// Start-up benchmark: serves the built app from the embedded backend and loads it cold in
+// headless Chromium, a fresh profile each time. Prints the medians of the time from navigation to
+// the logo screen's first paint and to the splash, and the gzipped bytes of JavaScript and of
+// fonts loaded before the splash, each beside its target.
+//
+//   npm run bench            (builds first)
+//   node bench/startup.mjs   (uses the existing build; RUNS=20 for more loads)
+/* global window, document -- functions evaluated in the page */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 10);
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const TARGETS = {
+  logoPaintMs: null,
+  splashMs: 400,
+  jsGzipBytes: 250 * 1024,
+  fontGzipBytes: 60 * 1024,
+};
+
+async function startServer() {
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  for await (const line of createInterface({ input: child.stdout })) {
+    const address = /listening at (http:\/\/[^"\s]+)/.exec(line)?.[1];
+    if (address) {
+      child.stdout.resume();
+      return { child, address };
+    }
+  }
+  throw new Error('the server ended before it listened');
+}
+
+/** Records Element Timing entries (the logo and the splash carry `elementtiming`). */
+function observeElementTiming() {
+  const seen = {};
+  window.__startupTimes = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      seen[entry.identifier] ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+
+async function coldLoad(address) {
+  const profile = await mkdtemp(path.join(tmpdir(), 'nexo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+    ...devices['Pixel 7'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(observeElementTiming);
+    await page.goto(address);
+    await page.waitForFunction(() => window.__startupTimes?.splash !== undefined, null, { timeout: 15_000 });
+    return await page.evaluate(async () => {
+      const times = window.__startupTimes;
+      // The splash's text paints in a fallback face first; its own faces count as its cost.
+      await document.fonts.ready;
+      const resources = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return { logoPaintMs: times['logo-screen'], splashMs: times.splash, resources };
+    });
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function gzippedBytes(urls, pattern) {
+  let total = 0;
+  for (const url of urls.filter((u) => pattern.test(new URL(u).pathname))) {
+    const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+    total += gzipSync(body, { level: 9 }).length;
+  }
+  return total;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const { child, address } = await startServer();
+try {
+  const loads = [];
+  for (let run = 0; run < RUNS; run += 1) loads.push(await coldLoad(address));
+  const documentUrl = `${address}/`;
+  const resources = [documentUrl, ...loads[0].resources];
+  const figures = {
+    logoPaintMs: median(loads.map((load) => load.logoPaintMs)),
+    splashMs: median(loads.map((load) => load.splashMs)),
+    jsGzipBytes: await gzippedBytes(resources, /\.m?js$/),
+    fontGzipBytes: await gzippedBytes(resources, /\.(woff2?|ttf|otf)$/),
+  };
+  const unit = (name, value) => (name.endsWith('Ms') ? `${value.toFixed(1)} ms` : `${(value / 1024).toFixed(1)} KB`);
+  console.log(`startup: ${RUNS} cold loads in headless Chromium (fresh profile each), medians`);
+  let failed = false;
+  for (const [name, value] of Object.entries(figures)) {
+    const target = TARGETS[name];
+    const verdict = target === null ? '' : value <= target ? `  (target ≤ ${unit(name, target)}: met)` : `  (target ≤ ${unit(name, target)}: MISSED)`;
+    failed ||= target !== null && value > target;
+    console.log(`  ${name.padEnd(14)} ${unit(name, value).padStart(10)}${verdict}`);
+  }
+  console.log(`  loaded for the splash: ${loads[0].resources.map((u) => new URL(u).pathname).join(', ')}`);
+  process.exitCode = failed ? 1 : 0;
+} finally {
+  child.kill('SIGTERM');
+}
