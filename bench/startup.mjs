@@ -82,7 +82,9 @@ async function coldLoad(address) {
 async function gzippedBytes(urls, pattern) {
   let total = 0;
   for (const url of urls.filter((u) => pattern.test(new URL(u).pathname))) {
-    const body = Buffer.from(await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer());
+    const body = Buffer.from(
+      await (await fetch(url, { headers: { 'accept-encoding': 'identity' } })).arrayBuffer(),
+    );
     total += gzipSync(body, { level: 9 }).length;
   }
   return total;
@@ -106,12 +108,18 @@ try {
     jsGzipBytes: await gzippedBytes(resources, /\.m?js$/),
     fontGzipBytes: await gzippedBytes(resources, /\.(woff2?|ttf|otf)$/),
   };
-  const unit = (name, value) => (name.endsWith('Ms') ? `${value.toFixed(1)} ms` : `${(value / 1024).toFixed(1)} KB`);
+  const unit = (name, value) =>
+    name.endsWith('Ms') ? `${value.toFixed(1)} ms` : `${(value / 1024).toFixed(1)} KB`;
   console.log(`startup: ${RUNS} cold loads in headless Chromium (fresh profile each), medians`);
   let failed = false;
   for (const [name, value] of Object.entries(figures)) {
     const target = TARGETS[name];
-    const verdict = target === null ? '' : value <= target ? `  (target ≤ ${unit(name, target)}: met)` : `  (target ≤ ${unit(name, target)}: MISSED)`;
+    const verdict =
+      target === null
+        ? ''
+        : value <= target
+          ? `  (target ≤ ${unit(name, target)}: met)`
+          : `  (target ≤ ${unit(name, target)}: MISSED)`;
     failed ||= target !== null && value > target;
     console.log(`  ${name.padEnd(14)} ${unit(name, value).padStart(10)}${verdict}`);
   }

@@ -61,7 +61,9 @@ test.describe('a first start', () => {
     const logo = page.getByRole('img', { name: 'Nexo Clube' });
     await expect(logo).toBeVisible();
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.width)).toBe(350);
-    const background = await page.locator('[data-screen="logo"]').evaluate((el) => getComputedStyle(el).backgroundImage);
+    const background = await page
+      .locator('[data-screen="logo"]')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toMatch(/^linear-gradient\(.*rgb\(0, 124, 145\).*rgb\(41, 67, 78\)/);
   });
 });

@@ -8,7 +8,10 @@ describe('the server settings', () => {
   });
 
   it('takes the port and the folder of the built app from the environment', () => {
-    expect(configFromEnv({ PORT: '0', APP_DIR: '/srv/nexo' })).toMatchObject({ port: 0, appDir: '/srv/nexo' });
+    expect(configFromEnv({ PORT: '0', APP_DIR: '/srv/nexo' })).toMatchObject({
+      port: 0,
+      appDir: '/srv/nexo',
+    });
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %j', (port) => {

@@ -60,6 +60,10 @@ describe('the embedded backend over HTTP', () => {
   it('introduces itself to the app', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/info' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ service: SERVICE_NAME, protocol: PROTOCOL_VERSION, version: expect.any(String) });
+    expect(response.json()).toEqual({
+      service: SERVICE_NAME,
+      protocol: PROTOCOL_VERSION,
+      version: expect.any(String),
+    });
   });
 });

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { LocalBackend } from './LocalBackend';
 
 const info = { service: SERVICE_NAME, protocol: PROTOCOL_VERSION, version: '1.0.0' };
-const answer = (body: unknown, status = 200) => async () =>
-  new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+const answer =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 describe('connecting to the embedded backend', () => {
   it('asks the backend at its address for its introduction', async () => {
@@ -20,7 +22,11 @@ describe('connecting to the embedded backend', () => {
   it.each([
     ['the network fails', async () => Promise.reject(new TypeError('Failed to fetch')), 'unavailable'],
     ['the server answers 503', answer('busy', 503), 'unavailable'],
-    ['another service answers', answer({ service: 'someone-else', protocol: 1, version: '1' }), 'failed-precondition'],
+    [
+      'another service answers',
+      answer({ service: 'someone-else', protocol: 1, version: '1' }),
+      'failed-precondition',
+    ],
     ['the protocol is newer', answer({ ...info, protocol: PROTOCOL_VERSION + 1 }), 'failed-precondition'],
     ['the body is not JSON', answer('<html>proxy error</html>'), 'failed-precondition'],
   ])('fails when %s', async (_case, fetcher, code) => {

@@ -16,5 +16,4 @@ describe('OverlayStack', () => {
     await expect(loading).resolves.toBeUndefined();
     expect(stack.pop()).toBe(false);
   });
-
 });
