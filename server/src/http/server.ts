@@ -16,7 +16,11 @@ const HASHED_PREFIX = '/static/';
 export async function buildServer(
   config: Pick<ServerConfig, 'appDir' | 'logLevel'>,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: config.logLevel } });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    // One line per request only when debugging.
+    disableRequestLogging: config.logLevel !== 'debug',
+  });
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({
     service: SERVICE_NAME,
