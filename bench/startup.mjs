@@ -6,18 +6,15 @@
 //   npm run bench            (builds first)
 //   node bench/startup.mjs   (uses the existing build; RUNS=20 for more loads)
 /* global window, document -- functions evaluated in the page */
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startBuiltServer } from '../scripts/server.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 10);
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const TARGETS = {
   logoPaintMs: null,
@@ -25,22 +22,6 @@ const TARGETS = {
   jsGzipBytes: 250 * 1024,
   fontGzipBytes: 60 * 1024,
 };
-
-async function startServer() {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'info' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout })) {
-    const address = /listening at (http:\/\/[^"\s]+)/.exec(line)?.[1];
-    if (address) {
-      child.stdout.resume();
-      return { child, address };
-    }
-  }
-  throw new Error('the server ended before it listened');
-}
 
 /** Records Element Timing entries (the logo and the splash carry `elementtiming`). */
 function observeElementTiming() {
@@ -96,7 +77,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const { child, address } = await startServer();
+const { child, address } = await startBuiltServer();
 try {
   const loads = [];
   for (let run = 0; run < RUNS; run += 1) loads.push(await coldLoad(address));

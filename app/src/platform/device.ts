@@ -10,6 +10,3 @@ export function currentPlatform(): PlatformName {
   return Capacitor.getPlatform();
 }
 
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}

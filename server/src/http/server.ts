@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { PROTOCOL_VERSION, SERVICE_INFO_PATH, SERVICE_NAME, type ServiceInfo } from '@nexo/model';
 import type { ServerConfig } from '../config.js';
 import { SERVER_VERSION } from '../version.js';
@@ -19,7 +19,7 @@ export async function buildServer(
   const app = Fastify({
     logger: { level: config.logLevel },
     // One line per request only when debugging.
-    disableRequestLogging: config.logLevel !== 'debug',
+    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
   });
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({

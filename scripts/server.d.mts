@@ -1,0 +1,5 @@
+import type { ChildProcess } from 'node:child_process';
+
+export function startBuiltServer(
+  env?: Record<string, string>,
+): Promise<{ child: ChildProcess; address: string }>;
