@@ -9,4 +9,3 @@ export type PlatformName = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'li
 export function currentPlatform(): PlatformName {
   return Capacitor.getPlatform();
 }
-
