@@ -8,6 +8,18 @@ export interface ServerConfig {
   /** Folder holding the built app (index.html and its files). */
   readonly appDir: string;
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent';
+  /** Folder of the database, the signing key and the file store. */
+  readonly dataDir: string;
+  /** Largest file the store accepts, in bytes. */
+  readonly maxFileBytes: number;
+  /** Google's key set for verifying its ID tokens. */
+  readonly googleJwksUrl: string;
+  /** The OAuth client ids whose Google ID tokens sign members in; none turns Google sign-in off. */
+  readonly googleClientIds: readonly string[];
+  /** The development account chooser; off unless DEV_SIGN_IN=1. */
+  readonly devSignIn: boolean;
+  /** Load the demo data set into a new, empty database. */
+  readonly seedDemo: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,10 +39,30 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   }
+  const maxFileBytes = env['MAX_FILE_BYTES'] ? Number(env['MAX_FILE_BYTES']) : 50 * 1024 * 1024;
+  if (!Number.isSafeInteger(maxFileBytes) || maxFileBytes <= 0) {
+    throw new ConfigError(
+      `MAX_FILE_BYTES must be a positive whole number of bytes, not "${env['MAX_FILE_BYTES']}"`,
+    );
+  }
+  const flag = (name: string): boolean => {
+    const value = env[name] ?? '';
+    if (!['', '0', '1'].includes(value)) throw new ConfigError(`${name} must be 1 or 0, not "${value}"`);
+    return value === '1';
+  };
   return {
     host: env['HOST'] || '127.0.0.1',
     port,
     appDir: path.resolve(env['APP_DIR'] || path.join(serverRoot, '..', 'app', 'dist')),
     logLevel,
+    dataDir: path.resolve(env['DATA_DIR'] || 'data'),
+    maxFileBytes,
+    googleJwksUrl: env['GOOGLE_JWKS_URL'] || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleClientIds: (env['GOOGLE_CLIENT_IDS'] ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter(Boolean),
+    devSignIn: flag('DEV_SIGN_IN'),
+    seedDemo: flag('SEED_DEMO'),
   };
 }

@@ -1,10 +1,14 @@
 import { configFromEnv } from './config.js';
+import { createBackend } from './backend.js';
 import { buildServer } from './http/server.js';
+import { loadDemoData } from './seed/demo.js';
 
 /** Starts the embedded backend and stops it cleanly when the process is asked to end. */
 async function main(): Promise<void> {
   const config = configFromEnv();
-  const app = await buildServer(config);
+  const backend = await createBackend(config);
+  if (config.seedDemo) await loadDemoData(backend, { onlyIntoEmpty: true });
+  const app = await buildServer(config, backend);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals): void => {

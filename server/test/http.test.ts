@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PROTOCOL_VERSION, SERVICE_NAME } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBackend } from '../src/backend.js';
 import { buildServer } from '../src/http/server.js';
 
 const INDEX = '<!doctype html><title>Nexo Clube</title><div id="root"></div>';
@@ -20,12 +21,20 @@ describe('the embedded backend over HTTP', () => {
     await writeFile(path.join(appDir, 'static', 'index-abc123.js'), 'console.log(1)');
     await writeFile(path.join(appDir, 'assets', 'images', 'logo_neg.png'), 'png');
     await writeFile(path.join(tmpdir(), 'outside-the-app.txt'), 'secret');
-    app = await buildServer({ appDir, logLevel: 'silent' });
+    const backend = await createBackend({
+      dataDir: path.join(appDir, '..', `${path.basename(appDir)}-data`),
+      maxFileBytes: 1024,
+      googleJwksUrl: 'http://127.0.0.1:9/keys',
+      googleClientIds: [],
+      devSignIn: false,
+    });
+    app = await buildServer({ appDir, logLevel: 'silent' }, backend);
   });
 
   afterAll(async () => {
     await app.close();
     await rm(appDir, { recursive: true, force: true });
+    await rm(`${appDir}-data`, { recursive: true, force: true });
   });
 
   it.each([

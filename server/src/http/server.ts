@@ -3,7 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { PROTOCOL_VERSION, SERVICE_INFO_PATH, SERVICE_NAME, type ServiceInfo } from '@nexo/model';
+import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
+import { registerApi } from './api.js';
 import { SERVER_VERSION } from '../version.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
@@ -15,12 +17,17 @@ const HASHED_PREFIX = '/static/';
  */
 export async function buildServer(
   config: Pick<ServerConfig, 'appDir' | 'logLevel'>,
+  backend: Backend,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     // One line per request only when debugging.
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    // A document may hold up to 1 MiB; its JSON request a little more.
+    bodyLimit: 2 * 1024 * 1024,
   });
+  app.addHook('onClose', () => backend.close());
+  await registerApi(app, backend);
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({
     service: SERVICE_NAME,

@@ -1,0 +1,133 @@
+import type { InboxRecord } from './records.js';
+
+/** The request of the callable function "pushNotification", as the composer sends it. */
+export interface PushRequest {
+  title: string;
+  body: string;
+  img: string;
+  istopic: boolean;
+  sube_menu: boolean;
+  sube_menu_index: string;
+  menu_index: string;
+  action: string;
+  uid: string;
+  send: string;
+  timestamp: number;
+}
+
+/** The fields that may not be empty, in the order the composer tests them. */
+export const PUSH_REQUIRED_FIELDS = [
+  'title',
+  'body',
+  'send',
+  'menu_index',
+  'sube_menu_index',
+  'action',
+] as const;
+
+/** Topic names as the messaging service accepts them. */
+export const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export function isTopicName(topic: string): boolean {
+  return TOPIC_PATTERN.test(topic);
+}
+
+export type PushValidation = { ok: true; request: PushRequest } | { ok: false; message: string };
+
+/** Checks an untrusted request; the refusal names every field at fault. */
+export function validatePushRequest(input: unknown): PushValidation {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    return { ok: false, message: 'O pedido deve ser um mapa com os campos da notificação.' };
+  }
+  const data = input as Record<string, unknown>;
+  const empty = PUSH_REQUIRED_FIELDS.filter((field) => typeof data[field] !== 'string' || data[field] === '');
+  const problems: string[] = [];
+  if (empty.length > 0) problems.push(`Campos obrigatórios vazios: ${empty.join(', ')}.`);
+  const wrongType = [
+    ...(['img', 'uid'] as const).filter(
+      (field) => data[field] !== undefined && typeof data[field] !== 'string',
+    ),
+    ...(['istopic', 'sube_menu'] as const).filter((field) => typeof data[field] !== 'boolean'),
+    ...(Number.isSafeInteger(data['timestamp']) ? [] : ['timestamp']),
+  ];
+  if (wrongType.length > 0) problems.push(`Campos com tipo inválido: ${wrongType.join(', ')}.`);
+  if (problems.length === 0 && data['istopic'] === true && !isTopicName(data['send'] as string)) {
+    problems.push(`"${String(data['send'])}" não é um nome de tópico válido.`);
+  }
+  if (problems.length > 0) return { ok: false, message: problems.join(' ') };
+  return {
+    ok: true,
+    request: {
+      title: data['title'] as string,
+      body: data['body'] as string,
+      img: (data['img'] as string | undefined) ?? '',
+      istopic: data['istopic'] as boolean,
+      sube_menu: data['sube_menu'] as boolean,
+      sube_menu_index: data['sube_menu_index'] as string,
+      menu_index: data['menu_index'] as string,
+      action: data['action'] as string,
+      uid: (data['uid'] as string | undefined) ?? '',
+      send: data['send'] as string,
+      timestamp: data['timestamp'] as number,
+    },
+  };
+}
+
+/**
+ * The data part of the push message. The app's intake reads "action", "title", "body", "img",
+ * "idPost", "isTopic" (a boolean), "menuIndex", "timestamp" (an integer), "to" and "uid";
+ * "subMenu" and "subIndex" carry the rest of the page the notification points at.
+ */
+export interface PushData {
+  action: string;
+  title: string;
+  body: string;
+  img: string;
+  idPost: string;
+  isTopic: boolean;
+  menuIndex: string;
+  subMenu: boolean;
+  subIndex: string;
+  timestamp: number;
+  to: string;
+  uid: string;
+  [key: string]: string | number | boolean;
+}
+
+export function buildPushData(request: PushRequest): PushData {
+  return {
+    action: request.action,
+    title: request.title,
+    body: request.body,
+    img: request.img,
+    idPost: '',
+    isTopic: request.istopic,
+    menuIndex: request.menu_index,
+    subMenu: request.sube_menu,
+    subIndex: request.sube_menu_index,
+    timestamp: request.timestamp,
+    to: request.send,
+    uid: request.uid,
+  };
+}
+
+/** The inbox record of a sent notification. */
+export function buildInboxRecord(request: PushRequest): InboxRecord {
+  return {
+    title: request.title,
+    body: request.body,
+    img: request.img,
+    action: request.action,
+    timestamp: request.timestamp,
+  };
+}
+
+/** The answer shown to the administrator. */
+export function pushAnswer(request: PushRequest, devices: number): { message: string } {
+  const reached = devices === 1 ? '1 dispositivo' : `${devices} dispositivos`;
+  return {
+    message: request.istopic
+      ? `Notificação enviada ao tópico ${request.send}: ${reached} alcançado${devices === 1 ? '' : 's'}.`
+      : `Notificação enviada ao membro ${request.send}: ${reached} alcançado${devices === 1 ? '' : 's'}.`,
+  };
+}

@@ -1,0 +1,166 @@
+/**
+ * The stored records, field for field. Field names are the stored data's own and are used
+ * exactly as they stand, Portuguese and all.
+ */
+
+/** `users/<uid>`: the six fields the member's app writes, then those the administration adds. */
+export interface UserRecord {
+  user_name: string | null;
+  user_photo: string | null;
+  email: string | null;
+  'e-mail': string | null;
+  /** Day/month/year of the last start or sign-in. */
+  data: string | null;
+  fcmToken: string | null;
+  admin_title?: string;
+  admin_perm?: number;
+  block?: boolean;
+  /** Only its presence counts: marks an administrator in the status area. */
+  adminPerm?: unknown;
+}
+
+/** The six fields a member's app writes into its own user record. */
+export const USER_SELF_FIELDS = ['user_name', 'user_photo', 'email', 'e-mail', 'data', 'fcmToken'] as const;
+/** The fields an administrator may change in someone's user record. */
+export const USER_ADMIN_FIELDS = ['admin_perm', 'admin_title', 'block'] as const;
+
+/** `admins/<uid>`: kept by the maintenance commands. */
+export interface AdminRecord {
+  user_name: string;
+  user_photo: string;
+  'e-mail': string;
+  admin_title: string;
+}
+
+/** `tiers/<uid>`: a paying member's section, kept by the maintenance commands. */
+export interface TierRecord {
+  tier: 'Vip' | 'VipPlus';
+}
+
+/** `blocked/<uid>`. */
+export interface BlockedRecord {
+  user_image: string | null;
+  user_name: string | null;
+  user_email: string | null;
+  msg: string;
+}
+
+/** `termos/<uid>`: written once the member accepts the terms. */
+export interface TermsAcceptanceRecord {
+  user_name: string | null;
+  'e-mail': string | null;
+  email: string | null;
+  uid: string;
+}
+export const TERMS_ACCEPTANCE_FIELDS = ['user_name', 'e-mail', 'email', 'uid'] as const;
+
+/** `termos_txt/termos_aceite`. */
+export interface TermsTextRecord {
+  termos: string;
+}
+
+/** `AppOperation2/prod`. */
+export interface AppOperationRecord {
+  compilation?: number;
+  maintenance?: boolean;
+  msgMaintenance?: string;
+  linkUpdate?: string;
+  msgUpdate?: string;
+}
+
+/** What a feed post does when tapped. */
+export const FeedAction = { webView: 1, outside: 2, notice: 3, videoSite: 4 } as const;
+
+/** A post of "Novidades" or "Fotoclub". */
+export interface FeedPostRecord {
+  title_post: string;
+  autor: string | null;
+  lnk: string;
+  description: string;
+  date: string;
+  img: string;
+  timestamp: number;
+  action: number;
+}
+
+/** A post of a download collection. */
+export interface DownloadPostRecord {
+  title_post: string;
+  autor: string | null;
+  description: string;
+  date: string;
+  img: string;
+  post_active: boolean;
+  xml_conversion: boolean;
+  timestamp: number;
+  like?: string[];
+  unlike?: string[];
+}
+
+/** `<XML or older preset collection>/<post>/models/<id>`: one uploaded configuration file. */
+export interface XmlAttachmentRecord {
+  file_name: string;
+  file_directory: string;
+  file_autor: string;
+  file_uuid: string;
+  file_description: string;
+  /** Storage path of the file. */
+  file_reference: string;
+}
+
+/** `<member preset collection>/<post>/models/<id>`: one preset. */
+export interface PresetEntryRecord {
+  post_title: string;
+  post_des: string;
+  post_autor: string;
+  post_uuid: string;
+  /** A web address or a storage path. */
+  link_dng: string;
+  link_xmp: string;
+  post_img_pre: string;
+  timestamp: number;
+}
+
+/** `Models/<class id>`: a phone class. */
+export interface DeviceClassRecord {
+  name: string;
+  description: string;
+}
+
+/** `Models/<class id>/linhas/<id>`: one line replacement of a phone class. */
+export interface LineReplacementRecord {
+  stringName: string;
+  value: string;
+}
+
+/** `NotificationsSB/<topic>`. */
+export interface TopicRegistryRecord {
+  locale: string;
+}
+
+/** `Notifications/all/Notifications/<id>`: one sent notification. */
+export interface InboxRecord {
+  title: string | null;
+  body: string | null;
+  img: string;
+  /** An integer, as text. */
+  action: string;
+  timestamp: number;
+}
+
+/** `help/<id>`; `title_<language>` and `des_<language>` replace the two texts for a language. */
+export interface HelpRecord {
+  title: string;
+  des: string;
+  data: string;
+  html?: unknown;
+  [localised: `title_${string}` | `des_${string}`]: string;
+}
+
+/** `Images/<id>`: a gallery picture. */
+export interface ImageRecord {
+  file_name: string;
+  file_autor: string;
+  file_reference: string;
+  file_url: string;
+}

@@ -1,0 +1,78 @@
+import path from 'node:path';
+import type { ServerConfig } from './config.js';
+import { openDatabase, type Db } from './db.js';
+import { DocumentService, isBlockWrite } from './documents/service.js';
+import { DocumentStore } from './documents/store.js';
+import { FileStore } from './files/store.js';
+import { Accounts } from './identity/accounts.js';
+import { IdTokenVerifier } from './identity/idTokens.js';
+import { loadSigningKey } from './identity/keys.js';
+import { Sessions } from './identity/sessions.js';
+import { Hub } from './live/hub.js';
+import { Messaging } from './messaging/messaging.js';
+
+export type BackendConfig = Pick<
+  ServerConfig,
+  'dataDir' | 'maxFileBytes' | 'googleJwksUrl' | 'googleClientIds' | 'devSignIn'
+>;
+
+/** The embedded backend's services over one database, wired together. */
+export interface Backend {
+  readonly db: Db;
+  readonly store: DocumentStore;
+  readonly documents: DocumentService;
+  readonly files: FileStore;
+  readonly accounts: Accounts;
+  readonly sessions: Sessions;
+  readonly idTokens: IdTokenVerifier;
+  readonly messaging: Messaging;
+  readonly hub: Hub;
+  close(): void;
+}
+
+/** How often the database is checked for writes made by another process (the maintenance commands). */
+const EXTERNAL_WRITE_POLL_MS = 500;
+
+export async function createBackend(config: BackendConfig): Promise<Backend> {
+  const db = openDatabase(config.dataDir);
+  const key = await loadSigningKey(config.dataDir);
+  const store = new DocumentStore(db);
+  const sessions = new Sessions(db, key);
+  const hub = new Hub(store, async (token) => (await sessions.verify(token)).uid);
+  const documents = new DocumentService(store, (written, after) => {
+    const blocked = isBlockWrite(written, after);
+    if (blocked) {
+      sessions.revokeAll(blocked);
+      hub.signOutEverywhere(blocked);
+    }
+  });
+  const messaging = new Messaging(db);
+  messaging.connect((token, message) => hub.push(token, message));
+
+  // Another process's commit changes SQLite's data_version for this connection.
+  let dataVersion = db.pragma('data_version', { simple: true }) as number;
+  const poll = setInterval(() => {
+    const current = db.pragma('data_version', { simple: true }) as number;
+    if (current !== dataVersion) {
+      dataVersion = current;
+      hub.refreshAll();
+    }
+  }, EXTERNAL_WRITE_POLL_MS);
+  poll.unref();
+
+  return {
+    db,
+    store,
+    documents,
+    files: new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes),
+    accounts: new Accounts(db),
+    sessions,
+    idTokens: new IdTokenVerifier(config, key),
+    messaging,
+    hub,
+    close() {
+      clearInterval(poll);
+      db.close();
+    },
+  };
+}

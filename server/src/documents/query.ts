@@ -1,0 +1,152 @@
+import {
+  compareStrings,
+  compareValues,
+  invalidFieldNameReason,
+  isValue,
+  orderKey,
+  valuesEqual,
+  type DocumentData,
+  type QuerySpec,
+  type Value,
+} from '@nexo/model';
+import type { Db } from '../db.js';
+import { invalid } from '../errors.js';
+import { collectionPath, type StoredDocument } from './store.js';
+
+export const MAX_QUERY_LIMIT = 10_000;
+
+/** Checks an untrusted query and gives it back in its normal form. */
+export function checkQuery(input: unknown): QuerySpec {
+  if (typeof input !== 'object' || input === null) throw invalid('a query is a map');
+  const raw = input as Record<string, unknown>;
+  if (typeof raw['collection'] !== 'string') throw invalid('a query names its collection');
+  const collection = collectionPath(raw['collection']);
+  const field = (name: unknown): string => {
+    if (typeof name !== 'string') throw invalid('a field name is a text');
+    const reason = invalidFieldNameReason(name);
+    if (reason) throw invalid(reason);
+    return name;
+  };
+  const list = (value: unknown, what: string): unknown[] => {
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) throw invalid(`${what} is a list`);
+    return value;
+  };
+  const where = list(raw['where'], 'where').map((clause) => {
+    const { field: name, value } = (clause ?? {}) as Record<string, unknown>;
+    if (!isValue(value)) throw invalid('a filter compares with a stored value');
+    return { field: field(name), value };
+  });
+  const orderBy = list(raw['orderBy'], 'orderBy').map((clause) => {
+    const { field: name, descending } = (clause ?? {}) as Record<string, unknown>;
+    return { field: field(name), descending: descending === true };
+  });
+  const cursor = (name: 'startAt' | 'endAt'): Value[] | undefined => {
+    if (raw[name] === undefined || raw[name] === null) return undefined;
+    const values = list(raw[name], name);
+    if (orderBy.length === 0) throw invalid(`${name} needs an orderBy`);
+    if (values.length !== 1 || !isValue(values[0]))
+      throw invalid(`${name} takes one value, for the first order field`);
+    return values as Value[];
+  };
+  const startAt = cursor('startAt');
+  const endAt = cursor('endAt');
+  let limit: number | undefined;
+  if (raw['limit'] !== undefined && raw['limit'] !== null) {
+    limit = raw['limit'] as number;
+    if (!Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
+      throw invalid(`limit is a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+    }
+  }
+  return {
+    collection,
+    ...(where.length ? { where } : {}),
+    ...(orderBy.length ? { orderBy } : {}),
+    ...(startAt ? { startAt } : {}),
+    ...(endAt ? { endAt } : {}),
+    ...(limit !== undefined ? { limit } : {}),
+  };
+}
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+/**
+ * Runs a query with the stored order: a document lacking an order field is left out; ties, and
+ * a query without order, go by document id, in the direction of the last order field. The
+ * field index narrows the rows read: an equality filter's matches, or the first order field's
+ * range between the cursors.
+ */
+export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
+  const where = query.where ?? [];
+  const orderBy = query.orderBy ?? [];
+  const first = orderBy[0];
+  const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
+  let rows: Row[];
+
+  if (where.length > 0) {
+    const filter = where[0] as { field: string; value: Value };
+    rows = db
+      .prepare<[string, string, Buffer], Row>(
+        `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
+         WHERE f.parent = ? AND f.field = ? AND f.key = ?`,
+      )
+      .all(query.collection, filter.field, Buffer.from(orderKey(filter.value)));
+  } else if (first) {
+    const direction = first.descending ? 'DESC' : 'ASC';
+    const low = first.descending ? query.endAt : query.startAt;
+    const high = first.descending ? query.startAt : query.endAt;
+    const bounds: Buffer[] = [];
+    let sql = `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
+               WHERE f.parent = ? AND f.field = ?`;
+    if (low) {
+      sql += ' AND f.key >= ?';
+      bounds.push(Buffer.from(orderKey(low[0] as Value)));
+    }
+    if (high) {
+      sql += ' AND f.key <= ?';
+      bounds.push(Buffer.from(orderKey(high[0] as Value)));
+    }
+    sql += ` ORDER BY f.key ${direction}, f.doc_id ${direction}`;
+    // With one order field the index order is the answer's order, so the limit applies at once.
+    if (orderBy.length === 1 && query.limit !== undefined) sql += ` LIMIT ${query.limit}`;
+    rows = db.prepare<unknown[], Row>(sql).all(query.collection, first.field, ...bounds);
+    if (orderBy.length === 1) {
+      return rows
+        .slice(0, query.limit)
+        .map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+    }
+  } else {
+    let sql = 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id';
+    if (query.limit !== undefined) sql += ` LIMIT ${query.limit}`;
+    rows = db.prepare<[string], Row>(sql).all(query.collection);
+  }
+
+  let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+  docs = docs.filter(
+    (doc) =>
+      where.every(
+        (filter) => filter.field in doc.data && valuesEqual(doc.data[filter.field] as Value, filter.value),
+      ) && orderBy.every((order) => order.field in doc.data),
+  );
+  docs.sort((a, b) => {
+    for (const order of orderBy) {
+      const result = compareValues(a.data[order.field] as Value, b.data[order.field] as Value);
+      if (result !== 0) return order.descending ? -result : result;
+    }
+    const byId = compareStrings(a.id, b.id);
+    return lastDescending ? -byId : byId;
+  });
+  if (first && (query.startAt || query.endAt)) {
+    const sign = first.descending ? -1 : 1;
+    docs = docs.filter((doc) => {
+      const value = doc.data[first.field] as Value;
+      if (query.startAt && sign * compareValues(value, query.startAt[0] as Value) < 0) return false;
+      if (query.endAt && sign * compareValues(value, query.endAt[0] as Value) > 0) return false;
+      return true;
+    });
+  }
+  return query.limit === undefined ? docs : docs.slice(0, query.limit);
+}

@@ -1,0 +1,108 @@
+import {
+  Collections,
+  type DocumentData,
+  type DocumentBody,
+  type FieldTransform,
+  type QuerySpec,
+} from '@nexo/model';
+import { ApiError, denied, invalid } from '../errors.js';
+import { canQuery, canRead, canWrite, type Actor } from '../rules/rules.js';
+import { checkQuery, runQuery } from './query.js';
+import { checkDocument, collectionPath, documentPath, type DocumentStore } from './store.js';
+import { applyUpdate } from './transforms.js';
+
+/** Reacts to committed writes that have effects beyond the record (a block ends sessions). */
+export type WriteEffect = (path: string, after: DocumentData | null) => void;
+
+function checkTransforms(input: unknown): FieldTransform[] {
+  if (input === undefined) return [];
+  if (!Array.isArray(input)) throw invalid('transforms is a list');
+  return input.map((raw: unknown) => {
+    const transform = (raw ?? {}) as Record<string, unknown>;
+    if (typeof transform['field'] !== 'string' || transform['field'] === '')
+      throw invalid('a transform names its field');
+    const field = transform['field'];
+    switch (transform['op']) {
+      case 'delete':
+        return { field, op: 'delete' };
+      case 'arrayUnion':
+      case 'arrayRemove': {
+        const values = checkDocument({ values: transform['values'] })['values'];
+        if (!Array.isArray(values)) throw invalid(`${transform['op']} takes a list of values`);
+        return { field, op: transform['op'], values };
+      }
+      default:
+        throw invalid(`unknown transform "${String(transform['op'])}"`);
+    }
+  });
+}
+
+/** The document operations of the API: each checked against the rules, in one transaction with its write. */
+export class DocumentService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly effect: WriteEffect,
+  ) {}
+
+  get(actor: Actor, path: unknown): DocumentBody {
+    const target = documentPath(String(path));
+    if (!canRead(actor, target.path)) throw denied();
+    const doc = this.store.get(target.path);
+    return { id: target.id, exists: doc !== null, data: doc?.data ?? null };
+  }
+
+  query(actor: Actor, input: unknown): { id: string; data: DocumentData }[] {
+    const query: QuerySpec = checkQuery(input);
+    if (!canQuery(actor, query.collection)) throw denied();
+    return runQuery(this.store.database, query);
+  }
+
+  set(actor: Actor, path: unknown, data: unknown): void {
+    const document = checkDocument(data);
+    this.write(actor, String(path), () => document);
+  }
+
+  update(actor: Actor, path: unknown, fields: unknown, transforms: unknown): void {
+    const changes = checkDocument(fields ?? {});
+    const list = checkTransforms(transforms);
+    for (const transform of list) {
+      if (transform.field in changes)
+        throw invalid(`the field "${transform.field}" is both set and transformed`);
+    }
+    this.write(actor, String(path), (before) => {
+      if (before === null) throw new ApiError('not-found', `No document to update: ${String(path)}`);
+      return applyUpdate(before, changes, list);
+    });
+  }
+
+  delete(actor: Actor, path: unknown): void {
+    this.write(actor, String(path), () => null);
+  }
+
+  add(actor: Actor, collection: unknown, data: unknown): string {
+    const document = checkDocument(data);
+    const path = this.store.newDocumentIn(collectionPath(String(collection)));
+    this.write(actor, path, () => document);
+    return documentPath(path).id;
+  }
+
+  private write(
+    actor: Actor,
+    path: string,
+    compute: (before: DocumentData | null) => DocumentData | null,
+  ): void {
+    let after: DocumentData | null = null;
+    this.store.write(path, (before) => {
+      after = compute(before);
+      if (!canWrite(actor, path, before, after)) throw denied();
+      return after;
+    });
+    this.effect(path, after);
+  }
+}
+
+/** Writing `blocked/<uid>` ends that member's sessions. */
+export function isBlockWrite(path: string, after: DocumentData | null): string | null {
+  const [collection, uid, ...rest] = path.split('/');
+  return collection === Collections.blocked && uid && rest.length === 0 && after !== null ? uid : null;
+}

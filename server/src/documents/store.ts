@@ -1,0 +1,181 @@
+import { randomBytes } from 'node:crypto';
+import {
+  MAX_DOCUMENT_BYTES,
+  PathError,
+  invalidFieldNameReason,
+  isValue,
+  parseCollectionPath,
+  parseDocumentPath,
+  orderKey,
+  type DocumentData,
+  type DocumentPath,
+  type Value,
+} from '@nexo/model';
+import type { Db } from '../db.js';
+import { invalid } from '../errors.js';
+
+export interface StoredDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/** Called after every committed write with the collection paths it changed. */
+export type CommitListener = (collections: ReadonlySet<string>) => void;
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new document id: 20 characters from 62, as unguessable as the platform's own. */
+export function newDocumentId(): string {
+  const bytes = randomBytes(40);
+  let id = '';
+  for (const byte of bytes) {
+    // 248 = 4 × 62: the bytes above it would favour the first letters.
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + newDocumentId().slice(id.length);
+}
+
+export function documentPath(path: string): DocumentPath {
+  try {
+    return parseDocumentPath(path);
+  } catch (error) {
+    if (error instanceof PathError) throw invalid(error.message);
+    throw error;
+  }
+}
+
+export function collectionPath(path: string): string {
+  try {
+    return parseCollectionPath(path).join('/');
+  } catch (error) {
+    if (error instanceof PathError) throw invalid(error.message);
+    throw error;
+  }
+}
+
+/** Refuses what cannot be stored: values JSON cannot carry, long field names, big documents. */
+export function checkDocument(data: unknown): DocumentData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw invalid('a document is a map of fields');
+  const check = (value: Value, depth: number): void => {
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      for (const [name, field] of Object.entries(value)) {
+        const reason = invalidFieldNameReason(name);
+        if (reason) throw invalid(reason);
+        check(field, depth + 1);
+      }
+    } else if (Array.isArray(value)) {
+      for (const element of value) {
+        if (Array.isArray(element)) throw invalid('an array cannot hold an array directly');
+        check(element, depth + 1);
+      }
+    }
+  };
+  if (!isValue(data))
+    throw invalid('a document holds only null, booleans, finite numbers, texts, arrays and maps');
+  check(data as DocumentData, 0);
+  const bytes = Buffer.byteLength(JSON.stringify(data));
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw invalid(`a document is limited to ${MAX_DOCUMENT_BYTES} bytes; this one has ${bytes}`);
+  }
+  return data as DocumentData;
+}
+
+/**
+ * The documents, one row each, with an index of every top-level field's order key. Each write is
+ * one transaction; listeners learn of it after it has committed.
+ */
+export class DocumentStore {
+  private readonly listeners = new Set<CommitListener>();
+  private readonly statements;
+  private pending: Set<string> | null = null;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
+      upsert: db.prepare(
+        `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+      ),
+      remove: db.prepare('DELETE FROM documents WHERE path = ?'),
+      unindex: db.prepare('DELETE FROM field_index WHERE parent = ? AND doc_id = ?'),
+      index: db.prepare('INSERT INTO field_index (parent, field, key, doc_id) VALUES (?, ?, ?, ?)'),
+    };
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get(path: string): StoredDocument | null {
+    const { id } = documentPath(path);
+    const row = this.statements.get.get(path);
+    return row ? { id, data: JSON.parse(row.data) as DocumentData } : null;
+  }
+
+  /**
+   * Reads the document, lets `compute` decide what it becomes (a new field map, null to delete
+   * it, undefined to leave it) and writes that, all in one transaction: `compute` may throw to
+   * refuse, and sees no write of anyone else between its read and its write.
+   */
+  write(path: string, compute: (before: DocumentData | null) => DocumentData | null | undefined): void {
+    const target = documentPath(path);
+    this.transaction(() => {
+      const row = this.statements.get.get(path);
+      const before = row ? (JSON.parse(row.data) as DocumentData) : null;
+      const after = compute(before);
+      if (after === undefined) return;
+      if (after === null) {
+        if (!row) return;
+        this.statements.remove.run(path);
+        this.statements.unindex.run(target.parent, target.id);
+      } else {
+        this.put(target, checkDocument(after));
+      }
+      this.pending?.add(target.parent);
+    });
+  }
+
+  /** Runs `work` as one transaction; listeners hear of its writes once it has committed. */
+  transaction<T>(work: () => T): T {
+    if (this.pending) return work();
+    const changed = new Set<string>();
+    this.pending = changed;
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } finally {
+      this.pending = null;
+    }
+    if (changed.size > 0) {
+      for (const listener of this.listeners) {
+        try {
+          listener(changed);
+        } catch (error) {
+          // The write has committed: a listener's failure must not be reported as the write's.
+          console.error('a commit listener failed', error);
+        }
+      }
+    }
+    return result;
+  }
+
+  private put(target: DocumentPath, data: DocumentData): void {
+    this.statements.upsert.run(target.path, target.parent, target.id, JSON.stringify(data), Date.now());
+    this.statements.unindex.run(target.parent, target.id);
+    for (const [field, value] of Object.entries(data)) {
+      this.statements.index.run(target.parent, field, Buffer.from(orderKey(value)), target.id);
+    }
+  }
+
+  /** Where a new document of `collection` goes. */
+  newDocumentIn(collection: string): string {
+    return `${collectionPath(collection)}/${newDocumentId()}`;
+  }
+
+  get database(): Db {
+    return this.db;
+  }
+}

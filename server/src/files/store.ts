@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ApiError, invalid } from '../errors.js';
+
+const MAX_SEGMENT_BYTES = 255;
+
+/**
+ * A stored file's path, checked: segments joined by "/", none empty, "." or "..", none holding
+ * a backslash or a NUL, and not absolute. The result never leaves the store.
+ */
+export function checkFilePath(filePath: unknown): string {
+  if (typeof filePath !== 'string' || filePath === '') throw invalid('a file path is a non-empty text');
+  if (filePath.startsWith('/'))
+    throw invalid(`"${filePath}" is absolute; file paths are relative to the store`);
+  for (const segment of filePath.split('/')) {
+    if (segment === '' || segment === '.' || segment === '..')
+      throw invalid(`"${filePath}" is not a file path`);
+    if (/[\\\0]/.test(segment)) throw invalid(`"${filePath}" holds a character file paths cannot hold`);
+    if (Buffer.byteLength(segment) > MAX_SEGMENT_BYTES)
+      throw invalid(`a file path segment is limited to ${MAX_SEGMENT_BYTES} bytes`);
+  }
+  return filePath;
+}
+
+/** The uploaded files, under one folder of the data directory. */
+export class FileStore {
+  constructor(
+    private readonly root: string,
+    readonly maxBytes: number,
+  ) {}
+
+  private locate(filePath: string): string {
+    const full = path.resolve(this.root, checkFilePath(filePath));
+    if (!full.startsWith(path.resolve(this.root) + path.sep))
+      throw invalid(`"${filePath}" leaves the file store`);
+    return full;
+  }
+
+  /** Writes the file whole, replacing any file of that path; readers see the old or the new bytes. */
+  async put(filePath: string, bytes: Uint8Array): Promise<void> {
+    if (bytes.byteLength > this.maxBytes) {
+      throw new ApiError(
+        'resource-exhausted',
+        `a file is limited to ${this.maxBytes} bytes; this one has ${bytes.byteLength}`,
+      );
+    }
+    const full = this.locate(filePath);
+    await mkdir(path.dirname(full), { recursive: true });
+    const temporary = `${full}.${randomBytes(6).toString('hex')}.partial`;
+    try {
+      await writeFile(temporary, bytes, { flush: true });
+      await rename(temporary, full);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async get(filePath: string): Promise<Buffer> {
+    const full = this.locate(filePath);
+    try {
+      return await readFile(full);
+    } catch (error) {
+      if (
+        (error as NodeJS.ErrnoException).code === 'ENOENT' ||
+        (error as NodeJS.ErrnoException).code === 'EISDIR'
+      ) {
+        throw new ApiError('not-found', `no file at "${filePath}"`);
+      }
+      throw error;
+    }
+  }
+
+  async exists(filePath: string): Promise<boolean> {
+    return stat(this.locate(filePath)).then(
+      (info) => info.isFile(),
+      () => false,
+    );
+  }
+
+  async delete(filePath: string): Promise<void> {
+    try {
+      await unlink(this.locate(filePath));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+        throw new ApiError('not-found', `no file at "${filePath}"`);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,200 @@
+import websocket from '@fastify/websocket';
+import { Api, type ErrorBody } from '@nexo/model';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Backend } from '../backend.js';
+import { ApiError, denied, invalid } from '../errors.js';
+import { checkFilePath } from '../files/store.js';
+import { pushNotification } from '../functions/pushNotification.js';
+import { resolveActor } from '../rules/actor.js';
+import { canReadFile, canWriteFile, type Actor } from '../rules/rules.js';
+import { devChooserPage } from './devChooser.js';
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+  xml: 'application/xml',
+  dng: 'image/x-adobe-dng',
+  xmp: 'application/rdf+xml',
+};
+
+function contentTypeOf(filePath: string): string {
+  return CONTENT_TYPES[filePath.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const value = request.body;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw invalid('the request body is a JSON map');
+  return value as Record<string, unknown>;
+}
+
+function queryPath(request: FastifyRequest): string {
+  return checkFilePath((request.query as Record<string, unknown>)['path']);
+}
+
+/** The embedded backend's API: documents, files, functions, sign-in, messaging and the socket. */
+export async function registerApi(app: FastifyInstance, backend: Backend): Promise<void> {
+  const { documents, files, sessions, accounts, idTokens, messaging, hub, store } = backend;
+
+  /** The member behind the request's access token; nobody without one; refused when it is not valid. */
+  const actorOf = async (request: FastifyRequest): Promise<Actor> => {
+    const header = request.headers.authorization;
+    if (!header) return resolveActor(store, null);
+    const [scheme, token] = header.split(' ');
+    if (scheme !== 'Bearer' || !token)
+      throw new ApiError('unauthenticated', 'the Authorization header is not a bearer token');
+    return resolveActor(store, (await sessions.verify(token)).uid);
+  };
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    let failure: ApiError;
+    if (error instanceof ApiError) failure = error;
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      failure = new ApiError('resource-exhausted', `the request is too large: ${error.message}`);
+    } else if (error.statusCode !== undefined && error.statusCode < 500) failure = invalid(error.message);
+    else {
+      request.log.error(error);
+      failure = new ApiError('internal', 'the server failed; see its log');
+    }
+    const answer: ErrorBody = {
+      error: { code: failure.code, message: `[${failure.code}] ${failure.message}` },
+    };
+    return reply.code(failure.status).send(answer);
+  });
+
+  app.addContentTypeParser(
+    'application/octet-stream',
+    { parseAs: 'buffer', bodyLimit: files.maxBytes + 1 },
+    (_request, payload, done) => done(null, payload),
+  );
+
+  // Documents.
+  app.post(Api.documents.get, async (request) =>
+    documents.get(await actorOf(request), body(request)['path']),
+  );
+  app.post(Api.documents.query, async (request) => ({
+    docs: documents.query(await actorOf(request), body(request)['query']),
+  }));
+  app.post(Api.documents.set, async (request) => {
+    const { path, data } = body(request);
+    documents.set(await actorOf(request), path, data);
+    return {};
+  });
+  app.post(Api.documents.update, async (request) => {
+    const { path, fields, transforms } = body(request);
+    documents.update(await actorOf(request), path, fields, transforms);
+    return {};
+  });
+  app.post(Api.documents.delete, async (request) => {
+    documents.delete(await actorOf(request), body(request)['path']);
+    return {};
+  });
+  app.post(Api.documents.add, async (request) => {
+    const { collection, data } = body(request);
+    return { id: documents.add(await actorOf(request), collection, data) };
+  });
+
+  // Files.
+  const sendFile = async (reply: FastifyReply, filePath: string): Promise<FastifyReply> =>
+    reply
+      .header('content-type', contentTypeOf(filePath))
+      .header('cache-control', 'no-cache')
+      .send(await files.get(filePath));
+  app.get(Api.files, async (request, reply) => {
+    const filePath = queryPath(request);
+    if (!canReadFile(await actorOf(request), filePath)) throw denied();
+    return sendFile(reply, filePath);
+  });
+  app.put(Api.files, async (request) => {
+    const filePath = queryPath(request);
+    if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+    if (!Buffer.isBuffer(request.body)) throw invalid('send the file as application/octet-stream');
+    await files.put(filePath, request.body);
+    return {};
+  });
+  app.delete(Api.files, async (request) => {
+    const filePath = queryPath(request);
+    if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+    await files.delete(filePath);
+    return {};
+  });
+  // Pictures anyone may see, at an address an <img> can load.
+  app.get(`${Api.publicFiles}*`, async (request, reply) => {
+    const filePath = checkFilePath(decodeURIComponent((request.params as { '*': string })['*']));
+    if (!canReadFile(resolveActor(store, null), filePath)) throw denied();
+    return sendFile(reply, filePath);
+  });
+
+  // Functions, answered as callables are: {result} or {error}.
+  app.post(`${Api.functions}:name`, async (request) => {
+    const { name } = request.params as { name: string };
+    if (name !== 'pushNotification') throw new ApiError('not-found', `no function "${name}"`);
+    return { result: pushNotification(store, messaging, await actorOf(request), body(request)['data']) };
+  });
+
+  // Sign-in.
+  app.post(Api.auth.exchange, async (request) => {
+    const idToken = body(request)['idToken'];
+    if (typeof idToken !== 'string') throw invalid('idToken is a text');
+    const account = accounts.signIn(await idTokens.verify(idToken));
+    return sessions.open(account);
+  });
+  app.post(Api.auth.refresh, async (request) => {
+    const refreshToken = body(request)['refreshToken'];
+    if (typeof refreshToken !== 'string') throw invalid('refreshToken is a text');
+    return sessions.refresh(refreshToken, (uid) => {
+      const account = accounts.get(uid);
+      if (!account) throw new ApiError('unauthenticated', 'the account no longer exists');
+      return account;
+    });
+  });
+  app.post(Api.auth.signOut, async (request) => {
+    const refreshToken = body(request)['refreshToken'];
+    if (typeof refreshToken === 'string') sessions.signOut(refreshToken);
+    return {};
+  });
+  app.get(Api.auth.devChooser, async (_request, reply) => {
+    if (!idTokens.devSignIn) throw new ApiError('not-found', 'the development sign-in is off on this server');
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(devChooserPage(accounts.byIssuer('nexo-dev-sign-in')));
+  });
+  app.post(Api.auth.devToken, async (request) => {
+    const { email, name, picture } = body(request);
+    if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+$/.test(email.trim()))
+      throw invalid('an e-mail address is needed');
+    if (typeof name !== 'string' || name.trim() === '') throw invalid('a name is needed');
+    return {
+      idToken: await idTokens.issueDevToken({
+        email: email.trim(),
+        name: name.trim(),
+        picture: typeof picture === 'string' && picture !== '' ? picture : null,
+      }),
+    };
+  });
+
+  // Messaging.
+  app.post(Api.messaging.register, async (request) => ({
+    token: messaging.register(body(request)['token']),
+  }));
+  app.post(Api.messaging.subscribe, async (request) => {
+    const { token, topic } = body(request);
+    messaging.subscribe(token, topic);
+    return {};
+  });
+
+  // One socket per app for its watched queries and its push messages.
+  await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+  app.get(Api.socket, { websocket: true }, (socket) => {
+    const client = hub.open({ send: (text) => socket.send(text) });
+    socket.on('message', (data) => {
+      void hub.receive(client, data.toString());
+    });
+    socket.on('close', () => hub.close(client));
+  });
+}

@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto';
+import type { AccountBody } from '@nexo/model';
+import type { Db } from '../db.js';
+
+/** What a verified ID token says of its account. */
+export interface VerifiedIdentity {
+  readonly issuer: string;
+  readonly subject: string;
+  readonly email: string | null;
+  readonly name: string | null;
+  readonly picture: string | null;
+}
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A member id: 28 characters from 62, the form of the platform's own. */
+export function newUid(): string {
+  let uid = '';
+  while (uid.length < 28) {
+    for (const byte of randomBytes(32)) if (byte < 248 && uid.length < 28) uid += UID_ALPHABET[byte % 62];
+  }
+  return uid;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+}
+
+const toBody = (row: AccountRow): AccountBody => ({
+  uid: row.uid,
+  displayName: row.display_name,
+  photoURL: row.photo_url,
+  email: row.email,
+});
+
+/** The members' accounts: one per signing-in identity, with the profile its last token carried. */
+export class Accounts {
+  constructor(private readonly db: Db) {}
+
+  /** The account of a verified identity, created at its first sign-in; its profile refreshed. */
+  signIn(identity: VerifiedIdentity): AccountBody {
+    const found = this.db
+      .prepare<[string, string], { uid: string }>('SELECT uid FROM accounts WHERE issuer = ? AND subject = ?')
+      .get(identity.issuer, identity.subject);
+    const uid = found?.uid ?? newUid();
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, issuer, subject, email, display_name, photo_url, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET email = excluded.email, display_name = excluded.display_name,
+           photo_url = excluded.photo_url`,
+      )
+      .run(
+        uid,
+        identity.issuer,
+        identity.subject,
+        identity.email,
+        identity.name,
+        identity.picture,
+        Date.now(),
+      );
+    return this.get(uid) as AccountBody;
+  }
+
+  get(uid: string): AccountBody | null {
+    const row = this.db
+      .prepare<[string], AccountRow>('SELECT uid, email, display_name, photo_url FROM accounts WHERE uid = ?')
+      .get(uid);
+    return row ? toBody(row) : null;
+  }
+
+  /** Accounts of one issuer (the development sign-in lists its own). */
+  byIssuer(issuer: string): AccountBody[] {
+    return this.db
+      .prepare<[string], AccountRow>(
+        'SELECT uid, email, display_name, photo_url FROM accounts WHERE issuer = ? ORDER BY display_name',
+      )
+      .all(issuer)
+      .map(toBody);
+  }
+
+  /** Creates an account with a chosen uid (the demo data's members); an existing one is kept. */
+  ensure(uid: string, identity: VerifiedIdentity): void {
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, issuer, subject, email, display_name, photo_url, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+      )
+      .run(
+        uid,
+        identity.issuer,
+        identity.subject,
+        identity.email,
+        identity.name,
+        identity.picture,
+        Date.now(),
+      );
+  }
+}

@@ -1,0 +1,130 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import type { AccountBody, SessionBody } from '@nexo/model';
+import type { Db } from '../db.js';
+import { ApiError } from '../errors.js';
+import { SIGNING_ALGORITHM, type SigningKey } from './keys.js';
+
+export const SESSION_ISSUER = 'nexo-clube';
+const ACCESS_SECONDS = 15 * 60;
+const REFRESH_DAYS = 60;
+
+const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
+const newToken = (): string => randomBytes(32).toString('base64url');
+
+export interface AccessClaims {
+  readonly uid: string;
+  readonly sessionId: string;
+}
+
+/**
+ * Sessions: a short-lived signed access token, and a refresh token that only its hash is kept
+ * of. A session ends when revoked (sign-out, a block) or when its refresh token expires.
+ */
+export class Sessions {
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly key: SigningKey,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.statements = {
+      insert: db.prepare(
+        'INSERT INTO sessions (id, uid, refresh_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      byRefresh: db.prepare<
+        [string],
+        { id: string; uid: string; expires_at: number; revoked_at: number | null }
+      >('SELECT id, uid, expires_at, revoked_at FROM sessions WHERE refresh_hash = ?'),
+      rotate: db.prepare('UPDATE sessions SET refresh_hash = ?, expires_at = ? WHERE id = ?'),
+      live: db.prepare<[string], { revoked_at: number | null; expires_at: number }>(
+        'SELECT revoked_at, expires_at FROM sessions WHERE id = ?',
+      ),
+      revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
+      revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL'),
+    };
+  }
+
+  async open(account: AccountBody): Promise<SessionBody> {
+    const id = newToken();
+    const refreshToken = newToken();
+    this.statements.insert.run(id, account.uid, hash(refreshToken), this.now(), this.refreshExpiry());
+    return {
+      accessToken: await this.accessToken(account.uid, id),
+      expiresIn: ACCESS_SECONDS,
+      refreshToken,
+      user: account,
+    };
+  }
+
+  /** A new access token and a new refresh token for a live session; the old refresh token ends. */
+  async refresh(refreshToken: string, account: (uid: string) => AccountBody): Promise<SessionBody> {
+    const session = this.statements.byRefresh.get(hash(refreshToken));
+    if (!session || session.revoked_at !== null || session.expires_at <= this.now()) {
+      throw new ApiError('unauthenticated', 'the session has ended; sign in again');
+    }
+    const next = newToken();
+    this.statements.rotate.run(hash(next), this.refreshExpiry(), session.id);
+    return {
+      accessToken: await this.accessToken(session.uid, session.id),
+      expiresIn: ACCESS_SECONDS,
+      refreshToken: next,
+      user: account(session.uid),
+    };
+  }
+
+  /** Ends the session of `refreshToken`; an unknown token is already ended. */
+  signOut(refreshToken: string): void {
+    const session = this.statements.byRefresh.get(hash(refreshToken));
+    if (session) this.statements.revoke.run(this.now(), session.id);
+  }
+
+  /** Ends every session of a member. */
+  revokeAll(uid: string): number {
+    return this.statements.revokeAll.run(this.now(), uid).changes;
+  }
+
+  /** The member an access token stands for, while its session lives. */
+  async verify(token: string): Promise<AccessClaims> {
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(token, this.key.publicKey, {
+        issuer: SESSION_ISSUER,
+        audience: SESSION_ISSUER,
+        algorithms: [SIGNING_ALGORITHM],
+        currentDate: new Date(this.now()),
+      }));
+    } catch (error) {
+      const expired = error instanceof joseErrors.JWTExpired;
+      throw new ApiError(
+        'unauthenticated',
+        expired ? 'the access token has expired' : 'the access token is not valid',
+      );
+    }
+    const sessionId = payload['sid'];
+    if (typeof payload.sub !== 'string' || typeof sessionId !== 'string') {
+      throw new ApiError('unauthenticated', 'the access token is not valid');
+    }
+    const session = this.statements.live.get(sessionId);
+    if (!session || session.revoked_at !== null)
+      throw new ApiError('unauthenticated', 'the session has ended');
+    return { uid: payload.sub, sessionId };
+  }
+
+  private refreshExpiry(): number {
+    return this.now() + REFRESH_DAYS * 24 * 3600 * 1000;
+  }
+
+  private accessToken(uid: string, sessionId: string): Promise<string> {
+    const issuedAt = Math.floor(this.now() / 1000);
+    return new SignJWT({ sid: sessionId })
+      .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: this.key.kid })
+      .setSubject(uid)
+      .setIssuer(SESSION_ISSUER)
+      .setAudience(SESSION_ISSUER)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + ACCESS_SECONDS)
+      .sign(this.key.privateKey);
+  }
+}

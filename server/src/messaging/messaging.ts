@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import { isTopicName, type PushMessageBody } from '@nexo/model';
+import type { Db } from '../db.js';
+import { ApiError, invalid } from '../errors.js';
+
+/** Hands a message to the device's open connection; false when the device is not connected. */
+export type DeviceDelivery = (token: string, message: PushMessageBody) => boolean;
+
+/**
+ * Devices and topics. Every app registers at start, signed in or not, and gets a token; a token
+ * subscribes to topics; messages reach the devices that are connected when they are sent.
+ */
+export class Messaging {
+  private deliver: DeviceDelivery = () => false;
+
+  constructor(private readonly db: Db) {}
+
+  connect(delivery: DeviceDelivery): void {
+    this.deliver = delivery;
+  }
+
+  /** The device's token: the one it has, when known here, or a new one. */
+  register(token: unknown): string {
+    if (typeof token === 'string' && this.isRegistered(token)) return token;
+    const created = randomBytes(24).toString('base64url');
+    this.db.prepare('INSERT INTO devices (token, created_at) VALUES (?, ?)').run(created, Date.now());
+    return created;
+  }
+
+  isRegistered(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM devices WHERE token = ?').get(token) !== undefined;
+  }
+
+  subscribe(token: unknown, topic: unknown): void {
+    if (typeof topic !== 'string' || !isTopicName(topic)) {
+      throw invalid('a topic name holds only letters, digits and "-_.~%", at most 900 of them');
+    }
+    if (typeof token !== 'string' || !this.isRegistered(token)) {
+      throw new ApiError('not-found', 'this device is not registered; register it first');
+    }
+    this.db
+      .prepare('INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING')
+      .run(topic, token);
+  }
+
+  /** Sends to every device subscribed to `topic`; answers how many were reached. */
+  sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): number {
+    const tokens = this.db
+      .prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?')
+      .all(topic);
+    return tokens.filter(({ token }) => this.sendToDevice(token, message)).length;
+  }
+
+  sendToDevice(token: string, message: Omit<PushMessageBody, 'messageId'>): boolean {
+    return this.deliver(token, { ...message, messageId: randomBytes(12).toString('base64url') });
+  }
+}

@@ -1,0 +1,269 @@
+import {
+  Collections,
+  DOWNLOAD_COLLECTIONS,
+  TERMS_ACCEPTANCE_FIELDS,
+  USER_ADMIN_FIELDS,
+  USER_SELF_FIELDS,
+  sectionOf,
+  valuesEqual,
+  type DocumentData,
+  type Section,
+  type Value,
+} from '@nexo/model';
+
+/** Who is asking, as the rules see them. */
+export interface Actor {
+  /** null when nobody is signed in. */
+  readonly uid: string | null;
+  readonly admin: boolean;
+  readonly tier: 'Vip' | 'VipPlus' | null;
+  readonly blocked: boolean;
+}
+
+export const NOBODY: Actor = { uid: null, admin: false, tier: null, blocked: false };
+
+interface Context {
+  readonly actor: Actor;
+  /** The pattern's named segments, for example `uid` of "users/{uid}". */
+  readonly params: Readonly<Record<string, string>>;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+type Allow = (context: Context) => boolean;
+
+interface Rule {
+  /** Segments; "{name}" matches one segment, "**" the rest of the path. */
+  readonly pattern: readonly string[];
+  /** Reading one document. */
+  readonly get?: Allow;
+  /** Querying the collection: refused unless every document it could return may be read. */
+  readonly list?: Allow;
+  readonly create?: Allow;
+  readonly update?: Allow;
+  readonly delete?: Allow;
+}
+
+const anyone: Allow = () => true;
+const signedIn: Allow = ({ actor }) => actor.uid !== null;
+const admin: Allow = ({ actor }) => actor.admin;
+const owner: Allow = ({ actor, params }) => actor.uid !== null && actor.uid === params['uid'];
+const ownerOrAdmin: Allow = (context) => owner(context) || admin(context);
+
+function sectionReader(section: Section): Allow {
+  switch (section) {
+    case 'Free':
+      return signedIn;
+    case 'Vip':
+      return ({ actor }) => actor.admin || actor.tier === 'Vip' || actor.tier === 'VipPlus';
+    case 'VipPlus':
+      return ({ actor }) => actor.admin || actor.tier === 'VipPlus';
+  }
+}
+
+/** The top-level fields whose values differ between the two states (added, removed or changed). */
+function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...names].filter((name) => {
+    const had = before !== null && name in before;
+    const has = after !== null && name in after;
+    return had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value));
+  });
+}
+
+const onlyFields =
+  (allowed: readonly string[]): ((fields: readonly string[]) => boolean) =>
+  (fields) =>
+    fields.every((field) => allowed.includes(field));
+
+const textOrNull = (value: Value | undefined): boolean => value === null || typeof value === 'string';
+
+/** A member's own user record: only the six fields the app writes, each a text or null. */
+const ownUserFields: Allow = (context) => {
+  const changed = changedFields(context.before, context.after);
+  return (
+    owner(context) &&
+    onlyFields(USER_SELF_FIELDS)(changed) &&
+    changed.every(
+      (field) => context.after !== null && field in context.after && textOrNull(context.after[field]),
+    )
+  );
+};
+
+const adminUserFields: Allow = (context) =>
+  admin(context) && onlyFields(USER_ADMIN_FIELDS)(changedFields(context.before, context.after));
+
+/** The terms acceptance: exactly its four fields, and the member's own uid. */
+const ownTermsAcceptance: Allow = (context) => {
+  const after = context.after ?? {};
+  const fields = Object.keys(after).sort();
+  return (
+    owner(context) &&
+    fields.join('\n') === [...TERMS_ACCEPTANCE_FIELDS].sort().join('\n') &&
+    after['uid'] === context.actor.uid &&
+    TERMS_ACCEPTANCE_FIELDS.every((field) => textOrNull(after[field]))
+  );
+};
+
+/** A member's like or unlike: only those two arrays change, and only by the member's own uid. */
+const ownReaction: Allow = ({ actor, before, after }) => {
+  if (actor.uid === null || before === null || after === null) return false;
+  const changed = changedFields(before, after);
+  if (!onlyFields(['like', 'unlike'])(changed)) return false;
+  return changed.every((field) => {
+    const old = before[field] ?? [];
+    const now = after[field];
+    if (!Array.isArray(old) || !Array.isArray(now) || !now.every((id) => typeof id === 'string'))
+      return false;
+    const previous: readonly Value[] = old;
+    const next = now as string[];
+    const added = next.filter((id) => !previous.includes(id));
+    const removed = previous.filter((id) => typeof id !== 'string' || !next.includes(id));
+    return [...added, ...removed].every((id) => id === actor.uid);
+  });
+};
+
+const LANGUAGE_TOPIC = /^notifications_[A-Za-z]{2,8}$/;
+
+/** The access table, by path. A path no rule matches is refused. */
+const RULES: readonly Rule[] = [
+  { pattern: [Collections.appOperation, '{doc}'], get: anyone, list: anyone },
+  { pattern: [Collections.help, '{doc}'], get: anyone, list: anyone },
+  { pattern: [Collections.termosTxt, '{doc}'], get: signedIn, list: signedIn },
+  { pattern: [Collections.models, '**'], get: signedIn, list: signedIn },
+  {
+    pattern: [Collections.users, '{uid}'],
+    get: ownerOrAdmin,
+    list: admin,
+    create: ownUserFields,
+    update: (context) => ownUserFields(context) || adminUserFields(context),
+    delete: admin,
+  },
+  { pattern: [Collections.admins, '{uid}'], get: ownerOrAdmin, list: admin },
+  { pattern: [Collections.tiers, '{uid}'], get: ownerOrAdmin, list: admin },
+  {
+    pattern: [Collections.blocked, '{uid}'],
+    get: ownerOrAdmin,
+    list: admin,
+    create: admin,
+    update: admin,
+    delete: admin,
+  },
+  {
+    pattern: [Collections.termos, '{uid}'],
+    get: ownerOrAdmin,
+    list: admin,
+    create: ownTermsAcceptance,
+    update: ownTermsAcceptance,
+  },
+  ...[Collections.novidades, Collections.fotoclub].map((name): Rule => ({
+    pattern: [name, '{doc}'],
+    get: signedIn,
+    list: signedIn,
+    create: admin,
+    update: admin,
+    delete: admin,
+  })),
+  ...DOWNLOAD_COLLECTIONS.flatMap((name): Rule[] => {
+    const read = sectionReader(sectionOf(name) as Section);
+    return [
+      {
+        pattern: [name, '{post}'],
+        get: read,
+        list: read,
+        create: admin,
+        update: (context) => admin(context) || (read(context) && ownReaction(context)),
+        delete: admin,
+      },
+      {
+        pattern: [name, '{post}', Collections.attachments, '{doc}'],
+        get: read,
+        list: read,
+        create: admin,
+        update: admin,
+        delete: admin,
+      },
+    ];
+  }),
+  {
+    pattern: [Collections.notificationsSB, '{topic}'],
+    get: anyone,
+    list: anyone,
+    create: ({ params, after }) =>
+      LANGUAGE_TOPIC.test(params['topic'] ?? '') &&
+      after !== null &&
+      Object.keys(after).length === 1 &&
+      after['locale'] === params['topic'],
+  },
+  { pattern: [Collections.notifications, '**'], get: signedIn, list: signedIn },
+  { pattern: [Collections.images, '{doc}'], get: admin, list: admin, delete: admin },
+];
+
+function match(rule: Rule, segments: readonly string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < rule.pattern.length; i += 1) {
+    const part = rule.pattern[i] as string;
+    if (part === '**') return segments.length > i ? params : null;
+    const segment = segments[i];
+    if (segment === undefined) return null;
+    if (part.startsWith('{')) params[part.slice(1, -1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return segments.length === rule.pattern.length ? params : null;
+}
+
+function find(segments: readonly string[]): { rule: Rule; params: Record<string, string> } | null {
+  for (const rule of RULES) {
+    const params = match(rule, segments);
+    if (params) return { rule, params };
+  }
+  return null;
+}
+
+export type WriteKind = 'create' | 'update' | 'delete';
+
+/** Whether `actor` may read the document at `path`. */
+export function canRead(actor: Actor, path: string): boolean {
+  const segments = path.split('/');
+  if (actor.blocked)
+    return segments.length === 2 && segments[0] === Collections.blocked && segments[1] === actor.uid;
+  const found = find(segments);
+  return found?.rule.get?.({ actor, params: found.params, before: null, after: null }) ?? false;
+}
+
+/** Whether `actor` may query the collection at `collection` (every document it could hold). */
+export function canQuery(actor: Actor, collection: string): boolean {
+  if (actor.blocked) return false;
+  // A collection's rule is the rule of any document in it.
+  const found = find([...collection.split('/'), '{any}']);
+  return found?.rule.list?.({ actor, params: found.params, before: null, after: null }) ?? false;
+}
+
+/** Whether `actor` may turn the document at `path` from `before` into `after` (null: absent). */
+export function canWrite(
+  actor: Actor,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): boolean {
+  if (actor.blocked) return false;
+  const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
+  const found = find(path.split('/'));
+  return found?.rule[kind]?.({ actor, params: found.params, before, after }) ?? false;
+}
+
+/**
+ * Files: those of a collection ("documents/<collection>/…", "presets/<collection>/…") are read as
+ * that collection is; pictures ("images/…") by anyone; the rest by members. Administrators write.
+ */
+export function canReadFile(actor: Actor, path: string): boolean {
+  const [area, collection] = path.split('/');
+  if (area === 'images') return !actor.blocked;
+  if (actor.blocked || actor.uid === null) return false;
+  if ((area === 'documents' || area === 'presets') && collection) return canQuery(actor, collection);
+  return true;
+}
+
+export function canWriteFile(actor: Actor, _path: string): boolean {
+  return actor.admin && !actor.blocked;
+}
