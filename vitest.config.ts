@@ -20,7 +20,18 @@ export default defineConfig({
         resolve: { alias },
         // The app's logic and stores; Ionic components are tested in a real browser instead.
         define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})) },
-        test: { name: 'app', include: ['app/src/**/*.test.{ts,tsx}'], environment: 'jsdom' },
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.{ts,tsx}'],
+          exclude: ['app/src/**/*.contract.test.ts'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        resolve: { alias },
+        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})) },
+        // The cloud interface against a real embedded backend.
+        test: { name: 'contract', include: ['app/src/**/*.contract.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -27,8 +27,36 @@ export class CloudError extends Error {
   constructor(
     readonly code: CloudErrorCode,
     readonly detail: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { details?: unknown },
   ) {
-    super(`[${code}] ${detail}`, options);
+    super(`[${code}] ${detail.replace(/^\[[a-z-]+\] /, '')}`, options);
+    this.details = options?.details;
   }
+
+  /** Extra data a function's failure carries. */
+  readonly details: unknown;
+}
+
+const CODES: readonly CloudErrorCode[] = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+];
+
+/** The code of a code text from elsewhere; "unknown" for one the interface does not have. */
+export function cloudErrorCode(code: unknown): CloudErrorCode {
+  return CODES.includes(code as CloudErrorCode) ? (code as CloudErrorCode) : 'unknown';
 }

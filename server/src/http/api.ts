@@ -192,8 +192,12 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   app.get(Api.socket, { websocket: true }, (socket) => {
     const client = hub.open({ send: (text) => socket.send(text) });
+    // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
+    let queue = Promise.resolve();
     socket.on('message', (data) => {
-      void hub.receive(client, data.toString());
+      queue = queue
+        .then(() => hub.receive(client, data.toString()))
+        .catch((error: unknown) => app.log.error(error));
     });
     socket.on('close', () => hub.close(client));
   });

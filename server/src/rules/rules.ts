@@ -67,7 +67,9 @@ function changedFields(before: DocumentData | null, after: DocumentData | null):
   return [...names].filter((name) => {
     const had = before !== null && name in before;
     const has = after !== null && name in after;
-    return had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value));
+    return (
+      had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value))
+    );
   });
 }
 

@@ -1,26 +1,129 @@
-import { SERVICE_INFO_PATH, isCompatibleServiceInfo } from '@nexo/model';
+import {
+  Api,
+  SERVICE_INFO_PATH,
+  isCompatibleServiceInfo,
+  type DevSignInMessage,
+  type DocumentBody,
+  type DocumentData,
+  type FieldTransform,
+  type QueryResultBody,
+  type QuerySpec,
+  type SessionBody,
+  type Value,
+} from '@nexo/model';
 import { CloudError } from '../errors';
-import type { BackgroundMessageHandler, CloudBackend, CloudMessaging } from '../types';
+import { QueryBuilder, documentSnapshot, querySnapshot, type QueryRunner } from '../query';
+import {
+  FieldValue,
+  type BackgroundMessageHandler,
+  type CloudBackend,
+  type CloudMessaging,
+  type CollectionReference,
+  type DocumentReference,
+  type Documents,
+  type FileReference,
+  type Files,
+  type Functions,
+  type GoogleCredential,
+  type Identity,
+  type PushMessage,
+  type UpdateData,
+} from '../types';
+import { HttpSession, type KeyValueStore } from './http';
+import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
 
-class LocalMessaging implements CloudMessaging {
-  backgroundHandler: BackgroundMessageHandler | null = null;
+const DEVICE_KEY = 'nexo.deviceToken';
 
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-    // The embedded backend delivers messages only to open apps, over their connection; the
-    // handler is kept for the host that wakes the app for a background message.
-    this.backgroundHandler = handler;
+export interface LocalBackendOptions {
+  readonly fetch?: typeof fetch;
+  readonly WebSocket?: WebSocketClass;
+  /** Where the session and the device token are kept between runs. */
+  readonly storage: KeyValueStore;
+  /** Opens the account chooser and resolves with its answer; the browser's pop-up by default. */
+  readonly chooseAccount?: (url: string) => Promise<string | null>;
+}
+
+function newId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return [...bytes].map((byte) => alphabet[byte % 62]).join('');
+}
+
+/** Splits an update's values into plain fields and transforms. */
+function splitUpdate(data: UpdateData): { fields: DocumentData; transforms: FieldTransform[] } {
+  const fields: DocumentData = {};
+  const transforms: FieldTransform[] = [];
+  for (const [field, value] of Object.entries(data)) {
+    if (value instanceof FieldValue) {
+      transforms.push(
+        value.op === 'delete' ? { field, op: 'delete' } : { field, op: value.op, values: value.values },
+      );
+    } else fields[field] = value as Value;
   }
+  return { fields, transforms };
+}
+
+/** The development sign-in's account chooser in a pop-up window; null when it is closed unanswered. */
+function chooseAccountInPopup(url: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const popup = window.open(url, 'nexo-sign-in', 'popup,width=480,height=640');
+    if (!popup) {
+      resolve(null);
+      return;
+    }
+    const origin = new URL(url, location.href).origin;
+    const finish = (token: string | null): void => {
+      window.removeEventListener('message', onMessage);
+      clearInterval(watchClosed);
+      resolve(token);
+    };
+    const onMessage = (event: MessageEvent<DevSignInMessage>): void => {
+      if (event.origin !== origin || event.data?.type !== 'nexo-dev-sign-in') return;
+      finish(typeof event.data.idToken === 'string' ? event.data.idToken : null);
+    };
+    window.addEventListener('message', onMessage);
+    const watchClosed = setInterval(() => popup.closed && finish(null), 300);
+  });
 }
 
 /** The cloud interface on the embedded backend at `baseUrl` ('' for the app's own origin). */
 export class LocalBackend implements CloudBackend {
   readonly kind = 'local';
-  readonly messaging = new LocalMessaging();
+  readonly identity: Identity;
+  readonly documents: Documents;
+  readonly files: Files;
+  readonly functions: Functions;
+  readonly messaging: CloudMessaging;
 
-  private constructor(readonly baseUrl: string) {}
+  private constructor(
+    readonly baseUrl: string,
+    private readonly http: HttpSession,
+    private readonly socket: LiveSocket,
+    private readonly options: LocalBackendOptions,
+    private readonly pushListeners: Set<(message: PushMessage) => void>,
+  ) {
+    this.identity = this.createIdentity();
+    this.documents = this.createDocuments();
+    this.files = { ref: (path = '') => this.fileRef(path) };
+    this.functions = {
+      httpsCallable:
+        (name, { timeoutMs }) =>
+        async (data) => {
+          const answer = await this.http.call<{ result: never }>(
+            `${Api.functions}${encodeURIComponent(name)}`,
+            { data },
+            { signal: AbortSignal.timeout(timeoutMs) },
+          );
+          return { data: answer.result };
+        },
+    };
+    this.messaging = this.createMessaging();
+    http.onUserChanged(() => void socket.reauthenticate());
+  }
 
   /** Connects to the backend: it must answer its introduction and speak this app's protocol. */
-  static async connect(baseUrl: string, fetcher: typeof fetch = fetch): Promise<LocalBackend> {
+  static async connect(baseUrl: string, options: LocalBackendOptions): Promise<LocalBackend> {
+    const fetcher = options.fetch ?? fetch.bind(globalThis);
     let response: Response;
     try {
       response = await fetcher(`${baseUrl}${SERVICE_INFO_PATH}`, {
@@ -30,13 +133,155 @@ export class LocalBackend implements CloudBackend {
     } catch (error) {
       throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
     }
-    if (!response.ok) {
-      throw new CloudError('unavailable', `the server answered ${response.status}`);
-    }
+    if (!response.ok) throw new CloudError('unavailable', `the server answered ${response.status}`);
     const info: unknown = await response.json().catch(() => null);
     if (!isCompatibleServiceInfo(info)) {
       throw new CloudError('failed-precondition', 'the server does not speak this version of the app');
     }
-    return new LocalBackend(baseUrl);
+    const http = new HttpSession(baseUrl, options.storage, fetcher);
+    await http.restore();
+    const pushListeners = new Set<(message: PushMessage) => void>();
+    const socket = new LiveSocket(
+      socketUrl(baseUrl),
+      options.WebSocket ?? (globalThis.WebSocket as WebSocketClass),
+      () => http.token(),
+      (message) => {
+        for (const listener of pushListeners) listener(message);
+      },
+    );
+    return new LocalBackend(baseUrl, http, socket, options, pushListeners);
+  }
+
+  /** Ends the connection (tests; the app keeps it for its lifetime). */
+  close(): void {
+    this.socket.close();
+  }
+
+  /** Drops the live connection as a network failure would (tests of the reconnection). */
+  dropConnection(): void {
+    this.socket.drop();
+  }
+
+  private createIdentity(): Identity {
+    const http = this.http;
+    return {
+      currentUser: () => http.user,
+      onUserChanged: (listener) => {
+        listener(http.user);
+        return http.onUserChanged(listener);
+      },
+      signInWithGoogle: async (): Promise<GoogleCredential | null> => {
+        const choose = this.options.chooseAccount ?? chooseAccountInPopup;
+        const idToken = await choose(`${this.baseUrl}${Api.auth.devChooser}`);
+        return idToken === null ? null : { idToken, accessToken: null };
+      },
+      signInWithCredential: async (credential) =>
+        http.adopt(await http.raw<SessionBody>(Api.auth.exchange, { idToken: credential.idToken })),
+      signOut: () => http.end(),
+      disconnect: () => http.end(),
+    };
+  }
+
+  private createDocuments(): Documents {
+    const runner: QueryRunner = {
+      get: async (spec: QuerySpec) =>
+        querySnapshot((await this.http.call<QueryResultBody>(Api.documents.query, { query: spec })).docs),
+      watch: (spec, observer) => this.socket.watch(spec, observer),
+    };
+    const collection = (path: string): CollectionReference => {
+      const builder = new QueryBuilder({ collection: path }, runner);
+      const reference: CollectionReference = Object.assign(builder, {
+        id: path.split('/').pop() ?? path,
+        path,
+        doc: (id?: string) => document(`${path}/${id ?? newId()}`),
+        add: async (data: DocumentData) => {
+          const { id } = await this.http.call<{ id: string }>(Api.documents.add, { collection: path, data });
+          return document(`${path}/${id}`);
+        },
+      });
+      return reference;
+    };
+    const document = (path: string): DocumentReference => {
+      const segments = path.split('/');
+      const id = segments[segments.length - 1] ?? '';
+      return {
+        id,
+        path,
+        get parent() {
+          return collection(segments.slice(0, -1).join('/'));
+        },
+        collection: (name) => collection(`${path}/${name}`),
+        get: async () => {
+          const body = await this.http.call<DocumentBody>(Api.documents.get, { path });
+          return documentSnapshot(body.id, body.data);
+        },
+        set: async (data) => {
+          await this.http.call(Api.documents.set, { path, data });
+        },
+        update: async (data) => {
+          await this.http.call(Api.documents.update, { path, ...splitUpdate(data) });
+        },
+        delete: async () => {
+          await this.http.call(Api.documents.delete, { path });
+        },
+      };
+    };
+    return { collection, doc: document };
+  }
+
+  private fileRef(path: string): FileReference {
+    const route = `${Api.files}?path=${encodeURIComponent(path)}`;
+    return {
+      fullPath: path,
+      name: path.split('/').pop() ?? '',
+      child: (child) => this.fileRef(path === '' ? child : `${path}/${child}`),
+      getData: () => this.http.bytes('GET', route),
+      putFile: async (data) => {
+        await this.http.bytes('PUT', route, data);
+      },
+      delete: async () => {
+        await this.http.bytes('DELETE', route);
+      },
+    };
+  }
+
+  private createMessaging(): CloudMessaging {
+    const storage = this.options.storage;
+    const opened = new Set<(message: PushMessage) => void>();
+    let background: BackgroundMessageHandler | null = null;
+    let token: Promise<string> | null = null;
+    const deviceToken = (): Promise<string> =>
+      (token ??= (async () => {
+        const known = await storage.get(DEVICE_KEY);
+        const answer = await this.http.raw<{ token: string }>(Api.messaging.register, { token: known });
+        if (answer.token !== known) await storage.set(DEVICE_KEY, answer.token);
+        this.socket.bindDevice(answer.token);
+        return answer.token;
+      })().catch((error: unknown) => {
+        token = null;
+        throw error;
+      }));
+    return {
+      getToken: () => deviceToken(),
+      subscribeToTopic: async (topic) => {
+        await this.http.raw(Api.messaging.subscribe, { token: await deviceToken(), topic });
+      },
+      // A web page is never started by a notification of the embedded backend.
+      getInitialMessage: async () => null,
+      onMessage: (listener) => {
+        this.pushListeners.add(listener);
+        return () => this.pushListeners.delete(listener);
+      },
+      onMessageOpenedApp: (listener) => {
+        opened.add(listener);
+        return () => opened.delete(listener);
+      },
+      setBackgroundMessageHandler: (handler) => {
+        // Kept for a host that wakes the app for a background message; the page itself never is.
+        background = handler;
+        void background;
+      },
+      setForegroundNotificationPresentationOptions: async () => undefined,
+    };
   }
 }

@@ -1,19 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, type BackgroundMessageHandler, type CloudBackend } from '../../cloud';
+import { CloudError, type BackgroundMessageHandler } from '../../cloud';
+import type { StartupServices } from './InitializeApp';
 import { MainController } from '../theme/MainController';
 import { ThemeChanger } from '../theme/ThemeChanger';
 import { InitializeApp } from './InitializeApp';
 
-function fakeCloud(): CloudBackend & { handlers: BackgroundMessageHandler[] } {
+type Connected = Awaited<ReturnType<StartupServices['initializeCloud']>>;
+
+function fakeCloud(): Connected & { handlers: BackgroundMessageHandler[] } {
   const handlers: BackgroundMessageHandler[] = [];
   return {
-    kind: 'local',
     handlers,
     messaging: { setBackgroundMessageHandler: (handler) => handlers.push(handler) },
   };
 }
 
-function startup(stored: number | null, connect?: () => Promise<CloudBackend>) {
+function startup(stored: number | null, connect?: () => Promise<Connected>) {
   const cloud = fakeCloud();
   const readThemePreference = vi.fn(async () => stored);
   const mainController = new MainController();
@@ -76,7 +78,7 @@ describe('InitializeApp.initTheme', () => {
   it('stops before the preference when the backend cannot be initialised, and a retry goes on', async () => {
     const cloud = fakeCloud();
     const connect = vi
-      .fn<() => Promise<CloudBackend>>()
+      .fn<() => Promise<Connected>>()
       .mockRejectedValueOnce(new CloudError('unavailable', 'the server could not be reached'))
       .mockResolvedValue(cloud);
     const { state, readThemePreference } = startup(3, connect);

@@ -1,11 +1,12 @@
-import type { BackgroundMessageHandler, CloudBackend } from '../../cloud';
+import type { BackgroundMessageHandler, CloudMessaging } from '../../cloud';
 import type { MainController } from '../theme/MainController';
 import type { ThemeChanger } from '../theme/ThemeChanger';
 import { themeModeFromPreference, type ThemeMode } from '../theme/themeMode';
 
 /** What start-up reaches out to; the real ones are wired in InitializeAppState. */
 export interface StartupServices {
-  initializeCloud(): Promise<CloudBackend>;
+  /** Start-up needs of the initialised backend only its push messages. */
+  initializeCloud(): Promise<{ readonly messaging: Pick<CloudMessaging, 'setBackgroundMessageHandler'> }>;
   /** The stored "modeIsDarkType", or null when missing. */
   readThemePreference(): Promise<number | null>;
   readonly mainController: MainController;

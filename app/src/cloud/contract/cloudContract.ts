@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { FieldValue, type CloudBackend, type Query, type QuerySnapshot } from '../types';
+
+/**
+ * What every implementation of the cloud interface must do, stated once. `clients` gives
+ * interfaces signed in as an administrator, as a Free member, and as nobody; `reconnect` drops a
+ * client's live connection as a network failure would.
+ */
+export interface ContractWorld {
+  admin(): Promise<CloudBackend>;
+  member(): Promise<CloudBackend>;
+  reconnect?(client: CloudBackend): void;
+}
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
+
+/** Resolves with the first delivery that satisfies `test`. */
+function nextSnapshot(
+  client: CloudBackend,
+  build: (client: CloudBackend) => Query,
+  test: (snapshot: QuerySnapshot) => boolean,
+): { done: Promise<QuerySnapshot>; stop: () => void } {
+  let stop = (): void => undefined;
+  const done = new Promise<QuerySnapshot>((resolve, reject) => {
+    stop = build(client).snapshots({
+      next: (snapshot) => test(snapshot) && resolve(snapshot),
+      error: reject,
+    });
+  });
+  return { done, stop };
+}
+
+export function cloudContract(name: string, world: ContractWorld): void {
+  describe(`the cloud interface (${name})`, () => {
+    describe('queries', () => {
+      it('order values of every kind, leave out documents without the field, and break ties by id', async () => {
+        const admin = await world.admin();
+        const feed = admin.documents.collection('Novidades');
+        const values: [string, unknown][] = [
+          ['map', { a: 1 }],
+          ['array', [1, 'x']],
+          ['text-e-acute', 'é'],
+          ['text-upper', 'B'],
+          ['text-lower', 'a'],
+          ['number-big', 2.5],
+          ['number-one-b', 1],
+          ['number-one-a', 1],
+          ['bool-true', true],
+          ['bool-false', false],
+          ['null', null],
+        ];
+        await Promise.all(values.map(([id, v]) => feed.doc(id).set({ v: v as never })));
+        await feed.doc('no-field').set({ other: 1 });
+
+        const ascending = await feed.orderBy('v').get();
+        expect(ids(ascending)).toEqual([
+          'null',
+          'bool-false',
+          'bool-true',
+          'number-one-a',
+          'number-one-b',
+          'number-big',
+          // "B" (0x42) < "a" (0x61) < "é" (0xc3 0xa9) by UTF-8 bytes.
+          'text-upper',
+          'text-lower',
+          'text-e-acute',
+          'array',
+          'map',
+        ]);
+        const descending = await feed.orderBy('v', { descending: true }).get();
+        expect(ids(descending)).toEqual([...ids(ascending)].reverse());
+        expect(ids(await feed.get())).toContain('no-field');
+        await Promise.all([...values.map(([id]) => feed.doc(id).delete()), feed.doc('no-field').delete()]);
+      });
+
+      it('search a prefix with "\\uf8ff", case-sensitively, and match an e-mail exactly', async () => {
+        const admin = await world.admin();
+        // Any collection the administrator may fill serves; the member search runs on "users".
+        const users = admin.documents.collection('Fotoclub');
+        const names = ['Ana', 'ana', 'Anabela', 'Bruno', 'Anã'];
+        await Promise.all(
+          names.map((name, index) =>
+            users.doc(`u${index}`).set({ user_name: name, 'e-mail': `${name.toLowerCase()}@example.com` }),
+          ),
+        );
+        const found = await users.orderBy('user_name').startAt(['Ana']).endAt(['Ana\uf8ff']).get();
+        // "Anã" does not start with "Ana": "ã" is a letter of its own.
+        expect(found.docs.map((doc) => doc.get('user_name'))).toEqual(['Ana', 'Anabela']);
+        const exact = await users.where('e-mail', '==', 'ana@example.com').get();
+        expect(exact.docs.map((doc) => doc.get('user_name')).sort()).toEqual(['Ana', 'ana']);
+        expect((await users.where('e-mail', '==', 'ANA@example.com').get()).empty).toBe(true);
+        await Promise.all(names.map((_name, index) => users.doc(`u${index}`).delete()));
+      });
+
+      it('apply a cursor and a limit in the query order', async () => {
+        const admin = await world.admin();
+        const feed = admin.documents.collection('Fotoclub');
+        await Promise.all([10, 20, 30, 40].map((timestamp) => feed.doc(`t${timestamp}`).set({ timestamp })));
+        expect(ids(await feed.orderBy('timestamp', { descending: true }).limit(2).get())).toEqual([
+          't40',
+          't30',
+        ]);
+        expect(
+          ids(await feed.orderBy('timestamp', { descending: true }).startAt([30]).limit(2).get()),
+        ).toEqual(['t30', 't20']);
+        expect(ids(await feed.orderBy('timestamp').startAt([20]).endAt([30]).get())).toEqual(['t20', 't30']);
+        await Promise.all([10, 20, 30, 40].map((timestamp) => feed.doc(`t${timestamp}`).delete()));
+      });
+    });
+
+    describe('documents', () => {
+      it('add with a generated id, read back, and report a missing document', async () => {
+        const admin = await world.admin();
+        const added = await admin.documents.collection('Novidades').add({ title_post: 'Olá', timestamp: 1 });
+        expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect((await added.get()).data()).toEqual({ title_post: 'Olá', timestamp: 1 });
+        const missing = await admin.documents.doc('Novidades/missing').get();
+        expect(missing.exists).toBe(false);
+        expect(missing.data()).toBeUndefined();
+        await added.delete();
+      });
+
+      it('apply array and delete transforms inside an update', async () => {
+        const admin = await world.admin();
+        const post = admin.documents.doc('ProfilesFree8/transforms');
+        await post.set({ like: ['a'], unlike: ['b', 'c', 'b'], note: 'x' });
+        await post.update({
+          like: FieldValue.arrayUnion('a', 'd'),
+          unlike: FieldValue.arrayRemove('b'),
+          note: FieldValue.delete(),
+          extra: 1,
+        });
+        expect((await post.get()).data()).toEqual({ like: ['a', 'd'], unlike: ['c'], extra: 1 });
+        await post.update({ missing: FieldValue.arrayUnion('z') });
+        expect((await post.get()).get('missing')).toEqual(['z']);
+        await post.delete();
+      });
+
+      it('refuse to update a missing document with not-found', async () => {
+        const admin = await world.admin();
+        await expect(admin.documents.doc('Novidades/never-written').update({ a: 1 })).rejects.toMatchObject({
+          code: 'not-found',
+          message: expect.stringContaining('not-found'),
+        });
+      });
+
+      it('refuse a read the rules do not allow with permission-denied in the text', async () => {
+        const member = await world.member();
+        await expect(member.documents.collection('ProfilesVip8').get()).rejects.toThrow(/permission-denied/);
+      });
+    });
+
+    describe('watched queries', () => {
+      it("deliver the whole result again after another client's writes", async () => {
+        const admin = await world.admin();
+        const member = await world.member();
+        const query = (client: CloudBackend) =>
+          client.documents.collection('Novidades').orderBy('timestamp', { descending: true });
+        await admin.documents.doc('Novidades/older').set({ title_post: 'Antiga', timestamp: 100 });
+
+        const first = nextSnapshot(member, query, (snapshot) => ids(snapshot).includes('older'));
+        expect(ids(await first.done)).toEqual(['older']);
+        first.stop();
+
+        const added = nextSnapshot(member, query, (snapshot) => ids(snapshot).length === 2);
+        await admin.documents.doc('Novidades/newer').set({ title_post: 'Nova', timestamp: 200 });
+        const withNew = await added.done;
+        expect(ids(withNew)).toEqual(['newer', 'older']);
+        expect(withNew.docs[0]?.data()).toEqual({ title_post: 'Nova', timestamp: 200 });
+        added.stop();
+
+        const changed = nextSnapshot(
+          member,
+          query,
+          (snapshot) => snapshot.docs[1]?.get('title_post') === 'Editada',
+        );
+        await admin.documents.doc('Novidades/older').update({ title_post: 'Editada' });
+        expect(ids(await changed.done)).toEqual(['newer', 'older']);
+        changed.stop();
+
+        const removed = nextSnapshot(member, query, (snapshot) => snapshot.size === 1);
+        await admin.documents.doc('Novidades/newer').delete();
+        expect(ids(await removed.done)).toEqual(['older']);
+        removed.stop();
+        await admin.documents.doc('Novidades/older').delete();
+      });
+
+      it('end a refused listener with permission-denied', async () => {
+        const member = await world.member();
+        const error = await new Promise<Error>((resolve) => {
+          member.documents.collection('ProfilesVip8').snapshots({ next: () => undefined, error: resolve });
+        });
+        expect(error.message).toContain('permission-denied');
+      });
+
+      it.skipIf(!world.reconnect)('deliver the whole current result after a reconnect', async () => {
+        const admin = await world.admin();
+        const member = await world.member();
+        const query = (client: CloudBackend) => client.documents.collection('Fotoclub').orderBy('timestamp');
+        await admin.documents.doc('Fotoclub/before').set({ timestamp: 1 });
+        const deliveries: string[][] = [];
+        let resolveBoth: () => void = () => undefined;
+        const both = new Promise<void>((resolve) => (resolveBoth = resolve));
+        const stop = query(member).snapshots({
+          next: (snapshot) => {
+            deliveries.push(ids(snapshot));
+            if (ids(snapshot).includes('during')) resolveBoth();
+          },
+        });
+        await expect.poll(() => deliveries.length).toBeGreaterThan(0);
+        world.reconnect?.(member);
+        await admin.documents.doc('Fotoclub/during').set({ timestamp: 2 });
+        await both;
+        expect(deliveries[deliveries.length - 1]).toEqual(['before', 'during']);
+        stop();
+        await Promise.all([
+          admin.documents.doc('Fotoclub/before').delete(),
+          admin.documents.doc('Fotoclub/during').delete(),
+        ]);
+      });
+    });
+  });
+}

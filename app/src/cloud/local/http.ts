@@ -1,0 +1,190 @@
+import { Api, type ErrorBody, type SessionBody } from '@nexo/model';
+import { CloudError, cloudErrorCode } from '../errors';
+import type { CloudUser } from '../types';
+
+/** Where the local adapter keeps what must outlive the page: the session and the device token. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const SESSION_KEY = 'nexo.session';
+
+interface StoredSession {
+  readonly refreshToken: string;
+  readonly user: CloudUser;
+}
+
+async function failure(response: Response): Promise<CloudError> {
+  const body = (await response.json().catch(() => null)) as ErrorBody | null;
+  if (body?.error) {
+    return new CloudError(cloudErrorCode(body.error.code), body.error.message, {
+      details: body.error.details,
+    });
+  }
+  const code =
+    response.status === 401
+      ? 'unauthenticated'
+      : response.status === 403
+        ? 'permission-denied'
+        : 'unavailable';
+  return new CloudError(code, `the server answered ${response.status}`);
+}
+
+/**
+ * HTTP to the embedded backend, as the signed-in member: the access token goes with every call
+ * and is renewed from the refresh token when it has expired.
+ */
+export class HttpSession {
+  private session: StoredSession | null = null;
+  private accessToken: string | null = null;
+  private refreshing: Promise<void> | null = null;
+  private readonly userListeners = new Set<(user: CloudUser | null) => void>();
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly storage: KeyValueStore,
+    private readonly fetcher: typeof fetch,
+  ) {}
+
+  /** Takes up the session kept from an earlier run, if any. */
+  async restore(): Promise<void> {
+    const stored = await this.storage.get(SESSION_KEY);
+    if (!stored) return;
+    try {
+      this.session = JSON.parse(stored) as StoredSession;
+    } catch {
+      await this.storage.remove(SESSION_KEY);
+    }
+  }
+
+  get user(): CloudUser | null {
+    return this.session?.user ?? null;
+  }
+
+  onUserChanged(listener: (user: CloudUser | null) => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  /** The access token for the socket, renewed when needed; null when nobody is signed in. */
+  async token(): Promise<string | null> {
+    if (!this.session) return null;
+    if (!this.accessToken) await this.refresh();
+    return this.accessToken;
+  }
+
+  async adopt(body: SessionBody): Promise<CloudUser> {
+    const changed = this.session?.user.uid !== body.user.uid;
+    this.session = { refreshToken: body.refreshToken, user: body.user };
+    this.accessToken = body.accessToken;
+    await this.storage.set(SESSION_KEY, JSON.stringify(this.session));
+    if (changed) this.announce();
+    return body.user;
+  }
+
+  async end(): Promise<void> {
+    const session = this.session;
+    this.session = null;
+    this.accessToken = null;
+    await this.storage.remove(SESSION_KEY);
+    this.announce();
+    if (session) {
+      await this.raw(Api.auth.signOut, { refreshToken: session.refreshToken }).catch(() => undefined);
+    }
+  }
+
+  /** Calls a JSON route as the member; one renewal of the access token when it has expired. */
+  async call<T>(route: string, body: unknown, init: { signal?: AbortSignal } = {}): Promise<T> {
+    let response = await this.send(route, body, init.signal);
+    if (response.status === 401 && this.session) {
+      await this.refresh();
+      response = await this.send(route, body, init.signal);
+    }
+    if (!response.ok) throw await failure(response);
+    return (await response.json()) as T;
+  }
+
+  /** Sends bytes or fetches them, as the member. */
+  async bytes(
+    method: 'GET' | 'PUT' | 'DELETE',
+    route: string,
+    data?: Uint8Array | Blob,
+  ): Promise<Uint8Array> {
+    const attempt = async (): Promise<Response> =>
+      this.request(route, {
+        method,
+        headers: {
+          ...(await this.authorization()),
+          ...(data ? { 'content-type': 'application/octet-stream' } : {}),
+        },
+        ...(data ? { body: data as BodyInit } : {}),
+      });
+    let response = await attempt();
+    if (response.status === 401 && this.session) {
+      await this.refresh();
+      response = await attempt();
+    }
+    if (!response.ok) throw await failure(response);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /** A route of no member's (sign-in, registration). */
+  async raw<T>(route: string, body: unknown): Promise<T> {
+    const response = await this.request(route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw await failure(response);
+    return (await response.json()) as T;
+  }
+
+  private async send(route: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+    return this.request(route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(await this.authorization()) },
+      body: JSON.stringify(body),
+      ...(signal ? { signal } : {}),
+    });
+  }
+
+  private async authorization(): Promise<Record<string, string>> {
+    const token = await this.token();
+    return token ? { authorization: `Bearer ${token}` } : {};
+  }
+
+  private async request(route: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.fetcher(`${this.baseUrl}${route}`, init);
+    } catch (error) {
+      if ((error as Error).name === 'AbortError' || (error as Error).name === 'TimeoutError') {
+        throw new CloudError('deadline-exceeded', 'the server did not answer in time', { cause: error });
+      }
+      throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
+    }
+  }
+
+  private refresh(): Promise<void> {
+    this.refreshing ??= (async () => {
+      const session = this.session;
+      if (!session) return;
+      try {
+        const body = await this.raw<SessionBody>(Api.auth.refresh, { refreshToken: session.refreshToken });
+        await this.adopt(body);
+      } catch (error) {
+        // An ended session signs the member out; a network failure keeps it for later.
+        if (error instanceof CloudError && error.code === 'unauthenticated') await this.end();
+        else throw error;
+      }
+    })().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private announce(): void {
+    for (const listener of this.userListeners) listener(this.user);
+  }
+}

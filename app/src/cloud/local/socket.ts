@@ -1,0 +1,160 @@
+import {
+  Api,
+  type ClientMessage,
+  type DocumentData,
+  type PushMessageBody,
+  type QuerySpec,
+  type ServerMessage,
+} from '@nexo/model';
+import { CloudError, cloudErrorCode } from '../errors';
+import { querySnapshot } from '../query';
+import type { SnapshotObserver } from '../types';
+
+/** The WebSocket class to use: the browser's, or another with its interface (tests on Node). */
+export type WebSocketClass = new (url: string) => WebSocket;
+
+interface Watch {
+  readonly spec: QuerySpec;
+  readonly observer: SnapshotObserver;
+  readonly docs: Map<string, DocumentData>;
+}
+
+const BACKOFF_FIRST_MS = 250;
+const BACKOFF_MAX_MS = 10_000;
+
+/**
+ * The app's one WebSocket to the embedded backend, carrying every watched query and the push
+ * messages. It opens with the first use, reconnects with growing pauses when it drops, and then
+ * signs in, names the device and listens again, so that each watcher gets its whole current
+ * result anew.
+ */
+export class LiveSocket {
+  private socket: WebSocket | null = null;
+  private readonly watches = new Map<number, Watch>();
+  private nextId = 1;
+  private failures = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private device: string | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: WebSocketClass,
+    private readonly accessToken: () => Promise<string | null>,
+    private readonly onPush: (message: PushMessageBody) => void,
+  ) {}
+
+  watch(spec: QuerySpec, observer: SnapshotObserver): () => void {
+    const id = this.nextId++;
+    this.watches.set(id, { spec, observer, docs: new Map() });
+    this.ensureOpen();
+    this.send({ type: 'listen', id, query: spec });
+    return () => {
+      if (this.watches.delete(id)) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  /** Receives push messages for `token` on this connection from now on. */
+  bindDevice(token: string): void {
+    this.device = token;
+    this.ensureOpen();
+    this.send({ type: 'device', token });
+  }
+
+  /** Signs the connection in again (after a sign-in or a sign-out). */
+  async reauthenticate(): Promise<void> {
+    if (this.socket?.readyState === 1) this.send({ type: 'auth', token: await this.accessToken() });
+  }
+
+  /** Drops the connection now, as a network failure would; it comes back by itself. */
+  drop(): void {
+    this.socket?.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+  }
+
+  private ensureOpen(): void {
+    if (this.socket || this.closed || this.reconnectTimer) return;
+    const socket = new this.WebSocketImpl(this.url);
+    this.socket = socket;
+    socket.onopen = () => void this.greet(socket);
+    socket.onmessage = (event: MessageEvent) => this.receive(String(event.data));
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.scheduleReconnect();
+    };
+    socket.onerror = () => socket.close();
+  }
+
+  /** Sign-in, device and listeners: everything the server must know of this app, in that order. */
+  private async greet(socket: WebSocket): Promise<void> {
+    const token = await this.accessToken().catch(() => null);
+    if (this.socket !== socket || socket.readyState !== 1) return;
+    this.failures = 0;
+    const greeting: ClientMessage[] = [{ type: 'auth', token }];
+    if (this.device) greeting.push({ type: 'device', token: this.device });
+    for (const [id, watch] of this.watches) greeting.push({ type: 'listen', id, query: watch.spec });
+    for (const message of greeting) socket.send(JSON.stringify(message));
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    if (this.watches.size === 0 && this.device === null) return;
+    const pause =
+      Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** this.failures) * (0.75 + Math.random() / 2);
+    this.failures += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.ensureOpen();
+    }, pause);
+  }
+
+  private send(message: ClientMessage): void {
+    // Before the socket is open, the greeting carries everything that was asked for.
+    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'snapshot': {
+        const watch = this.watches.get(message.id);
+        if (!watch) return;
+        if (message.full) watch.docs.clear();
+        for (const [id, data] of Object.entries(message.changed)) watch.docs.set(id, data);
+        const docs = message.order.map((id) => ({ id, data: watch.docs.get(id) ?? {} }));
+        const present = new Set(message.order);
+        for (const id of [...watch.docs.keys()]) if (!present.has(id)) watch.docs.delete(id);
+        watch.observer.next(querySnapshot(docs));
+        return;
+      }
+      case 'error': {
+        const watch = this.watches.get(message.id);
+        if (!watch) return;
+        this.watches.delete(message.id);
+        watch.observer.error?.(new CloudError(cloudErrorCode(message.code), message.message));
+        return;
+      }
+      case 'push':
+        this.onPush(message.message);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+export function socketUrl(baseUrl: string): string {
+  const origin = baseUrl || (typeof location !== 'undefined' ? location.origin : '');
+  return `${origin.replace(/^http/, 'ws')}${Api.socket}`;
+}
