@@ -9,6 +9,7 @@ import { buildServer } from '../src/http/server.js';
 /** A real embedded backend on a free loopback port, over a temporary data folder. */
 export interface TestServer {
   readonly url: string;
+  readonly dataDir: string;
   readonly backend: Backend;
   readonly app: FastifyInstance;
   /** Signs a demo member in through the development sign-in; answers their session. */
@@ -48,6 +49,7 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
 
   return {
     url,
+    dataDir,
     backend,
     app,
     call,

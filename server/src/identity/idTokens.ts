@@ -62,7 +62,8 @@ export class IdTokenVerifier {
         audience: [...this.settings.googleClientIds],
         algorithms: ['RS256'],
       });
-      return identityOf(payload);
+      // Google signs with either spelling of its issuer; an account is the same under both.
+      return { ...identityOf(payload), issuer: GOOGLE_ISSUERS[0] as string };
     } catch (error) {
       throw new ApiError('unauthenticated', `the Google ID token was refused: ${(error as Error).message}`);
     }

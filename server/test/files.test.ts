@@ -1,0 +1,73 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { Api, type SessionBody } from '@nexo/model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+let admin: SessionBody;
+
+beforeAll(async () => {
+  server = await startTestServer({ maxFileBytes: 1024 });
+  admin = await server.signIn('carla@example.com');
+  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+});
+afterAll(() => server.stop());
+
+const put = (filePath: string, bytes: Uint8Array) =>
+  fetch(`${server.url}${Api.files}?path=${encodeURIComponent(filePath)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${admin.accessToken}` },
+    body: bytes,
+  });
+const get = (query: string) =>
+  fetch(`${server.url}${Api.files}?${query}`, { headers: { authorization: `Bearer ${admin.accessToken}` } });
+
+describe('the file store', () => {
+  it('keeps a file, and a second upload of the same path replaces it', async () => {
+    const filePath = 'documents/ProfilesFree8/Retrato noturno/config.xml';
+    expect((await put(filePath, new TextEncoder().encode('<map>1</map>'))).status).toBe(200);
+    expect((await put(filePath, new TextEncoder().encode('<map>2</map>'))).status).toBe(200);
+    const answer = await get(`path=${encodeURIComponent(filePath)}`);
+    expect(await answer.text()).toBe('<map>2</map>');
+    // Nothing half-written is left behind.
+    const folder = path.join(server.dataDir, 'files', 'documents/ProfilesFree8/Retrato noturno');
+    expect(await readdir(folder)).toEqual(['config.xml']);
+  });
+
+  it('refuses a file over the size limit, saying so', async () => {
+    const answer = await put('images/big.png', new Uint8Array(2048));
+    expect(answer.status).toBe(413);
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toMatch(
+      /resource-exhausted.*too large|limited/,
+    );
+  });
+
+  it.each([
+    ['a climb', 'path=..%2Fsigning-key.json'],
+    ['a climb inside the path', 'path=images%2F..%2F..%2Fnexo.db'],
+    ['an absolute path', 'path=%2Fetc%2Fpasswd'],
+    ['a doubly encoded climb', 'path=%252e%252e%2Fnexo.db'],
+    ['a backslash', 'path=images%5C..%5Cnexo.db'],
+    ['an empty segment', 'path=images%2F%2Fa.png'],
+  ])('refuses %s', async (_case, query) => {
+    const answer = await get(query);
+    expect([400, 404]).toContain(answer.status);
+    expect(await answer.text()).not.toContain('"kty"');
+  });
+
+  it('answers not-found for a missing file', async () => {
+    const answer = await get('path=images%2Fmissing.png');
+    expect(answer.status).toBe(404);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('not-found');
+  });
+
+  it('serves pictures to anyone at an address, and nothing else there', async () => {
+    await put('images/cover.png', new Uint8Array([137, 80, 78, 71]));
+    await put('documents/ProfilesFree8/x/a.xml', new TextEncoder().encode('<map/>'));
+    const picture = await fetch(`${server.url}/files/images/cover.png`);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.url}/files/documents/ProfilesFree8/x/a.xml`)).status).toBe(403);
+  });
+});

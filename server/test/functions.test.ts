@@ -1,0 +1,126 @@
+import { Api, type PushMessageBody, type SessionBody } from '@nexo/model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+let admin: SessionBody;
+let member: SessionBody;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.signIn('carla@example.com');
+  member = await server.signIn('ana@example.com');
+  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+});
+afterAll(() => server.stop());
+
+/** A device: registered, subscribed, connected, and collecting its push messages. */
+async function device(
+  topics: string[],
+): Promise<{ token: string; messages: PushMessageBody[]; close(): void }> {
+  const { token } = (await server.call(Api.messaging.register, {})).body as { token: string };
+  for (const topic of topics) await server.call(Api.messaging.subscribe, { token, topic });
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
+  const messages: PushMessageBody[] = [];
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data));
+    if (message.type === 'push') messages.push(message.message);
+  });
+  await new Promise((resolve) => socket.on('open', resolve));
+  socket.send(JSON.stringify({ type: 'device', token }));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  return { token, messages, close: () => socket.close() };
+}
+
+const request = {
+  title: 'Encontro',
+  body: 'Sábado às 9h',
+  img: '',
+  istopic: true,
+  sube_menu: false,
+  sube_menu_index: '0',
+  menu_index: '0',
+  action: '1',
+  uid: '',
+  send: 'notifications_pt',
+  timestamp: 1700000000000,
+};
+
+const callPush = (data: unknown, session: SessionBody | null = admin) =>
+  server.call(`${Api.functions}pushNotification`, { data }, session);
+
+describe('the function "pushNotification"', () => {
+  it.each([
+    ['nobody', null, 401],
+    ['a member', 'member', 403],
+  ] as const)('refuses %s', async (_who, who, status) => {
+    expect((await callPush(request, who === null ? null : member)).status).toBe(status);
+  });
+
+  it('names every empty required field', async () => {
+    const answer = await callPush({ ...request, title: '', send: '', action: '' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+    expect(answer.body.error.message).toContain('title, send, action');
+  });
+
+  it('refuses a topic name the messaging service would not take', async () => {
+    expect((await callPush({ ...request, send: 'tópico com espaço' })).body.error.code).toBe(
+      'invalid-argument',
+    );
+  });
+
+  it('reaches every device on the topic and keeps the notification in the inbox', async () => {
+    const [first, second, elsewhere] = (await Promise.all([
+      device(['notifications_pt', 'all']),
+      device(['notifications_pt']),
+      device(['notifications_en']),
+    ])) as [
+      Awaited<ReturnType<typeof device>>,
+      Awaited<ReturnType<typeof device>>,
+      Awaited<ReturnType<typeof device>>,
+    ];
+    const answer = await callPush(request);
+    expect(answer.status).toBe(200);
+    expect(answer.body.result.message).toContain('2 dispositivos');
+    await expect.poll(() => first.messages.length + second.messages.length).toBe(2);
+    expect(first.messages[0]).toMatchObject({
+      messageId: expect.any(String),
+      data: {
+        action: '1',
+        title: 'Encontro',
+        body: 'Sábado às 9h',
+        isTopic: true,
+        timestamp: 1700000000000,
+        to: 'notifications_pt',
+      },
+    });
+    expect(elsewhere.messages).toEqual([]);
+    const inbox = (
+      await server.call(
+        Api.documents.query,
+        { query: { collection: 'Notifications/all/Notifications' } },
+        member,
+      )
+    ).body.docs;
+    expect(inbox.map((doc: { data: unknown }) => doc.data)).toContainEqual({
+      title: 'Encontro',
+      body: 'Sábado às 9h',
+      img: '',
+      action: '1',
+      timestamp: 1700000000000,
+    });
+    for (const each of [first, second, elsewhere]) each.close();
+  });
+
+  it("reaches one member through their user record's device token", async () => {
+    const phone = await device([]);
+    server.seed(`users/${member.user.uid}`, { user_name: 'Ana', fcmToken: phone.token });
+    const answer = await callPush({ ...request, istopic: false, send: member.user.uid });
+    expect(answer.body.result.message).toContain('1 dispositivo');
+    await expect.poll(() => phone.messages.length).toBe(1);
+    expect(phone.messages[0]?.data['isTopic']).toBe(false);
+    phone.close();
+  });
+});
