@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { PROTOCOL_VERSION, SERVICE_INFO_PATH, SERVICE_NAME, type ServiceInfo } from '@nexo/model';
@@ -10,6 +11,7 @@ import { SERVER_VERSION } from '../version.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
 const HASHED_PREFIX = '/static/';
+const DEMO_SITE = fileURLToPath(new URL('../../seed/site', import.meta.url));
 
 /**
  * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
@@ -52,6 +54,13 @@ export async function buildServer(
         url.startsWith(HASHED_PREFIX) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
     },
+  });
+
+  // The demo club's web pages, which its posts open.
+  await app.register(fastifyStatic, {
+    root: DEMO_SITE,
+    prefix: '/demo/',
+    decorateReply: false,
   });
 
   // The app keeps its page in the address (for example /home/downloads/vip): any such address
