@@ -55,6 +55,8 @@ const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY,
      value TEXT NOT NULL
    );`,
+  // A write replaces a document's index rows: find them without reading the collection's.
+  `CREATE INDEX field_index_by_document ON field_index (parent, doc_id);`,
 ];
 
 /**
