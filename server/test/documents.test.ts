@@ -1,0 +1,117 @@
+import { Api, orderKey, compareValues, type SessionBody, type Value } from '@nexo/model';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './harness.js';
+
+let server: TestServer;
+let admin: SessionBody;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.signIn('carla@example.com');
+  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+});
+afterAll(() => server.stop());
+
+describe('the limits of a document', () => {
+  it.each([
+    ['an id "."', Api.documents.set, { path: 'Novidades/.', data: { a: 1 } }],
+    ['an id ".."', Api.documents.set, { path: 'Novidades/..', data: { a: 1 } }],
+    ['an id holding "/"', Api.documents.set, { path: 'Novidades/a/b', data: { a: 1 } }],
+    ['an empty id', Api.documents.set, { path: 'Novidades/', data: { a: 1 } }],
+    [
+      'a field name over 1,500 bytes',
+      Api.documents.set,
+      { path: 'Novidades/long', data: { ['é'.repeat(751)]: 1 } },
+    ],
+    [
+      'a document over 1 MiB',
+      Api.documents.set,
+      { path: 'Novidades/big', data: { text: 'x'.repeat(1024 * 1024) } },
+    ],
+    ['a query on a document path', Api.documents.query, { query: { collection: 'Novidades/x' } }],
+    [
+      'a cursor without an order',
+      Api.documents.query,
+      { query: { collection: 'Novidades', startAt: ['a'] } },
+    ],
+    ['a limit of zero', Api.documents.query, { query: { collection: 'Novidades', limit: 0 } }],
+    [
+      'an unknown transform',
+      Api.documents.update,
+      { path: 'Novidades/x', fields: {}, transforms: [{ field: 'a', op: 'increment' }] },
+    ],
+  ])('refuses %s with invalid-argument', async (_case, route, body) => {
+    const answer = await server.call(route, body, admin);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+    expect(
+      server.backend.store.database
+        .prepare("SELECT count(*) AS n FROM documents WHERE parent = 'Novidades'")
+        .get(),
+    ).toEqual({ n: 0 });
+  });
+
+  it('keeps a field name of exactly 1,500 bytes', async () => {
+    const answer = await server.call(
+      Api.documents.set,
+      { path: 'Novidades/edge', data: { ['é'.repeat(750)]: 1 } },
+      admin,
+    );
+    expect(answer.status).toBe(200);
+    await server.call(Api.documents.delete, { path: 'Novidades/edge' }, admin);
+  });
+});
+
+describe('the order key', () => {
+  // Values in their stored order: the keys' bytes must order as the values do.
+  const ordered: Value[] = [
+    null,
+    false,
+    true,
+    -1e308,
+    -2.5,
+    -0,
+    1,
+    1.5,
+    2 ** 60,
+    '',
+    '\u0000',
+    'A',
+    'a',
+    'a\u0000',
+    'ab',
+    'é',
+    // By UTF-8 bytes U+FFFF (ef bf bf) comes before U+1F600 (f0 9f 98 80); UTF-16 would say otherwise.
+    '\uffff',
+    '😀',
+    [],
+    [null],
+    [1],
+    [1, 2],
+    ['a'],
+    {},
+    { a: 1 },
+    { a: 1, b: 1 },
+    { a: 2 },
+    { b: 0 },
+  ];
+  const bytes = (value: Value) => Buffer.from(orderKey(value));
+  it('orders every pair of values as the comparison does', () => {
+    for (let i = 0; i < ordered.length; i += 1) {
+      for (let j = 0; j < ordered.length; j += 1) {
+        const a = ordered[i] as Value;
+        const b = ordered[j] as Value;
+        expect(
+          Math.sign(Buffer.compare(bytes(a), bytes(b))),
+          `${JSON.stringify(a)} vs ${JSON.stringify(b)}`,
+        ).toBe(Math.sign(compareValues(a, b)));
+        if (i < j) expect(compareValues(a, b), `${JSON.stringify(a)} < ${JSON.stringify(b)}`).toBeLessThan(0);
+      }
+    }
+  });
+
+  it('makes equal numbers equal, whatever their spelling', () => {
+    expect(bytes(0)).toEqual(bytes(-0));
+    expect(bytes(1)).toEqual(bytes(1.0));
+  });
+});
