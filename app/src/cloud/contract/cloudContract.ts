@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, type CloudBackend, type Query, type QuerySnapshot } from '../types';
+import { FieldValue, type CloudBackend, type PushMessage, type Query, type QuerySnapshot } from '../types';
 
 /**
  * What every implementation of the cloud interface must do, stated once. `clients` gives
@@ -10,6 +10,8 @@ export interface ContractWorld {
   admin(): Promise<CloudBackend>;
   member(): Promise<CloudBackend>;
   reconnect?(client: CloudBackend): void;
+  /** Whether files, functions and messaging are served (not by an offline emulation of the SDK). */
+  readonly services: boolean;
 }
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
@@ -217,6 +219,81 @@ export function cloudContract(name: string, world: ContractWorld): void {
           admin.documents.doc('Fotoclub/before').delete(),
           admin.documents.doc('Fotoclub/during').delete(),
         ]);
+      });
+    });
+    describe.skipIf(!world.services)('files', () => {
+      it('keep an upload, replace it with the next one of the same path, and delete it', async () => {
+        const admin = await world.admin();
+        const member = await world.member();
+        const file = admin.files.ref().child('documents/ProfilesFree8/Contrato').child('config.xml');
+        expect(file.fullPath).toBe('documents/ProfilesFree8/Contrato/config.xml');
+        await file.putFile(new TextEncoder().encode('<map>1</map>'));
+        await file.putFile(new Blob(['<map>2</map>']));
+        const read = await member.files.ref(file.fullPath).getData();
+        expect(new TextDecoder().decode(read)).toBe('<map>2</map>');
+        await file.delete();
+        await expect(member.files.ref(file.fullPath).getData()).rejects.toMatchObject({ code: 'not-found' });
+      });
+
+      it("refuse a member's upload", async () => {
+        const member = await world.member();
+        await expect(member.files.ref('images/x.png').putFile(new Uint8Array([1]))).rejects.toThrow(
+          /permission-denied/,
+        );
+      });
+    });
+
+    describe.skipIf(!world.services)('functions and messaging', () => {
+      const request = {
+        title: 'Encontro',
+        body: 'Sábado',
+        img: '',
+        istopic: true,
+        sube_menu: false,
+        sube_menu_index: '0',
+        menu_index: '0',
+        action: '1',
+        uid: '',
+        send: 'contract-topic',
+        timestamp: 1700000000000,
+      };
+
+      it("deliver an administrator's notification to a subscribed device in the foreground", async () => {
+        const admin = await world.admin();
+        const member = await world.member();
+        expect(await member.messaging.getToken()).toMatch(/.{16,}/);
+        await member.messaging.subscribeToTopic('contract-topic');
+        const received = new Promise<PushMessage>((resolve) => {
+          const stop = member.messaging.onMessage((message) => {
+            stop();
+            resolve(message);
+          });
+        });
+        const call = admin.functions.httpsCallable<typeof request, { message: string }>('pushNotification', {
+          timeoutMs: 60_000,
+        });
+        const answer = await call(request);
+        expect(answer.data.message).toContain('1 dispositivo');
+        expect((await received).data).toMatchObject({ action: '1', title: 'Encontro', body: 'Sábado' });
+      });
+
+      it('report a refused call as a functions error with its code', async () => {
+        const member = await world.member();
+        const call = member.functions.httpsCallable('pushNotification', { timeoutMs: 60_000 });
+        await expect(call(request)).rejects.toMatchObject({ code: 'permission-denied' });
+        const admin = await world.admin();
+        const invalid = admin.functions.httpsCallable('pushNotification', { timeoutMs: 60_000 });
+        await expect(invalid({ ...request, title: '' })).rejects.toMatchObject({
+          code: 'invalid-argument',
+          message: expect.stringContaining('title'),
+        });
+      });
+
+      it('refuse a topic name the messaging service would not take', async () => {
+        const member = await world.member();
+        await expect(member.messaging.subscribeToTopic('com espaço')).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
       });
     });
   });
