@@ -1,20 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Api } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuiltServer } from '../../scripts/server.mjs';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let dataDir: string;
 
 beforeAll(async () => {
-  execFileSync('npx', ['tsc', '-b'], { cwd: serverDir, stdio: 'inherit' });
   dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-durability-'));
-}, 60_000);
+});
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the test reads the answers it expects

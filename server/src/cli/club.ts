@@ -1,0 +1,294 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { Collections, Paths, invalidIdReason, type DocumentData } from '@nexo/model';
+import { createBackend, type Backend } from '../backend.js';
+import { configFromEnv } from '../config.js';
+import { loadDemoData } from '../seed/demo.js';
+
+/** A refusal of bad input: printed as it is, without a stack. */
+export class UsageError extends Error {}
+
+const USAGE = `Maintenance of the records the app only reads. Usage: npm run club -- <command> [options]
+
+  demo [--force]                         load the demo club (into an empty database unless --force)
+  app-operation [--compilation N] [--maintenance true|false] [--msg-maintenance TEXT]
+                [--link-update URL] [--msg-update TEXT]
+                                         change the app-operation record
+  terms (--text TEXT | --file FILE)      set the terms text ("\\n" for a line break)
+  admin grant UID [--title TEXT]         make a member an administrator
+  admin revoke UID                       end a member's administration
+  tier set UID Vip|VipPlus               give a member a paying section
+  tier clear UID                         return a member to Free
+  device-classes import FILE             load phone classes and their line replacements (JSON)
+  help add --title T --des D --data X [--html] [--lang CODE --title-lang T --des-lang D] [--id ID]
+  help remove ID                         remove a help topic
+  gallery add FILE [--name NAME] [--author NAME]
+                                         store a picture and add it to the gallery
+  backup FILE                            copy the database, consistently, while the server runs
+
+Settings: DATA_DIR (the server's data folder), PUBLIC_URL (the server's address, for pictures).`;
+
+function uidArgument(value: string | undefined): string {
+  if (!value) throw new UsageError('give the member id (uid)');
+  const reason = invalidIdReason(value);
+  if (reason) throw new UsageError(reason);
+  return value;
+}
+
+function text(data: DocumentData, field: string): string {
+  const value = data[field];
+  return typeof value === 'string' ? value : '';
+}
+
+interface DeviceClassFile {
+  id?: string;
+  name: string;
+  description?: string;
+  lines: { stringName: string; value: string }[];
+}
+
+function readDeviceClasses(file: string): DeviceClassFile[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new UsageError(`${file} is not readable JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(parsed)) throw new UsageError(`${file} must hold a list of phone classes`);
+  return parsed.map((entry: unknown, index) => {
+    const item = entry as Partial<DeviceClassFile>;
+    const where = `phone class ${index + 1}`;
+    if (typeof item?.name !== 'string' || item.name.trim() === '')
+      throw new UsageError(`${where} has no "name"`);
+    if (!Array.isArray(item.lines)) throw new UsageError(`${where} has no "lines" list`);
+    for (const [n, line] of item.lines.entries()) {
+      if (typeof line?.stringName !== 'string' || line.stringName === '' || typeof line.value !== 'string') {
+        throw new UsageError(`${where}, line ${n + 1}: "stringName" and "value" must be texts`);
+      }
+    }
+    if (item.id !== undefined && invalidIdReason(item.id))
+      throw new UsageError(`${where}: ${invalidIdReason(item.id)}`);
+    return item as DeviceClassFile;
+  });
+}
+
+/** Runs one command; answers what it did, in a line or a few. */
+export async function runClub(
+  backend: Backend,
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string> {
+  const [command, ...rest] = argv;
+  const { store } = backend;
+  const write = (docPath: string, data: DocumentData | null): void => store.write(docPath, () => data);
+  switch (command) {
+    case 'demo': {
+      const { values } = parseArgs({ args: rest, options: { force: { type: 'boolean' } } });
+      const loaded = await loadDemoData(backend, { onlyIntoEmpty: !values.force });
+      return loaded
+        ? 'Loaded the demo club.'
+        : 'The database already holds records: nothing loaded (use --force to load anyway).';
+    }
+    case 'app-operation': {
+      const { values } = parseArgs({
+        args: rest,
+        options: {
+          compilation: { type: 'string' },
+          maintenance: { type: 'string' },
+          'msg-maintenance': { type: 'string' },
+          'link-update': { type: 'string' },
+          'msg-update': { type: 'string' },
+        },
+      });
+      const change: DocumentData = {};
+      if (values.compilation !== undefined) {
+        const compilation = Number(values.compilation);
+        if (!Number.isSafeInteger(compilation) || compilation < 0)
+          throw new UsageError('--compilation is a whole build number');
+        change['compilation'] = compilation;
+      }
+      if (values.maintenance !== undefined) {
+        if (!['true', 'false'].includes(values.maintenance))
+          throw new UsageError('--maintenance is true or false');
+        change['maintenance'] = values.maintenance === 'true';
+      }
+      if (values['msg-maintenance'] !== undefined) change['msgMaintenance'] = values['msg-maintenance'];
+      if (values['link-update'] !== undefined) {
+        if (values['link-update'] !== '' && !/^https?:\/\//.test(values['link-update'])) {
+          throw new UsageError('--link-update is an http(s) address');
+        }
+        change['linkUpdate'] = values['link-update'];
+      }
+      if (values['msg-update'] !== undefined) change['msgUpdate'] = values['msg-update'];
+      if (Object.keys(change).length === 0)
+        throw new UsageError('say what to change, for example --maintenance true');
+      store.write(Paths.appOperation, (before) => ({ ...(before ?? {}), ...change }));
+      return `App operation: ${JSON.stringify(store.get(Paths.appOperation)?.data)}`;
+    }
+    case 'terms': {
+      const { values } = parseArgs({
+        args: rest,
+        options: { text: { type: 'string' }, file: { type: 'string' } },
+      });
+      const termos = values.file !== undefined ? readFileSync(values.file, 'utf8') : values.text;
+      if (!termos || termos.trim() === '') throw new UsageError('give the terms with --text or --file');
+      write(Paths.terms, { termos });
+      return `Terms set (${termos.length} characters).`;
+    }
+    case 'admin': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { title: { type: 'string' } },
+      });
+      const [action, rawUid] = positionals;
+      const uid = uidArgument(rawUid);
+      if (action === 'revoke') {
+        if (!store.get(`${Collections.admins}/${uid}`))
+          return `${uid} is not an administrator: nothing changed.`;
+        write(`${Collections.admins}/${uid}`, null);
+        return `${uid} is no longer an administrator.`;
+      }
+      if (action !== 'grant') throw new UsageError('admin grant UID, or admin revoke UID');
+      const user = store.get(`${Collections.users}/${uid}`)?.data;
+      const account = backend.accounts.get(uid);
+      if (!user && !account) throw new UsageError(`no member with the id ${uid} has signed in`);
+      write(`${Collections.admins}/${uid}`, {
+        user_name: user ? text(user, 'user_name') : (account?.displayName ?? ''),
+        user_photo: user ? text(user, 'user_photo') : (account?.photoURL ?? ''),
+        'e-mail': user ? text(user, 'e-mail') : (account?.email ?? ''),
+        admin_title: values.title ?? 'Moderador',
+      });
+      return `${uid} is an administrator.`;
+    }
+    case 'tier': {
+      const [action, rawUid, tier] = rest;
+      const uid = uidArgument(rawUid);
+      if (action === 'clear') {
+        write(`${Collections.tiers}/${uid}`, null);
+        return `${uid} is a Free member.`;
+      }
+      if (action !== 'set' || (tier !== 'Vip' && tier !== 'VipPlus'))
+        throw new UsageError('tier set UID Vip|VipPlus, or tier clear UID');
+      write(`${Collections.tiers}/${uid}`, { tier });
+      return `${uid} is a ${tier} member.`;
+    }
+    case 'device-classes': {
+      const [action, file] = rest;
+      if (action !== 'import' || !file) throw new UsageError('device-classes import FILE');
+      const classes = readDeviceClasses(file);
+      store.transaction(() => {
+        for (const deviceClass of classes) {
+          const id = deviceClass.id ?? deviceClass.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+          const linhas = `${Collections.models}/${id}/${Collections.linhas}`;
+          for (const old of backend.db
+            .prepare<[string], { path: string }>('SELECT path FROM documents WHERE parent = ?')
+            .all(linhas)) {
+            write(old.path, null);
+          }
+          write(`${Collections.models}/${id}`, {
+            name: deviceClass.name,
+            description: deviceClass.description ?? '',
+          });
+          deviceClass.lines.forEach((line, index) =>
+            write(`${linhas}/l${String(index).padStart(3, '0')}`, {
+              stringName: line.stringName,
+              value: line.value,
+            }),
+          );
+        }
+      });
+      return `Imported ${classes.length} phone class(es) with ${classes.reduce((n, c) => n + c.lines.length, 0)} line replacement(s).`;
+    }
+    case 'help': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: {
+          title: { type: 'string' },
+          des: { type: 'string' },
+          data: { type: 'string' },
+          html: { type: 'boolean' },
+          lang: { type: 'string' },
+          'title-lang': { type: 'string' },
+          'des-lang': { type: 'string' },
+          id: { type: 'string' },
+        },
+      });
+      const [action, id] = positionals;
+      if (action === 'remove') {
+        const docPath = `${Collections.help}/${uidArgument(id)}`;
+        if (!store.get(docPath)) throw new UsageError(`no help topic ${id}`);
+        write(docPath, null);
+        return `Removed the help topic ${id}.`;
+      }
+      if (action !== 'add') throw new UsageError('help add ..., or help remove ID');
+      if (!values.title || values.des === undefined || !values.data)
+        throw new UsageError('help add needs --title, --des and --data');
+      const topic: DocumentData = { title: values.title, des: values.des, data: values.data };
+      if (values.html) topic['html'] = true;
+      if (values.lang !== undefined) {
+        if (!/^[a-z]{2,8}$/.test(values.lang)) throw new UsageError('--lang is a language code such as en');
+        if (values['title-lang'] !== undefined) topic[`title_${values.lang}`] = values['title-lang'];
+        if (values['des-lang'] !== undefined) topic[`des_${values.lang}`] = values['des-lang'];
+      }
+      const topicId = values.id ? uidArgument(values.id) : randomBytes(10).toString('hex');
+      write(`${Collections.help}/${topicId}`, topic);
+      return `Added the help topic ${topicId}.`;
+    }
+    case 'gallery': {
+      const { values, positionals } = parseArgs({
+        args: rest,
+        allowPositionals: true,
+        options: { name: { type: 'string' }, author: { type: 'string' } },
+      });
+      const [action, file] = positionals;
+      if (action !== 'add' || !file) throw new UsageError('gallery add FILE');
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(file);
+      } catch (error) {
+        throw new UsageError(`${file} cannot be read: ${(error as Error).message}`);
+      }
+      const name = values.name ?? path.basename(file);
+      const reference = `images/gallery/${randomBytes(6).toString('hex')}-${name.replace(/[^\w.-]+/g, '_')}`;
+      await backend.files.put(reference, bytes);
+      const publicUrl = (env['PUBLIC_URL'] || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+      const record = store.newDocumentIn(Collections.images);
+      write(record, {
+        file_name: name,
+        file_autor: values.author ?? 'Administração',
+        file_reference: reference,
+        file_url: `${publicUrl}/files/${reference.split('/').map(encodeURIComponent).join('/')}`,
+      });
+      return `Added ${name} to the gallery (${record}).`;
+    }
+    case 'backup': {
+      const [file] = rest;
+      if (!file) throw new UsageError('backup FILE');
+      await backend.db.backup(file);
+      return `Backed the database up to ${file}.`;
+    }
+    default:
+      throw new UsageError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
+  }
+}
+
+async function main(): Promise<void> {
+  const config = configFromEnv();
+  const backend = await createBackend(config);
+  try {
+    console.log(await runClub(backend, process.argv.slice(2)));
+  } finally {
+    backend.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${path.resolve(process.argv[1])}`).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof UsageError ? error.message : error);
+    process.exit(error instanceof UsageError ? 2 : 1);
+  });
+}
