@@ -20,6 +20,8 @@ export interface ServerConfig {
   readonly devSignIn: boolean;
   /** Load the demo data set into a new, empty database. */
   readonly seedDemo: boolean;
+  /** The address members reach the server at; the demo data's pictures are addressed under it. */
+  readonly publicUrl: string;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,5 +66,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       .filter(Boolean),
     devSignIn: flag('DEV_SIGN_IN'),
     seedDemo: flag('SEED_DEMO'),
+    publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
   };
 }

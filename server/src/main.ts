@@ -7,7 +7,7 @@ import { loadDemoData } from './seed/demo.js';
 async function main(): Promise<void> {
   const config = configFromEnv();
   const backend = await createBackend(config);
-  if (config.seedDemo) await loadDemoData(backend, { onlyIntoEmpty: true });
+  if (config.seedDemo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: config.publicUrl });
   const app = await buildServer(config, backend);
 
   let closing = false;

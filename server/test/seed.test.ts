@@ -42,3 +42,78 @@ describe('the demo club', () => {
     expect(await page.text()).toContain('Bem-vindo ao Nexo Clube');
   });
 });
+
+describe('the demo club files', () => {
+  it('gives each configuration post its files, readable as the collection is', async () => {
+    const ana = await server.signIn('ana@example.com');
+    const attachments = await server.call(
+      Api.documents.query,
+      { query: { collection: 'ProfilesFree8/retratos/models' } },
+      ana,
+    );
+    expect(attachments.body.docs).toHaveLength(2);
+    const reference = attachments.body.docs[0].data.file_reference as string;
+    const file = await fetch(`${server.url}${Api.files}?path=${encodeURIComponent(reference)}`, {
+      headers: { authorization: `Bearer ${ana.accessToken}` },
+    });
+    expect(file.status).toBe(200);
+    const xml = await file.text();
+    expect(xml).toMatch(/^<\?xml version='1.0' encoding='utf-8' standalone='yes' \?>\n<map>\n/);
+    expect(xml).toMatch(/<\/map>\n$/);
+  });
+
+  it('offers phone classes whose line replacements match settings of the files', async () => {
+    const ana = await server.signIn('ana@example.com');
+    const lines = await server.call(
+      Api.documents.query,
+      { query: { collection: 'Models/pixel/linhas' } },
+      ana,
+    );
+    const names = lines.body.docs.map((doc: { data: { stringName: string } }) => doc.data.stringName);
+    const xml = await server.backend.files.get('documents/ProfilesFree8/Noturno Free 8/noturno.xml');
+    for (const name of names) expect(xml.toString()).toContain(`name="${name}"`);
+  });
+
+  it('keeps presets as DNG and XMP files, on the preset host and in storage', async () => {
+    const paula = await server.signIn('paula@example.com');
+    const entries = (
+      await server.call(
+        Api.documents.query,
+        {
+          query: {
+            collection: 'PressetsVipPlus2/retratos/models',
+            orderBy: [{ field: 'post_title', descending: false }],
+          },
+        },
+        paula,
+      )
+    ).body.docs;
+    expect(entries.map((doc: { data: { post_title: string } }) => doc.data.post_title)).toEqual([
+      'Azul noturno',
+      'Dourado',
+      'Preto & branco',
+    ]);
+    const hosted = entries.find(
+      (doc: { data: { post_title: string } }) => doc.data.post_title === 'Dourado',
+    ).data;
+    expect(hosted.link_dng).toMatch(/^http:\/\/127\.0\.0\.1:8080\/demo\/presets\/dourado\.dng$/);
+    const dng = Buffer.from(await (await fetch(`${server.url}/demo/presets/dourado.dng`)).arrayBuffer());
+    expect(dng.subarray(0, 4)).toEqual(Buffer.from([0x49, 0x49, 42, 0]));
+    expect(dng.toString('latin1')).toContain('crs:Temperature="6200"');
+    const stored = entries.find(
+      (doc: { data: { post_title: string } }) => doc.data.post_title === 'Azul noturno',
+    ).data;
+    expect(stored.link_xmp).toBe('presets/PressetsVipPlus2/azul-noturno.xmp');
+    const xmp = await fetch(`${server.url}${Api.files}?path=${encodeURIComponent(stored.link_xmp)}`, {
+      headers: { authorization: `Bearer ${paula.accessToken}` },
+    });
+    expect(await xmp.text()).toContain('<rdf:li xml:lang="x-default">Azul noturno</rdf:li>');
+    const preview = await fetch(`${server.url}/files/images/presets/dourado.png`);
+    expect(preview.headers.get('content-type')).toBe('image/png');
+    expect(
+      Buffer.from(await preview.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+  });
+});

@@ -86,7 +86,10 @@ export async function runClub(
   switch (command) {
     case 'demo': {
       const { values } = parseArgs({ args: rest, options: { force: { type: 'boolean' } } });
-      const loaded = await loadDemoData(backend, { onlyIntoEmpty: !values.force });
+      const loaded = await loadDemoData(backend, {
+        onlyIntoEmpty: !values.force,
+        publicUrl: env['PUBLIC_URL'] || 'http://127.0.0.1:8080',
+      });
       return loaded
         ? 'Loaded the demo club.'
         : 'The database already holds records: nothing loaded (use --force to load anyway).';

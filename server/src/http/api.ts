@@ -129,6 +129,12 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
     return sendFile(reply, filePath);
   });
 
+  // The demo club's stand-in for the preset file host: its files, to anyone.
+  app.get('/demo/presets/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    return sendFile(reply, checkFilePath(`preset-host/${name}`));
+  });
+
   // Functions, answered as callables are: {result} or {error}.
   app.post(`${Api.functions}:name`, async (request) => {
     const { name } = request.params as { name: string };

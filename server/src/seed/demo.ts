@@ -1,6 +1,16 @@
-import { Collections, Paths, XML_COLLECTIONS, PRESET_COLLECTIONS, type DocumentData } from '@nexo/model';
+import { readFileSync } from 'node:fs';
+import {
+  Collections,
+  PRESET_COLLECTIONS,
+  Paths,
+  SECTIONS,
+  XML_COLLECTIONS,
+  type DocumentData,
+} from '@nexo/model';
 import type { Backend } from '../backend.js';
 import { DEV_ISSUER } from '../identity/idTokens.js';
+import { SCENES, drawScene, encodePng, grade, scenePng, type Scene } from './pictures.js';
+import { presetDng, presetXmp, type DevelopSettings } from './presetFiles.js';
 
 /** The demo club's members: each signs in through the development account chooser. */
 export const DEMO_MEMBERS = [
@@ -13,15 +23,197 @@ export const DEMO_MEMBERS = [
 
 const DAY = 24 * 3600 * 1000;
 const BASE = Date.UTC(2026, 10, 1, 12);
+const DATE = '01/11/2026 09:00:00';
+const XML_DIR = new URL('../../seed/xml/', import.meta.url);
+/** The configuration files of the demo club, written by us for the camera app. */
+type XmlFile = 'noturno.xml' | 'retrato.xml' | 'paisagem.xml';
 
 const TERMS =
   'Termos de uso do Nexo Clube\\n\\n1. Os arquivos de configuração e presets são para uso pessoal dos membros.\\n' +
   '2. Não redistribua arquivos das seções Vip e VipPlus.\\n3. Respeite os demais membros nos comentários e encontros.\\n\\n' +
   'Ao aceitar, você confirma que leu e concorda com estes termos.';
 
-function records(): [string, DocumentData][] {
+/** Phone classes and their line replacements, which match settings of the demo files. */
+const DEVICE_CLASSES: Record<string, { name: string; description: string; lines: [string, string][] }> = {
+  pixel: {
+    name: 'Pixel',
+    description: 'Google Pixel 6 a 9',
+    lines: [
+      ['lib_black_level_key', '64'],
+      ['lib_sharpness_key', '0.90'],
+    ],
+  },
+  galaxy: {
+    name: 'Galaxy S',
+    description: 'Samsung Galaxy S21 a S24',
+    lines: [
+      ['lib_noise_luma_key', '1.40'],
+      ['pref_frame_count_key', '12'],
+    ],
+  },
+  redmi: {
+    name: 'Redmi Note',
+    description: 'Xiaomi Redmi Note 12 e 13',
+    lines: [['lib_black_level_key', '56']],
+  },
+};
+
+interface DemoPreset {
+  readonly file: string;
+  readonly description: string;
+  readonly look: 'warm' | 'cool' | 'mono';
+  readonly scene: string;
+  readonly settings: DevelopSettings;
+}
+
+const PRESETS: readonly DemoPreset[] = [
+  {
+    file: 'dourado',
+    description: 'Tons quentes para fim de tarde.',
+    look: 'warm',
+    scene: 'sunset',
+    settings: {
+      name: 'Dourado',
+      temperature: 6200,
+      tint: 8,
+      exposure: 0.2,
+      contrast: 15,
+      highlights: -40,
+      shadows: 30,
+      clarity: 10,
+      vibrance: 20,
+      saturation: 5,
+      monochrome: false,
+    },
+  },
+  {
+    file: 'azul-noturno',
+    description: 'Sombras frias e céu limpo.',
+    look: 'cool',
+    scene: 'night',
+    settings: {
+      name: 'Azul noturno',
+      temperature: 4300,
+      tint: -4,
+      exposure: 0.35,
+      contrast: 20,
+      highlights: -30,
+      shadows: 45,
+      clarity: 5,
+      vibrance: 10,
+      saturation: -5,
+      monochrome: false,
+    },
+  },
+  {
+    file: 'preto-e-branco',
+    description: '',
+    look: 'mono',
+    scene: 'mist',
+    settings: {
+      name: 'Preto & branco',
+      temperature: 5500,
+      tint: 0,
+      exposure: 0,
+      contrast: 35,
+      highlights: -20,
+      shadows: 20,
+      clarity: 25,
+      vibrance: 0,
+      saturation: 0,
+      monochrome: true,
+    },
+  },
+];
+
+interface DemoPost {
+  readonly id: string;
+  readonly title: string;
+  readonly files: readonly XmlFile[];
+  readonly conversion: boolean;
+  readonly active: boolean;
+  readonly scene: string | null;
+}
+
+/** The posts of one configuration collection: converted, with two files, and one not yet active. */
+function xmlPosts(section: string, collection: string, index: number): DemoPost[] {
+  const tab = collection.replace(/^Profiles(Free|VipPlus|Vip)/, '') || 'Zazure';
+  return [
+    {
+      id: 'noturno',
+      title: `Noturno ${section} ${tab}`,
+      files: ['noturno.xml'],
+      conversion: true,
+      active: true,
+      scene: 'night',
+    },
+    {
+      id: 'retratos',
+      title: `Retratos & pele ${tab}`,
+      files: ['retrato.xml', 'paisagem.xml'],
+      conversion: false,
+      active: true,
+      scene: 'dawn',
+    },
+    {
+      id: 'rascunho',
+      title: `Em preparo ${tab}`,
+      files: ['paisagem.xml'],
+      conversion: index % 2 === 0,
+      active: false,
+      scene: null,
+    },
+  ];
+}
+
+const presetPixels = (preset: DemoPreset): Uint8Array =>
+  grade(drawScene(SCENES[preset.scene] as Scene, 160, 120), preset.look);
+
+/** Every file the demo club stores: configuration files, pictures and presets. */
+function demoFiles(): [string, Buffer][] {
+  const files: [string, Buffer][] = [];
+  for (const section of SECTIONS) {
+    XML_COLLECTIONS[section].forEach((collection, index) => {
+      for (const post of xmlPosts(section, collection, index)) {
+        for (const file of post.files) {
+          files.push([`documents/${collection}/${post.title}/${file}`, readFileSync(new URL(file, XML_DIR))]);
+        }
+      }
+    });
+    for (const preset of PRESETS) {
+      const folder = `presets/${PRESET_COLLECTIONS[section]}`;
+      files.push([
+        `${folder}/${preset.file}.dng`,
+        presetDng(preset.settings, 160, 120, presetPixels(preset)),
+      ]);
+      files.push([`${folder}/${preset.file}.xmp`, presetXmp(preset.settings)]);
+    }
+  }
+  for (const preset of PRESETS) {
+    files.push([`images/presets/${preset.file}.png`, scenePng(preset.scene, 480, 640, preset.look)]);
+    files.push([
+      `preset-host/${preset.file}.dng`,
+      presetDng(preset.settings, 160, 120, presetPixels(preset)),
+    ]);
+    files.push([`preset-host/${preset.file}.xmp`, presetXmp(preset.settings)]);
+  }
+  for (const scene of Object.keys(SCENES))
+    files.push([`images/covers/${scene}.png`, scenePng(scene, 640, 360)]);
+  for (const scene of ['dawn', 'coast', 'sunset']) {
+    files.push([
+      `images/gallery/${scene}.png`,
+      encodePng(320, 320, drawScene(SCENES[scene] as Scene, 320, 320)),
+    ]);
+  }
+  return files;
+}
+
+function records(publicUrl: string): [string, DocumentData][] {
   const out: [string, DocumentData][] = [];
   const carla = DEMO_MEMBERS[3];
+  const cover = (scene: string | null): string =>
+    scene ? `${publicUrl}/files/images/covers/${scene}.png` : '';
+
   out.push([
     Paths.appOperation,
     { compilation: 1000, maintenance: false, msgMaintenance: '', linkUpdate: '', msgUpdate: '' },
@@ -43,15 +235,47 @@ function records(): [string, DocumentData][] {
     },
   ]);
 
-  const feed = (
-    collection: string,
-    id: string,
-    title: string,
-    action: number,
-    lnk: string,
-    description: string,
-    days: number,
-  ) =>
+  const feeds: [string, string, string, number, string, string, string | null][] = [
+    [
+      Collections.novidades,
+      'boas-vindas',
+      'Bem-vindo ao Nexo Clube',
+      1,
+      `${publicUrl}/demo/boas-vindas.html`,
+      '',
+      'coast',
+    ],
+    [Collections.novidades, 'site', 'Visite o site do clube', 2, 'https://example.com/', '', 'noon'],
+    [
+      Collections.novidades,
+      'aviso',
+      'Encontro de sábado',
+      3,
+      '',
+      'Saída às 7h da praça central. Traga tripé!',
+      null,
+    ],
+    [Collections.novidades, 'video', 'Tutorial: exposição longa', 4, '', '', 'night'],
+    [
+      Collections.fotoclub,
+      'desafio',
+      'Desafio do mês: reflexos',
+      1,
+      `${publicUrl}/demo/desafio.html`,
+      '',
+      'mist',
+    ],
+    [
+      Collections.fotoclub,
+      'resultado',
+      'Resultado do desafio de outubro',
+      3,
+      '',
+      'Parabéns à Paula pela foto vencedora!',
+      null,
+    ],
+  ];
+  feeds.forEach(([collection, id, title, action, lnk, description, scene], n) =>
     out.push([
       `${collection}/${id}`,
       {
@@ -59,81 +283,100 @@ function records(): [string, DocumentData][] {
         autor: carla.name,
         lnk,
         description,
-        date: '01/11/2026 09:00:00',
-        img: '',
-        timestamp: BASE + days * DAY,
+        date: DATE,
+        img: cover(scene),
+        timestamp: BASE - n * DAY,
         action,
       },
-    ]);
-  feed(Collections.novidades, 'boas-vindas', 'Bem-vindo ao Nexo Clube', 1, '/demo/boas-vindas.html', '', 5);
-  feed(Collections.novidades, 'site', 'Visite o site do clube', 2, 'https://example.com/', '', 4);
-  feed(
-    Collections.novidades,
-    'aviso',
-    'Encontro de sábado',
-    3,
-    '',
-    'Saída às 7h da praça central. Traga tripé!',
-    3,
-  );
-  feed(Collections.novidades, 'video', 'Tutorial: exposição longa', 4, '', '', 2);
-  feed(Collections.fotoclub, 'desafio', 'Desafio do mês: reflexos', 1, '/demo/desafio.html', '', 1);
-  feed(
-    Collections.fotoclub,
-    'resultado',
-    'Resultado do desafio de outubro',
-    3,
-    '',
-    'Parabéns à Paula pela foto vencedora!',
-    0,
+    ]),
   );
 
-  for (const section of ['Free', 'Vip', 'VipPlus'] as const) {
+  for (const section of SECTIONS) {
     XML_COLLECTIONS[section].forEach((collection, index) => {
-      out.push([
-        `${collection}/demo-${index}`,
-        {
-          title_post: `${section} ${collection.replace(/^Profiles(Free|VipPlus|Vip)/, '') || 'Zazure'} noturno`,
-          autor: carla.name,
-          description: 'Configuração para fotos noturnas com pouco ruído.',
-          date: '01/11/2026 09:00:00',
-          img: '',
-          post_active: index !== 3,
-          xml_conversion: index % 2 === 0,
-          timestamp: BASE + index * DAY,
-        },
-      ]);
+      xmlPosts(section, collection, index).forEach((post, order) => {
+        const postPath = `${collection}/${post.id}`;
+        out.push([
+          postPath,
+          {
+            title_post: post.title,
+            autor: carla.name,
+            description: post.conversion
+              ? 'Escolha a classe do seu celular: o arquivo é ajustado para ela.'
+              : 'Compatível com a maioria dos celulares com esta versão do app.',
+            date: DATE,
+            img: cover(post.scene),
+            post_active: post.active,
+            xml_conversion: post.conversion,
+            timestamp: BASE - order * DAY,
+            ...(order === 0 ? { like: [DEMO_MEMBERS[0].uid], unlike: [] } : {}),
+          },
+        ]);
+        post.files.forEach((file, n) =>
+          out.push([
+            `${postPath}/${Collections.attachments}/f${n}`,
+            {
+              file_name: file.replace('.xml', ''),
+              file_directory: '/sdcard/Download/Ziravide/Xml',
+              file_autor: carla.name,
+              file_uuid: carla.uid,
+              file_description: n === 0 ? 'Pixel, Galaxy S, Redmi Note' : 'Celulares com sensor de 50 MP',
+              file_reference: `documents/${collection}/${post.title}/${file}`,
+            },
+          ]),
+        );
+      });
     });
+
+    const presetCollection = PRESET_COLLECTIONS[section];
+    const presetPost = `${presetCollection}/retratos`;
     out.push([
-      `${PRESET_COLLECTIONS[section]}/demo-preset`,
+      presetPost,
       {
-        title_post: `Presets ${section} de retrato`,
+        title_post: `Presets ${section} de retrato e paisagem`,
         autor: carla.name,
         description: '',
-        date: '01/11/2026 09:00:00',
-        img: '',
+        date: DATE,
+        img: cover('sunset'),
         post_active: true,
         xml_conversion: false,
         timestamp: BASE,
       },
     ]);
+    PRESETS.forEach((preset, n) => {
+      // The first preset's files stand on the preset host; the others are in the club's storage.
+      const link = (extension: string): string =>
+        n === 0
+          ? `${publicUrl}/demo/presets/${preset.file}.${extension}`
+          : `presets/${presetCollection}/${preset.file}.${extension}`;
+      out.push([
+        `${presetPost}/${Collections.attachments}/${preset.file}`,
+        {
+          post_title: preset.settings.name,
+          post_des: preset.description,
+          post_autor: carla.name,
+          post_uuid: carla.uid,
+          link_dng: link('dng'),
+          link_xmp: link('xmp'),
+          post_img_pre: `${publicUrl}/files/images/presets/${preset.file}.png`,
+          timestamp: BASE + n,
+        },
+      ]);
+    });
   }
 
-  const deviceClasses: [string, string, string, [string, string][]][] = [
-    ['pixel', 'Pixel', 'Google Pixel 6 a 9', [['pref_camera_hdr_key', 'on']]],
-    ['galaxy', 'Galaxy S', 'Samsung Galaxy S21 a S24', [['pref_camera_hdr_key', 'off']]],
-    ['xiaomi', 'Xiaomi', 'Redmi Note 12 e 13', [['pref_camera_noise_key', 'low']]],
-  ];
-  for (const [id, name, description, lines] of deviceClasses) {
-    out.push([`${Collections.models}/${id}`, { name, description }]);
-    lines.forEach(([stringName, value], index) =>
+  for (const [id, deviceClass] of Object.entries(DEVICE_CLASSES)) {
+    out.push([
+      `${Collections.models}/${id}`,
+      { name: deviceClass.name, description: deviceClass.description },
+    ]);
+    deviceClass.lines.forEach(([stringName, value], index) =>
       out.push([`${Collections.models}/${id}/${Collections.linhas}/l${index}`, { stringName, value }]),
     );
   }
 
   out.push([
     `${Collections.help}/instalar`,
-    { title: 'Como instalar uma configuração', des: 'Passo a passo', data: '/demo/ajuda.html' },
+    { title: 'Como instalar uma configuração', des: 'Passo a passo', data: `${publicUrl}/demo/ajuda.html` },
   ]);
   out.push([
     `${Collections.help}/presets`,
@@ -148,6 +391,17 @@ function records(): [string, DocumentData][] {
   ]);
   out.push([`${Collections.notificationsSB}/notifications_pt`, { locale: 'notifications_pt' }]);
   out.push([`${Collections.notificationsSB}/notifications_en`, { locale: 'notifications_en' }]);
+  ['dawn', 'coast', 'sunset'].forEach((scene, n) =>
+    out.push([
+      `${Collections.images}/g${n}`,
+      {
+        file_name: `${scene}.png`,
+        file_autor: carla.name,
+        file_reference: `images/gallery/${scene}.png`,
+        file_url: `${publicUrl}/files/images/gallery/${scene}.png`,
+      },
+    ]),
+  );
   out.push([
     `${Paths.inbox}/demo-1`,
     {
@@ -158,13 +412,31 @@ function records(): [string, DocumentData][] {
       timestamp: BASE,
     },
   ]);
+  out.push([
+    `${Paths.inbox}/demo-2`,
+    {
+      title: 'Encontro de sábado',
+      body: 'Saída às 7h.',
+      img: cover('dawn'),
+      action: '0',
+      timestamp: BASE + DAY,
+    },
+  ]);
   return out;
 }
 
-/** Loads the demo club. With `onlyIntoEmpty`, a database that holds any document is left alone. */
-export async function loadDemoData(backend: Backend, options: { onlyIntoEmpty: boolean }): Promise<boolean> {
+/**
+ * Loads the demo club: its members, records and files. Pictures and the preset host are addressed
+ * at `publicUrl`, the server's address. With `onlyIntoEmpty`, a database that holds any document
+ * is left alone.
+ */
+export async function loadDemoData(
+  backend: Backend,
+  options: { onlyIntoEmpty: boolean; publicUrl?: string },
+): Promise<boolean> {
   const empty = backend.db.prepare('SELECT 1 FROM documents LIMIT 1').get() === undefined;
   if (options.onlyIntoEmpty && !empty) return false;
+  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   for (const member of DEMO_MEMBERS) {
     backend.accounts.ensure(member.uid, {
       issuer: DEV_ISSUER,
@@ -174,8 +446,9 @@ export async function loadDemoData(backend: Backend, options: { onlyIntoEmpty: b
       picture: null,
     });
   }
+  for (const [filePath, bytes] of demoFiles()) await backend.files.put(filePath, bytes);
   backend.store.transaction(() => {
-    for (const [path, data] of records()) backend.store.write(path, () => data);
+    for (const [path, data] of records(publicUrl)) backend.store.write(path, () => data);
   });
   return true;
 }
