@@ -8,6 +8,8 @@ import { SIGNING_ALGORITHM, type SigningKey } from './keys.js';
 export const SESSION_ISSUER = 'nexo-clube';
 const ACCESS_SECONDS = 15 * 60;
 const REFRESH_DAYS = 60;
+/** Verifying a signature costs more than the rest of a read: remember this many verified tokens. */
+const VERIFIED_CACHE_SIZE = 10_000;
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 const newToken = (): string => randomBytes(32).toString('base64url');
@@ -23,6 +25,8 @@ export interface AccessClaims {
  */
 export class Sessions {
   private readonly statements;
+  /** Tokens whose signature has been verified, with their claims; the session is still checked each time. */
+  private readonly verified = new Map<string, AccessClaims & { expiresAt: number }>();
 
   constructor(
     private readonly db: Db,
@@ -87,6 +91,11 @@ export class Sessions {
 
   /** The member an access token stands for, while its session lives. */
   async verify(token: string): Promise<AccessClaims> {
+    const known = this.verified.get(token);
+    if (known && known.expiresAt > this.now()) {
+      this.checkLive(known.sessionId);
+      return { uid: known.uid, sessionId: known.sessionId };
+    }
     let payload;
     try {
       ({ payload } = await jwtVerify(token, this.key.publicKey, {
@@ -106,10 +115,18 @@ export class Sessions {
     if (typeof payload.sub !== 'string' || typeof sessionId !== 'string') {
       throw new ApiError('unauthenticated', 'the access token is not valid');
     }
+    this.checkLive(sessionId);
+    if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+    this.verified.set(token, { uid: payload.sub, sessionId, expiresAt: (payload.exp ?? 0) * 1000 });
+    return { uid: payload.sub, sessionId };
+  }
+
+  private checkLive(sessionId: string): void {
     const session = this.statements.live.get(sessionId);
     if (!session || session.revoked_at !== null)
       throw new ApiError('unauthenticated', 'the session has ended');
-    return { uid: payload.sub, sessionId };
   }
 
   private refreshExpiry(): number {
