@@ -1,8 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4780);
 const baseURL = `http://127.0.0.1:${port}`;
+// Every run starts from a new database holding the demo club.
+const dataDir = mkdtempSync(path.join(tmpdir(), 'nexo-e2e-'));
 
 /**
  * Journeys in Debian's Chromium against the built app, served by a fresh embedded backend.
@@ -25,7 +30,14 @@ export default defineConfig({
   webServer: {
     command: 'node server/dist/main.js',
     url: `${baseURL}/api/info`,
-    env: { PORT: String(port), LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      LOG_LEVEL: 'warn',
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+      DEV_SIGN_IN: '1',
+      PUBLIC_URL: baseURL,
+    },
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',
