@@ -15,6 +15,35 @@ export interface ServiceInfo {
   readonly protocol: number;
   /** The server's package version, for diagnostics only. */
   readonly version: string;
+  /** How members sign in here. */
+  readonly signIn: {
+    /** The development account chooser. */
+    readonly dev: boolean;
+    /** The OAuth client id for Google sign-in on the web, or null when Google sign-in is off. */
+    readonly googleWebClientId: string | null;
+  };
+}
+
+/** Google's authorization endpoint, where the web app's sign-in pop-up goes. */
+export const GOOGLE_AUTHORIZATION_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
+
+/** The address of a Google sign-in pop-up that returns an ID token for `nonce` to `redirectUri`. */
+export function googleAuthorizationUrl(
+  clientId: string,
+  redirectUri: string,
+  state: string,
+  nonce: string,
+): string {
+  const params = new URLSearchParams({
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    response_type: 'id_token',
+    scope: 'openid email profile',
+    state,
+    nonce,
+    prompt: 'select_account',
+  });
+  return `${GOOGLE_AUTHORIZATION_URL}?${params}`;
 }
 
 /** Narrows an untrusted JSON value to a `ServiceInfo` of a backend this app can talk to. */
@@ -24,6 +53,8 @@ export function isCompatibleServiceInfo(value: unknown): value is ServiceInfo {
   return (
     info['service'] === SERVICE_NAME &&
     info['protocol'] === PROTOCOL_VERSION &&
-    typeof info['version'] === 'string'
+    typeof info['version'] === 'string' &&
+    typeof info['signIn'] === 'object' &&
+    info['signIn'] !== null
   );
 }

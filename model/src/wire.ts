@@ -23,6 +23,8 @@ export const Api = {
     /** The account chooser of the development sign-in. */
     devChooser: '/api/v1/auth/dev',
     devToken: '/api/v1/auth/dev/token',
+    /** Where Google's sign-in pop-up returns with the ID token. */
+    googleReturn: '/api/v1/auth/google/return',
   },
   messaging: {
     register: '/api/v1/messaging/register',
@@ -71,11 +73,13 @@ export interface AccountBody {
   readonly email: string | null;
 }
 
-/** The posted message that the development account chooser sends to the app that opened it. */
-export interface DevSignInMessage {
-  readonly type: 'nexo-dev-sign-in';
+/** The posted message that a sign-in pop-up (the development chooser, Google's return page) sends to the app. */
+export interface SignInMessage {
+  readonly type: 'nexo-sign-in';
   /** null when the member cancelled. */
   readonly idToken: string | null;
+  /** The state the pop-up was opened with (Google's); absent from the development chooser. */
+  readonly state?: string;
 }
 
 /** A push message as the backend delivers it. */

@@ -13,7 +13,7 @@ import { Messaging } from './messaging/messaging.js';
 
 export type BackendConfig = Pick<
   ServerConfig,
-  'dataDir' | 'maxFileBytes' | 'googleJwksUrl' | 'googleClientIds' | 'devSignIn'
+  'dataDir' | 'maxFileBytes' | 'googleJwksUrl' | 'googleClientIds' | 'googleWebClientId' | 'devSignIn'
 >;
 
 /** The embedded backend's services over one database, wired together. */

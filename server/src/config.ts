@@ -16,6 +16,8 @@ export interface ServerConfig {
   readonly googleJwksUrl: string;
   /** The OAuth client ids whose Google ID tokens sign members in; none turns Google sign-in off. */
   readonly googleClientIds: readonly string[];
+  /** The OAuth client id of the web app's Google sign-in; accepted as an audience too. */
+  readonly googleWebClientId: string | null;
   /** The development account chooser; off unless DEV_SIGN_IN=1. */
   readonly devSignIn: boolean;
   /** Load the demo data set into a new, empty database. */
@@ -60,10 +62,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(env['DATA_DIR'] || 'data'),
     maxFileBytes,
     googleJwksUrl: env['GOOGLE_JWKS_URL'] || 'https://www.googleapis.com/oauth2/v3/certs',
-    googleClientIds: (env['GOOGLE_CLIENT_IDS'] ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter(Boolean),
+    googleClientIds: [
+      ...new Set(
+        [...(env['GOOGLE_CLIENT_IDS'] ?? '').split(','), env['GOOGLE_WEB_CLIENT_ID'] ?? '']
+          .map((id) => id.trim())
+          .filter(Boolean),
+      ),
+    ],
+    googleWebClientId: env['GOOGLE_WEB_CLIENT_ID']?.trim() || null,
     devSignIn: flag('DEV_SIGN_IN'),
     seedDemo: flag('SEED_DEMO'),
     publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),

@@ -18,6 +18,16 @@ describe('the server settings', () => {
     expect(() => configFromEnv({ PORT: port })).toThrow(ConfigError);
   });
 
+  it("accepts the web app's Google client id as an audience too", () => {
+    expect(
+      configFromEnv({ GOOGLE_CLIENT_IDS: 'android-id, web-id', GOOGLE_WEB_CLIENT_ID: 'web-id' }),
+    ).toMatchObject({
+      googleClientIds: ['android-id', 'web-id'],
+      googleWebClientId: 'web-id',
+    });
+    expect(configFromEnv({ GOOGLE_WEB_CLIENT_ID: 'web-id' }).googleClientIds).toEqual(['web-id']);
+  });
+
   it('refuses an unknown log level', () => {
     expect(() => configFromEnv({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });

@@ -29,6 +29,7 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
     maxFileBytes: 64 * 1024,
     googleJwksUrl: 'http://127.0.0.1:9/keys',
     googleClientIds: [],
+    googleWebClientId: null,
     devSignIn: true,
     ...overrides,
   });

@@ -26,6 +26,7 @@ describe('the embedded backend over HTTP', () => {
       maxFileBytes: 1024,
       googleJwksUrl: 'http://127.0.0.1:9/keys',
       googleClientIds: [],
+      googleWebClientId: null,
       devSignIn: false,
     });
     app = await buildServer({ appDir, logLevel: 'silent' }, backend);
@@ -73,6 +74,7 @@ describe('the embedded backend over HTTP', () => {
       service: SERVICE_NAME,
       protocol: PROTOCOL_VERSION,
       version: expect.any(String),
+      signIn: { dev: false, googleWebClientId: null },
     });
   });
 });

@@ -88,6 +88,24 @@ describe('signing in with a Google ID token', () => {
     expect(answer.body.error.code).toBe('unauthenticated');
   });
 
+  it('refuses a token for another sign-in than the one the app started (its nonce)', async () => {
+    const token = await new SignJWT({ nonce: 'n-1', email: 'ana@gmail.com' })
+      .setProtectedHeader({ alg: 'RS256', kid: KID })
+      .setIssuer('https://accounts.google.com')
+      .setAudience(CLIENT_ID)
+      .setSubject('109876543210')
+      .setExpirationTime('1h')
+      .sign(googleKey);
+    expect((await server.call(Api.auth.exchange, { idToken: token, nonce: 'n-2' })).status).toBe(401);
+    expect((await server.call(Api.auth.exchange, { idToken: token, nonce: 'n-1' })).status).toBe(200);
+  });
+
+  it('serves the page where Google returns, posting the token to the app on its own origin only', async () => {
+    const page = await (await fetch(`${server.url}${Api.auth.googleReturn}`)).text();
+    expect(page).toContain("answer.get('id_token')");
+    expect(page).toContain('postMessage(message, location.origin)');
+  });
+
   it('refuses what is not a token', async () => {
     expect((await server.call(Api.auth.exchange, { idToken: 'not.a.token' })).status).toBe(401);
   });

@@ -15,6 +15,8 @@ export interface CloudUser {
 export interface GoogleCredential {
   readonly idToken: string;
   readonly accessToken: string | null;
+  /** The nonce the sign-in was started with, which the ID token must carry. */
+  readonly nonce?: string;
 }
 
 export type Unsubscribe = () => void;

@@ -7,7 +7,8 @@ import { checkFilePath } from '../files/store.js';
 import { pushNotification } from '../functions/pushNotification.js';
 import { resolveActor } from '../rules/actor.js';
 import { canReadFile, canWriteFile, type Actor } from '../rules/rules.js';
-import { devChooserPage } from './devChooser.js';
+import { DEV_ISSUER } from '../identity/idTokens.js';
+import { devChooserPage, googleReturnPage } from './devChooser.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -144,11 +145,18 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
 
   // Sign-in.
   app.post(Api.auth.exchange, async (request) => {
-    const idToken = body(request)['idToken'];
+    const { idToken, nonce } = body(request);
     if (typeof idToken !== 'string') throw invalid('idToken is a text');
-    const account = accounts.signIn(await idTokens.verify(idToken));
+    if (nonce !== undefined && typeof nonce !== 'string') throw invalid('nonce is a text');
+    const account = accounts.signIn(await idTokens.verify(idToken, nonce));
     return sessions.open(account);
   });
+  app.get(Api.auth.googleReturn, async (_request, reply) =>
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(googleReturnPage()),
+  );
   app.post(Api.auth.refresh, async (request) => {
     const refreshToken = body(request)['refreshToken'];
     if (typeof refreshToken !== 'string') throw invalid('refreshToken is a text');
@@ -168,7 +176,7 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(devChooserPage(accounts.byIssuer('nexo-dev-sign-in')));
+      .send(devChooserPage(accounts.byIssuer(DEV_ISSUER)));
   });
   app.post(Api.auth.devToken, async (request) => {
     const { email, name, picture } = body(request);

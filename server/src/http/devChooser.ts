@@ -58,7 +58,7 @@ export function devChooserPage(accounts: readonly AccountBody[]): string {
   const tokenUrl = ${scriptJson(Api.auth.devToken)};
   const list = document.getElementById('accounts');
   function answer(idToken) {
-    if (window.opener) window.opener.postMessage({ type: 'nexo-dev-sign-in', idToken }, location.origin);
+    if (window.opener) window.opener.postMessage({ type: 'nexo-sign-in', idToken }, location.origin);
     window.close();
   }
   async function choose(account) {
@@ -97,6 +97,27 @@ export function devChooserPage(accounts: readonly AccountBody[]): string {
     choose({ name: String(form.get('name')), email: String(form.get('email')) });
   });
   document.getElementById('cancel').addEventListener('click', () => answer(null));
+</script>
+</body>
+</html>`;
+}
+
+/**
+ * Where Google's sign-in pop-up returns: the ID token (or the member's refusal) arrives in the
+ * address's fragment and is posted to the app that opened the pop-up, on this origin only.
+ */
+export function googleReturnPage(): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head><meta charset="utf-8"><title>Entrando…</title></head>
+<body>
+<p>Entrando no Nexo Clube…</p>
+<script>
+  const answer = new URLSearchParams(location.hash.slice(1));
+  const message = { type: 'nexo-sign-in', idToken: answer.get('id_token'), state: answer.get('state') };
+  history.replaceState(null, '', location.pathname);
+  if (window.opener) window.opener.postMessage(message, location.origin);
+  window.close();
 </script>
 </body>
 </html>`;

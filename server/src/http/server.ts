@@ -35,6 +35,7 @@ export async function buildServer(
     service: SERVICE_NAME,
     protocol: PROTOCOL_VERSION,
     version: SERVER_VERSION,
+    signIn: backend.idTokens.methods,
   }));
 
   const indexFile = path.join(config.appDir, 'index.html');

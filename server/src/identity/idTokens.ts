@@ -12,6 +12,8 @@ export interface IdTokenSettings {
   readonly googleJwksUrl: string;
   /** The OAuth client ids whose tokens are accepted; none means Google sign-in is off. */
   readonly googleClientIds: readonly string[];
+  /** The client id of the web app's Google sign-in pop-up, or null. */
+  readonly googleWebClientId: string | null;
   /** Whether the development account chooser and its tokens are accepted. */
   readonly devSignIn: boolean;
 }
@@ -42,7 +44,16 @@ export class IdTokenVerifier {
     this.googleKeys = createRemoteJWKSet(new URL(settings.googleJwksUrl), { timeoutDuration: 5000 });
   }
 
-  async verify(idToken: string): Promise<VerifiedIdentity> {
+  /** How members can sign in on this server, as the app learns it. */
+  get methods(): { dev: boolean; googleWebClientId: string | null } {
+    return { dev: this.settings.devSignIn, googleWebClientId: this.settings.googleWebClientId };
+  }
+
+  /**
+   * The identity an ID token stands for. With `nonce`, the token must carry that nonce: the app
+   * sends the one it opened Google's pop-up with, so that a token obtained elsewhere is refused.
+   */
+  async verify(idToken: string, nonce?: string): Promise<VerifiedIdentity> {
     let issuer: unknown;
     try {
       issuer = decodeJwt(idToken).iss;
@@ -62,6 +73,7 @@ export class IdTokenVerifier {
         audience: [...this.settings.googleClientIds],
         algorithms: ['RS256'],
       });
+      if (nonce !== undefined && payload['nonce'] !== nonce) throw new Error('the nonce does not match');
       // Google signs with either spelling of its issuer; an account is the same under both.
       return { ...identityOf(payload), issuer: GOOGLE_ISSUERS[0] as string };
     } catch (error) {

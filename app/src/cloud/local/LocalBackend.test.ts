@@ -1,7 +1,7 @@
 import { PROTOCOL_VERSION, SERVICE_NAME } from '@nexo/model';
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from './http';
-import { LocalBackend } from './LocalBackend';
+import { LocalBackend, type LocalBackendOptions } from './LocalBackend';
 
 const storage: KeyValueStore = {
   get: async () => null,
@@ -9,7 +9,12 @@ const storage: KeyValueStore = {
   remove: async () => undefined,
 };
 
-const info = { service: SERVICE_NAME, protocol: PROTOCOL_VERSION, version: '1.0.0' };
+const info = {
+  service: SERVICE_NAME,
+  protocol: PROTOCOL_VERSION,
+  version: '1.0.0',
+  signIn: { dev: false, googleWebClientId: null },
+};
 const answer =
   (body: unknown, status = 200) =>
   async () =>
@@ -45,5 +50,80 @@ describe('connecting to the embedded backend', () => {
       code,
       message: expect.stringContaining(code),
     });
+  });
+});
+
+describe('the interactive Google sign-in', () => {
+  const connectWith = (
+    signIn: object,
+    openSignIn: NonNullable<LocalBackendOptions['openSignIn']>,
+    exchanges: unknown[] = [],
+  ) =>
+    LocalBackend.connect('http://127.0.0.1:9000', {
+      storage,
+      openSignIn,
+      fetch: async (url, init) => {
+        if (String(url).endsWith('/api/info')) return new Response(JSON.stringify({ ...info, signIn }));
+        exchanges.push(JSON.parse(String(init?.body)));
+        return new Response(
+          JSON.stringify({
+            accessToken: 'a',
+            expiresIn: 900,
+            refreshToken: 'r',
+            user: { uid: 'u1', displayName: null, photoURL: null, email: null },
+          }),
+        );
+      },
+    });
+
+  it("opens Google's pop-up with a fresh state and nonce, and hands the nonce to the exchange", async () => {
+    const opened: string[] = [];
+    const exchanges: unknown[] = [];
+    const backend = await connectWith(
+      { dev: true, googleWebClientId: 'web-client.apps.googleusercontent.com' },
+      async (url, origin) => {
+        opened.push(url, origin);
+        return {
+          type: 'nexo-sign-in',
+          idToken: 'google-id-token',
+          state: new URL(url).searchParams.get('state') ?? '',
+        };
+      },
+      exchanges,
+    );
+    const credential = await backend.identity.signInWithGoogle();
+    const address = new URL(opened[0] ?? '');
+    expect(address.origin + address.pathname).toBe('https://accounts.google.com/o/oauth2/v2/auth');
+    expect(Object.fromEntries(address.searchParams)).toMatchObject({
+      client_id: 'web-client.apps.googleusercontent.com',
+      redirect_uri: 'http://127.0.0.1:9000/api/v1/auth/google/return',
+      response_type: 'id_token',
+      nonce: credential?.nonce,
+    });
+    expect(opened[1]).toBe('http://127.0.0.1:9000');
+    if (!credential) throw new Error('no credential');
+    await backend.identity.signInWithCredential(credential);
+    expect(exchanges).toEqual([{ idToken: 'google-id-token', nonce: credential?.nonce }]);
+  });
+
+  it.each([
+    ['the member closes the pop-up', null],
+    ['the answer carries another state', { type: 'nexo-sign-in' as const, idToken: 't', state: 'forged' }],
+    ['the member refuses', { type: 'nexo-sign-in' as const, idToken: null, state: '' }],
+  ])('yields nothing when %s', async (_case, answer) => {
+    const backend = await connectWith({ dev: false, googleWebClientId: 'web-client' }, async () => answer);
+    expect(await backend.identity.signInWithGoogle()).toBeNull();
+  });
+
+  it('uses the development chooser on a server without Google, and refuses on one with neither', async () => {
+    const opened: string[] = [];
+    const dev = await connectWith({ dev: true, googleWebClientId: null }, async (url) => {
+      opened.push(url);
+      return { type: 'nexo-sign-in', idToken: 'dev-token' };
+    });
+    expect(await dev.identity.signInWithGoogle()).toEqual({ idToken: 'dev-token', accessToken: null });
+    expect(opened).toEqual(['http://127.0.0.1:9000/api/v1/auth/dev']);
+    const none = await connectWith({ dev: false, googleWebClientId: null }, async () => null);
+    await expect(none.identity.signInWithGoogle()).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 });

@@ -2,7 +2,9 @@ import {
   Api,
   SERVICE_INFO_PATH,
   isCompatibleServiceInfo,
-  type DevSignInMessage,
+  googleAuthorizationUrl,
+  type ServiceInfo,
+  type SignInMessage,
   type DocumentBody,
   type DocumentData,
   type FieldTransform,
@@ -39,8 +41,17 @@ export interface LocalBackendOptions {
   readonly WebSocket?: WebSocketClass;
   /** Where the session and the device token are kept between runs. */
   readonly storage: KeyValueStore;
-  /** Opens the account chooser and resolves with its answer; the browser's pop-up by default. */
-  readonly chooseAccount?: (url: string) => Promise<string | null>;
+  /**
+   * Opens a sign-in pop-up at `url` and resolves with what it posts back from `origin`, or null
+   * when it is closed unanswered; the browser's pop-up by default.
+   */
+  readonly openSignIn?: (url: string, origin: string) => Promise<SignInMessage | null>;
+}
+
+function randomText(): string {
+  return [...crypto.getRandomValues(new Uint8Array(16))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
 }
 
 function newId(): string {
@@ -63,23 +74,22 @@ function splitUpdate(data: UpdateData): { fields: DocumentData; transforms: Fiel
   return { fields, transforms };
 }
 
-/** The development sign-in's account chooser in a pop-up window; null when it is closed unanswered. */
-function chooseAccountInPopup(url: string): Promise<string | null> {
+/** A sign-in pop-up window; its answer is taken only from `origin`, the backend's. */
+function signInPopup(url: string, origin: string): Promise<SignInMessage | null> {
   return new Promise((resolve) => {
     const popup = window.open(url, 'nexo-sign-in', 'popup,width=480,height=640');
     if (!popup) {
       resolve(null);
       return;
     }
-    const origin = new URL(url, location.href).origin;
-    const finish = (token: string | null): void => {
+    const finish = (answer: SignInMessage | null): void => {
       window.removeEventListener('message', onMessage);
       clearInterval(watchClosed);
-      resolve(token);
+      resolve(answer);
     };
-    const onMessage = (event: MessageEvent<DevSignInMessage>): void => {
-      if (event.origin !== origin || event.data?.type !== 'nexo-dev-sign-in') return;
-      finish(typeof event.data.idToken === 'string' ? event.data.idToken : null);
+    const onMessage = (event: MessageEvent<SignInMessage>): void => {
+      if (event.origin !== origin || event.data?.type !== 'nexo-sign-in') return;
+      finish(event.data);
     };
     window.addEventListener('message', onMessage);
     const watchClosed = setInterval(() => popup.closed && finish(null), 300);
@@ -101,6 +111,7 @@ export class LocalBackend implements CloudBackend {
     private readonly socket: LiveSocket,
     private readonly options: LocalBackendOptions,
     private readonly pushListeners: Set<(message: PushMessage) => void>,
+    private readonly signInMethods: ServiceInfo['signIn'],
   ) {
     this.identity = this.createIdentity();
     this.documents = this.createDocuments();
@@ -149,7 +160,7 @@ export class LocalBackend implements CloudBackend {
         for (const listener of pushListeners) listener(message);
       },
     );
-    return new LocalBackend(baseUrl, http, socket, options, pushListeners);
+    return new LocalBackend(baseUrl, http, socket, options, pushListeners, info.signIn);
   }
 
   /** Ends the connection (tests; the app keeps it for its lifetime). */
@@ -171,12 +182,33 @@ export class LocalBackend implements CloudBackend {
         return http.onUserChanged(listener);
       },
       signInWithGoogle: async (): Promise<GoogleCredential | null> => {
-        const choose = this.options.chooseAccount ?? chooseAccountInPopup;
-        const idToken = await choose(`${this.baseUrl}${Api.auth.devChooser}`);
-        return idToken === null ? null : { idToken, accessToken: null };
+        const open = this.options.openSignIn ?? signInPopup;
+        const origin = new URL(this.baseUrl || location.href).origin;
+        const clientId = this.signInMethods.googleWebClientId;
+        if (clientId) {
+          // Google's pop-up returns to the backend's return page, which posts the token here.
+          const state = randomText();
+          const nonce = randomText();
+          const answer = await open(
+            googleAuthorizationUrl(clientId, `${origin}${Api.auth.googleReturn}`, state, nonce),
+            origin,
+          );
+          if (!answer?.idToken || answer.state !== state) return null;
+          return { idToken: answer.idToken, accessToken: null, nonce };
+        }
+        if (this.signInMethods.dev) {
+          const answer = await open(`${origin}${Api.auth.devChooser}`, origin);
+          return answer?.idToken ? { idToken: answer.idToken, accessToken: null } : null;
+        }
+        throw new CloudError('failed-precondition', 'this server offers no way to sign in');
       },
       signInWithCredential: async (credential) =>
-        http.adopt(await http.raw<SessionBody>(Api.auth.exchange, { idToken: credential.idToken })),
+        http.adopt(
+          await http.raw<SessionBody>(Api.auth.exchange, {
+            idToken: credential.idToken,
+            ...(credential.nonce ? { nonce: credential.nonce } : {}),
+          }),
+        ),
       signOut: () => http.end(),
       disconnect: () => http.end(),
     };

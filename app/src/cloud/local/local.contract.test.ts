@@ -25,13 +25,14 @@ async function signedIn(email: string): Promise<LocalBackend> {
   const client = await LocalBackend.connect(server.url, {
     storage: memoryStore(),
     WebSocket: WebSocket as unknown as WebSocketClass,
-    chooseAccount: async () => {
+    // The member's pick in the development account chooser.
+    openSignIn: async () => {
       const answer = await fetch(`${server.url}${Api.auth.devToken}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email, name: email.split('@')[0] }),
       });
-      return ((await answer.json()) as { idToken: string }).idToken;
+      return { type: 'nexo-sign-in', idToken: ((await answer.json()) as { idToken: string }).idToken };
     },
   });
   const credential = await client.identity.signInWithGoogle();
