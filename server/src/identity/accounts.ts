@@ -40,18 +40,15 @@ const toBody = (row: AccountRow): AccountBody => ({
 export class Accounts {
   constructor(private readonly db: Db) {}
 
-  /** The account of a verified identity, created at its first sign-in; its profile refreshed. */
-  signIn(identity: VerifiedIdentity): AccountBody {
-    const found = this.db
-      .prepare<[string, string], { uid: string }>('SELECT uid FROM accounts WHERE issuer = ? AND subject = ?')
-      .get(identity.issuer, identity.subject);
-    const uid = found?.uid ?? newUid();
+  /** Stores an account; an existing one takes the new profile when `refresh` is set. */
+  private insert(uid: string, identity: VerifiedIdentity, refresh: boolean): void {
+    const onConflict = refresh
+      ? 'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, display_name = excluded.display_name, photo_url = excluded.photo_url'
+      : 'ON CONFLICT DO NOTHING';
     this.db
       .prepare(
         `INSERT INTO accounts (uid, issuer, subject, email, display_name, photo_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET email = excluded.email, display_name = excluded.display_name,
-           photo_url = excluded.photo_url`,
+         VALUES (?, ?, ?, ?, ?, ?, ?) ${onConflict}`,
       )
       .run(
         uid,
@@ -62,6 +59,15 @@ export class Accounts {
         identity.picture,
         Date.now(),
       );
+  }
+
+  /** The account of a verified identity, created at its first sign-in; its profile refreshed. */
+  signIn(identity: VerifiedIdentity): AccountBody {
+    const found = this.db
+      .prepare<[string, string], { uid: string }>('SELECT uid FROM accounts WHERE issuer = ? AND subject = ?')
+      .get(identity.issuer, identity.subject);
+    const uid = found?.uid ?? newUid();
+    this.insert(uid, identity, true);
     return this.get(uid) as AccountBody;
   }
 
@@ -84,19 +90,6 @@ export class Accounts {
 
   /** Creates an account with a chosen uid (the demo data's members); an existing one is kept. */
   ensure(uid: string, identity: VerifiedIdentity): void {
-    this.db
-      .prepare(
-        `INSERT INTO accounts (uid, issuer, subject, email, display_name, photo_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-      )
-      .run(
-        uid,
-        identity.issuer,
-        identity.subject,
-        identity.email,
-        identity.name,
-        identity.picture,
-        Date.now(),
-      );
+    this.insert(uid, identity, false);
   }
 }
