@@ -178,7 +178,7 @@ export interface CloudMessaging {
 
 /** The app's one door to its backend. No screen reaches a backend except through it. */
 export interface CloudBackend {
-  readonly kind: 'local';
+  readonly kind: 'local' | 'firebase';
   readonly identity: Identity;
   readonly documents: Documents;
   readonly files: Files;

@@ -10,8 +10,12 @@ export interface ContractWorld {
   admin(): Promise<CloudBackend>;
   member(): Promise<CloudBackend>;
   reconnect?(client: CloudBackend): void;
-  /** Whether files, functions and messaging are served (not by an offline emulation of the SDK). */
-  readonly services: boolean;
+  /**
+   * Whether a server answers: writes are acknowledged, rules are enforced, and files, functions
+   * and messaging are served. Without one (an SDK offline on its local cache) writes apply to the
+   * cache at once but never complete, so they are not awaited, and server-only cases are skipped.
+   */
+  readonly server: boolean;
 }
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
@@ -33,6 +37,14 @@ function nextSnapshot(
 }
 
 export function cloudContract(name: string, world: ContractWorld): void {
+  /** Waits for a write where a server acknowledges it; offline, the cache already holds it. */
+  const write = async (pending: Promise<unknown>): Promise<void> => {
+    if (world.server) await pending;
+    else pending.catch(() => undefined);
+  };
+  /** A case that needs a server, with the reason. */
+  const serverOnly = (_reason: string) => it.skipIf(!world.server);
+
   describe(`the cloud interface (${name})`, () => {
     describe('queries', () => {
       it('order values of every kind, leave out documents without the field, and break ties by id', async () => {
@@ -51,8 +63,8 @@ export function cloudContract(name: string, world: ContractWorld): void {
           ['bool-false', false],
           ['null', null],
         ];
-        await Promise.all(values.map(([id, v]) => feed.doc(id).set({ v: v as never })));
-        await feed.doc('no-field').set({ other: 1 });
+        await Promise.all(values.map(([id, v]) => write(feed.doc(id).set({ v: v as never }))));
+        await write(feed.doc('no-field').set({ other: 1 }));
 
         const ascending = await feed.orderBy('v').get();
         expect(ids(ascending)).toEqual([
@@ -72,7 +84,10 @@ export function cloudContract(name: string, world: ContractWorld): void {
         const descending = await feed.orderBy('v', { descending: true }).get();
         expect(ids(descending)).toEqual([...ids(ascending)].reverse());
         expect(ids(await feed.get())).toContain('no-field');
-        await Promise.all([...values.map(([id]) => feed.doc(id).delete()), feed.doc('no-field').delete()]);
+        await Promise.all([
+          ...values.map(([id]) => write(feed.doc(id).delete())),
+          write(feed.doc('no-field').delete()),
+        ]);
       });
 
       it('search a prefix with "\\uf8ff", case-sensitively, and match an e-mail exactly', async () => {
@@ -82,7 +97,9 @@ export function cloudContract(name: string, world: ContractWorld): void {
         const names = ['Ana', 'ana', 'Anabela', 'Bruno', 'Anã'];
         await Promise.all(
           names.map((name, index) =>
-            users.doc(`u${index}`).set({ user_name: name, 'e-mail': `${name.toLowerCase()}@example.com` }),
+            write(
+              users.doc(`u${index}`).set({ user_name: name, 'e-mail': `${name.toLowerCase()}@example.com` }),
+            ),
           ),
         );
         const found = await users.orderBy('user_name').startAt(['Ana']).endAt(['Ana\uf8ff']).get();
@@ -91,13 +108,15 @@ export function cloudContract(name: string, world: ContractWorld): void {
         const exact = await users.where('e-mail', '==', 'ana@example.com').get();
         expect(exact.docs.map((doc) => doc.get('user_name')).sort()).toEqual(['Ana', 'ana']);
         expect((await users.where('e-mail', '==', 'ANA@example.com').get()).empty).toBe(true);
-        await Promise.all(names.map((_name, index) => users.doc(`u${index}`).delete()));
+        await Promise.all(names.map((_name, index) => write(users.doc(`u${index}`).delete())));
       });
 
       it('apply a cursor and a limit in the query order', async () => {
         const admin = await world.admin();
         const feed = admin.documents.collection('Fotoclub');
-        await Promise.all([10, 20, 30, 40].map((timestamp) => feed.doc(`t${timestamp}`).set({ timestamp })));
+        await Promise.all(
+          [10, 20, 30, 40].map((timestamp) => write(feed.doc(`t${timestamp}`).set({ timestamp }))),
+        );
         expect(ids(await feed.orderBy('timestamp', { descending: true }).limit(2).get())).toEqual([
           't40',
           't30',
@@ -106,12 +125,14 @@ export function cloudContract(name: string, world: ContractWorld): void {
           ids(await feed.orderBy('timestamp', { descending: true }).startAt([30]).limit(2).get()),
         ).toEqual(['t30', 't20']);
         expect(ids(await feed.orderBy('timestamp').startAt([20]).endAt([30]).get())).toEqual(['t20', 't30']);
-        await Promise.all([10, 20, 30, 40].map((timestamp) => feed.doc(`t${timestamp}`).delete()));
+        await Promise.all([10, 20, 30, 40].map((timestamp) => write(feed.doc(`t${timestamp}`).delete())));
       });
     });
 
     describe('documents', () => {
-      it('add with a generated id, read back, and report a missing document', async () => {
+      serverOnly(
+        'the generated id comes back once the server has the write, and a missing document is known only to it',
+      )('add with a generated id, read back, and report a missing document', async () => {
         const admin = await world.admin();
         const added = await admin.documents.collection('Novidades').add({ title_post: 'Olá', timestamp: 1 });
         expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -125,31 +146,43 @@ export function cloudContract(name: string, world: ContractWorld): void {
       it('apply array and delete transforms inside an update', async () => {
         const admin = await world.admin();
         const post = admin.documents.doc('ProfilesFree8/transforms');
-        await post.set({ like: ['a'], unlike: ['b', 'c', 'b'], note: 'x' });
-        await post.update({
-          like: FieldValue.arrayUnion('a', 'd'),
-          unlike: FieldValue.arrayRemove('b'),
-          note: FieldValue.delete(),
-          extra: 1,
-        });
+        await write(post.set({ like: ['a'], unlike: ['b', 'c', 'b'], note: 'x' }));
+        await write(
+          post.update({
+            like: FieldValue.arrayUnion('a', 'd'),
+            unlike: FieldValue.arrayRemove('b'),
+            note: FieldValue.delete(),
+            extra: 1,
+          }),
+        );
         expect((await post.get()).data()).toEqual({ like: ['a', 'd'], unlike: ['c'], extra: 1 });
-        await post.update({ missing: FieldValue.arrayUnion('z') });
+        await write(post.update({ missing: FieldValue.arrayUnion('z') }));
         expect((await post.get()).get('missing')).toEqual(['z']);
-        await post.delete();
+        await write(post.delete());
       });
 
-      it('refuse to update a missing document with not-found', async () => {
-        const admin = await world.admin();
-        await expect(admin.documents.doc('Novidades/never-written').update({ a: 1 })).rejects.toMatchObject({
-          code: 'not-found',
-          message: expect.stringContaining('not-found'),
-        });
-      });
+      serverOnly('only the server knows that a document is missing')(
+        'refuse to update a missing document with not-found',
+        async () => {
+          const admin = await world.admin();
+          await expect(admin.documents.doc('Novidades/never-written').update({ a: 1 })).rejects.toMatchObject(
+            {
+              code: 'not-found',
+              message: expect.stringContaining('not-found'),
+            },
+          );
+        },
+      );
 
-      it('refuse a read the rules do not allow with permission-denied in the text', async () => {
-        const member = await world.member();
-        await expect(member.documents.collection('ProfilesVip8').get()).rejects.toThrow(/permission-denied/);
-      });
+      serverOnly('rules are enforced by the server')(
+        'refuse a read the rules do not allow with permission-denied in the text',
+        async () => {
+          const member = await world.member();
+          await expect(member.documents.collection('ProfilesVip8').get()).rejects.toThrow(
+            /permission-denied/,
+          );
+        },
+      );
     });
 
     describe('watched queries', () => {
@@ -158,14 +191,14 @@ export function cloudContract(name: string, world: ContractWorld): void {
         const member = await world.member();
         const query = (client: CloudBackend) =>
           client.documents.collection('Novidades').orderBy('timestamp', { descending: true });
-        await admin.documents.doc('Novidades/older').set({ title_post: 'Antiga', timestamp: 100 });
+        await write(admin.documents.doc('Novidades/older').set({ title_post: 'Antiga', timestamp: 100 }));
 
         const first = nextSnapshot(member, query, (snapshot) => ids(snapshot).includes('older'));
         expect(ids(await first.done)).toEqual(['older']);
         first.stop();
 
         const added = nextSnapshot(member, query, (snapshot) => ids(snapshot).length === 2);
-        await admin.documents.doc('Novidades/newer').set({ title_post: 'Nova', timestamp: 200 });
+        await write(admin.documents.doc('Novidades/newer').set({ title_post: 'Nova', timestamp: 200 }));
         const withNew = await added.done;
         expect(ids(withNew)).toEqual(['newer', 'older']);
         expect(withNew.docs[0]?.data()).toEqual({ title_post: 'Nova', timestamp: 200 });
@@ -176,30 +209,33 @@ export function cloudContract(name: string, world: ContractWorld): void {
           query,
           (snapshot) => snapshot.docs[1]?.get('title_post') === 'Editada',
         );
-        await admin.documents.doc('Novidades/older').update({ title_post: 'Editada' });
+        await write(admin.documents.doc('Novidades/older').update({ title_post: 'Editada' }));
         expect(ids(await changed.done)).toEqual(['newer', 'older']);
         changed.stop();
 
         const removed = nextSnapshot(member, query, (snapshot) => snapshot.size === 1);
-        await admin.documents.doc('Novidades/newer').delete();
+        await write(admin.documents.doc('Novidades/newer').delete());
         expect(ids(await removed.done)).toEqual(['older']);
         removed.stop();
-        await admin.documents.doc('Novidades/older').delete();
+        await write(admin.documents.doc('Novidades/older').delete());
       });
 
-      it('end a refused listener with permission-denied', async () => {
-        const member = await world.member();
-        const error = await new Promise<Error>((resolve) => {
-          member.documents.collection('ProfilesVip8').snapshots({ next: () => undefined, error: resolve });
-        });
-        expect(error.message).toContain('permission-denied');
-      });
+      serverOnly('rules are enforced by the server')(
+        'end a refused listener with permission-denied',
+        async () => {
+          const member = await world.member();
+          const error = await new Promise<Error>((resolve) => {
+            member.documents.collection('ProfilesVip8').snapshots({ next: () => undefined, error: resolve });
+          });
+          expect(error.message).toContain('permission-denied');
+        },
+      );
 
       it.skipIf(!world.reconnect)('deliver the whole current result after a reconnect', async () => {
         const admin = await world.admin();
         const member = await world.member();
         const query = (client: CloudBackend) => client.documents.collection('Fotoclub').orderBy('timestamp');
-        await admin.documents.doc('Fotoclub/before').set({ timestamp: 1 });
+        await write(admin.documents.doc('Fotoclub/before').set({ timestamp: 1 }));
         const deliveries: string[][] = [];
         let resolveBoth: () => void = () => undefined;
         const both = new Promise<void>((resolve) => (resolveBoth = resolve));
@@ -211,17 +247,17 @@ export function cloudContract(name: string, world: ContractWorld): void {
         });
         await expect.poll(() => deliveries.length).toBeGreaterThan(0);
         world.reconnect?.(member);
-        await admin.documents.doc('Fotoclub/during').set({ timestamp: 2 });
+        await write(admin.documents.doc('Fotoclub/during').set({ timestamp: 2 }));
         await both;
         expect(deliveries[deliveries.length - 1]).toEqual(['before', 'during']);
         stop();
         await Promise.all([
-          admin.documents.doc('Fotoclub/before').delete(),
-          admin.documents.doc('Fotoclub/during').delete(),
+          write(admin.documents.doc('Fotoclub/before').delete()),
+          write(admin.documents.doc('Fotoclub/during').delete()),
         ]);
       });
     });
-    describe.skipIf(!world.services)('files', () => {
+    describe.skipIf(!world.server)('files', () => {
       it('keep an upload, replace it with the next one of the same path, and delete it', async () => {
         const admin = await world.admin();
         const member = await world.member();
@@ -243,7 +279,7 @@ export function cloudContract(name: string, world: ContractWorld): void {
       });
     });
 
-    describe.skipIf(!world.services)('functions and messaging', () => {
+    describe.skipIf(!world.server)('functions and messaging', () => {
       const request = {
         title: 'Encontro',
         body: 'Sábado',

@@ -64,5 +64,5 @@ cloudContract('local adapter on the embedded backend', {
   admin: (): Promise<CloudBackend> => admin,
   member: (): Promise<CloudBackend> => member,
   reconnect: (client) => (client as LocalBackend).dropConnection(),
-  services: true,
+  server: true,
 });

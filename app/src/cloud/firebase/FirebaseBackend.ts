@@ -1,0 +1,268 @@
+import { Capacitor } from '@capacitor/core';
+import type { DocumentData as ModelData, QuerySpec } from '@nexo/model';
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  GoogleAuthProvider,
+  getAuth,
+  onAuthStateChanged,
+  signInWithCredential as sdkSignInWithCredential,
+  signInWithPopup,
+  signOut as sdkSignOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection as sdkCollection,
+  deleteDoc,
+  deleteField,
+  doc as sdkDoc,
+  endAt,
+  getDoc,
+  getDocs,
+  getFirestore,
+  initializeFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query as sdkQuery,
+  setDoc,
+  startAt,
+  updateDoc,
+  where,
+  type Firestore,
+  type FirestoreSettings,
+  type QueryConstraint,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
+import {
+  deleteObject,
+  getBytes,
+  getStorage,
+  ref as storageRef,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { QueryBuilder, documentSnapshot, querySnapshot, type QueryRunner } from '../query';
+import {
+  FieldValue,
+  type CloudBackend,
+  type CloudMessaging,
+  type CloudUser,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type Documents,
+  type FileReference,
+  type Files,
+  type Functions,
+  type Identity,
+  type UpdateData,
+} from '../types';
+import { fromFirebase, guarded } from './errors';
+import { createMessaging, type MessagingSettings } from './messaging';
+
+export interface FirebaseBackendOptions {
+  readonly firebase: FirebaseOptions;
+  readonly messaging: MessagingSettings;
+  /** Firestore's settings; tests use an in-memory cache. */
+  readonly firestore?: FirestoreSettings;
+  /** Region of the callable functions; the SDK's default when absent. */
+  readonly functionsRegion?: string;
+}
+
+const toUser = (user: User | null): CloudUser | null =>
+  user && { uid: user.uid, displayName: user.displayName, photoURL: user.photoURL, email: user.email };
+
+function toSdkUpdate(data: UpdateData): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(data)) {
+    if (!(value instanceof FieldValue)) out[field] = value;
+    else if (value.op === 'delete') out[field] = deleteField();
+    else out[field] = value.op === 'arrayUnion' ? arrayUnion(...value.values) : arrayRemove(...value.values);
+  }
+  return out;
+}
+
+function constraints(spec: QuerySpec): QueryConstraint[] {
+  const list: QueryConstraint[] = [];
+  for (const filter of spec.where ?? []) list.push(where(filter.field, '==', filter.value));
+  for (const order of spec.orderBy ?? []) list.push(orderBy(order.field, order.descending ? 'desc' : 'asc'));
+  if (spec.startAt) list.push(startAt(...spec.startAt));
+  if (spec.endAt) list.push(endAt(...spec.endAt));
+  if (spec.limit !== undefined) list.push(limit(spec.limit));
+  return list;
+}
+
+const fromSdkSnapshot = (snapshot: SdkQuerySnapshot) =>
+  querySnapshot(snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() as ModelData })));
+
+/** The cloud interface on a Firebase project, through the Firebase web SDK (and its Capacitor plugins on Android). */
+export class FirebaseBackend implements CloudBackend {
+  readonly kind = 'firebase';
+  readonly identity: Identity;
+  readonly documents: Documents;
+  readonly files: Files;
+  readonly functions: Functions;
+  readonly messaging: CloudMessaging;
+
+  private constructor(
+    readonly app: FirebaseApp,
+    readonly firestore: Firestore,
+    private readonly auth: Auth,
+    storage: FirebaseStorage,
+    functions: SdkFunctions,
+    options: FirebaseBackendOptions,
+  ) {
+    this.identity = this.createIdentity();
+    this.documents = this.createDocuments();
+    this.files = { ref: (path = '') => this.fileRef(storage, path) };
+    this.functions = {
+      httpsCallable: (name, { timeoutMs }) => {
+        const call = httpsCallable(functions, name, { timeout: timeoutMs });
+        return async (data) => ({ data: (await guarded(() => call(data))).data as never });
+      },
+    };
+    this.messaging = createMessaging(app, functions, options.messaging);
+  }
+
+  /** Initialises the default app; a second call with the same options yields the same backend. */
+  static async connect(options: FirebaseBackendOptions, name?: string): Promise<FirebaseBackend> {
+    const existing = getApps().find((app) => app.name === (name ?? '[DEFAULT]'));
+    const app = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
+    const firestore = existing
+      ? getFirestore(app)
+      : options.firestore
+        ? initializeFirestore(app, options.firestore)
+        : getFirestore(app);
+    const auth = getAuth(app);
+    await auth.authStateReady();
+    const functions = options.functionsRegion
+      ? getFunctions(app, options.functionsRegion)
+      : getFunctions(app);
+    return new FirebaseBackend(app, firestore, auth, getStorage(app), functions, options);
+  }
+
+  static get defaultApp(): FirebaseApp {
+    return getApp();
+  }
+
+  private createIdentity(): Identity {
+    const auth = this.auth;
+    const native = Capacitor.isNativePlatform();
+    return {
+      currentUser: () => toUser(auth.currentUser),
+      onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(toUser(user))),
+      signInWithGoogle: async () => {
+        try {
+          if (native) {
+            // The phone's own Google sign-in; the SDK then signs in with the account's tokens.
+            const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+            const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+            const idToken = result.credential?.idToken;
+            return idToken ? { idToken, accessToken: result.credential?.accessToken ?? null } : null;
+          }
+          const result = await signInWithPopup(auth, new GoogleAuthProvider());
+          const credential = GoogleAuthProvider.credentialFromResult(result);
+          return credential?.idToken
+            ? { idToken: credential.idToken, accessToken: credential.accessToken ?? null }
+            : null;
+        } catch (error) {
+          const code = (error as { code?: string }).code ?? '';
+          // Closing Google's window or backing out of the account chooser is no error.
+          if (/popup-closed-by-user|cancelled-popup-request|canceled|cancelled/i.test(code + String(error)))
+            return null;
+          throw fromFirebase(error);
+        }
+      },
+      signInWithCredential: async (credential) => {
+        const result = await guarded(() =>
+          sdkSignInWithCredential(
+            auth,
+            GoogleAuthProvider.credential(credential.idToken, credential.accessToken),
+          ),
+        );
+        return toUser(result.user) as CloudUser;
+      },
+      signOut: async () => {
+        if (native) {
+          const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+          await FirebaseAuthentication.signOut().catch(() => undefined);
+        }
+        await guarded(() => sdkSignOut(auth));
+      },
+      disconnect: async () => {
+        // Revoking the app's Google grant needs the native layer; on the web, signing out is all there is.
+        if (native) {
+          const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+          await FirebaseAuthentication.signOut().catch(() => undefined);
+        }
+        await guarded(() => sdkSignOut(auth));
+      },
+    };
+  }
+
+  private createDocuments(): Documents {
+    const db = this.firestore;
+    const runner: QueryRunner = {
+      get: async (spec) =>
+        fromSdkSnapshot(
+          await guarded(() => getDocs(sdkQuery(sdkCollection(db, spec.collection), ...constraints(spec)))),
+        ),
+      watch: (spec, observer) =>
+        onSnapshot(
+          sdkQuery(sdkCollection(db, spec.collection), ...constraints(spec)),
+          (snapshot) => observer.next(fromSdkSnapshot(snapshot)),
+          (error) => observer.error?.(fromFirebase(error)),
+        ),
+    };
+    const collection = (path: string): CollectionReference => {
+      const reference = sdkCollection(db, path);
+      return Object.assign(new QueryBuilder({ collection: path }, runner), {
+        id: reference.id,
+        path,
+        doc: (id?: string) => document((id === undefined ? sdkDoc(reference) : sdkDoc(reference, id)).path),
+        add: async (data: DocumentData) => {
+          const created = sdkDoc(reference);
+          await guarded(() => setDoc(created, data));
+          return document(created.path);
+        },
+      });
+    };
+    const document = (path: string): DocumentReference => {
+      const reference = sdkDoc(db, path);
+      return {
+        id: reference.id,
+        path,
+        get parent() {
+          return collection(reference.parent.path);
+        },
+        collection: (name) => collection(`${path}/${name}`),
+        get: async () => {
+          const snapshot = await guarded(() => getDoc(reference));
+          return documentSnapshot(snapshot.id, snapshot.exists() ? (snapshot.data() as ModelData) : null);
+        },
+        set: (data) => guarded(() => setDoc(reference, data)),
+        update: (data) => guarded(() => updateDoc(reference, toSdkUpdate(data))),
+        delete: () => guarded(() => deleteDoc(reference)),
+      };
+    };
+    return { collection, doc: document };
+  }
+
+  private fileRef(storage: FirebaseStorage, path: string): FileReference {
+    const reference = storageRef(storage, path);
+    return {
+      fullPath: reference.fullPath,
+      name: reference.name,
+      child: (child) => this.fileRef(storage, path === '' ? child : `${path}/${child}`),
+      getData: async () => new Uint8Array(await guarded(() => getBytes(reference))),
+      putFile: async (data) => {
+        await guarded(() => uploadBytes(reference, data));
+      },
+      delete: () => guarded(() => deleteObject(reference)),
+    };
+  }
+}
