@@ -24,7 +24,7 @@ export default defineConfig({
       {
         resolve: { alias },
         // The app's logic and stores; Ionic components are tested in a real browser instead.
-        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})) },
+        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
@@ -34,7 +34,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})) },
+        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
         // The cloud interface against a real embedded backend.
         test: { name: 'contract', include: ['app/src/**/*.contract.test.ts'], environment: 'node' },
       },

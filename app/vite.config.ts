@@ -53,7 +53,10 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: (html) => html.replace('%APP_TITLE%', escapeHtml(settings.appTitle)),
       },
     ],
-    define: { __NEXO_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __NEXO_SETTINGS__: JSON.stringify(settings),
+      __NEXO_BACKEND__: JSON.stringify(settings.backend),
+    },
     build: {
       outDir: 'dist',
       // Hashed files live apart from the stable asset names under /assets/ that records point at.

@@ -3,7 +3,7 @@
  * environment (or an `app/.env.local` file) by `resolveBuildSettings`, checked once, and compiled
  * into the app; nothing here is read at run time.
  */
-export type BackendKind = 'local';
+export type BackendKind = 'local' | 'firebase';
 
 export interface FirebasePlatformOptions {
   readonly apiKey: string;
@@ -30,10 +30,14 @@ export interface BuildSettings {
     readonly android: FirebasePlatformOptions;
     readonly ios: FirebasePlatformOptions;
     readonly web: FirebasePlatformOptions;
+    /** The web push certificate's public key (VAPID). */
+    readonly vapidKey: string;
+    /** Region of the callable functions; empty for the SDK's default. */
+    readonly functionsRegion: string;
   };
 }
 
-const BACKENDS: readonly BackendKind[] = ['local'];
+const BACKENDS: readonly BackendKind[] = ['local', 'firebase'];
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -72,6 +76,11 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     throw new BuildSettingsError(`VITE_BACKEND must be one of ${BACKENDS.join(', ')}, not "${backend}"`);
   }
   const backendUrl = (env['VITE_BACKEND_URL'] ?? '').replace(/\/+$/, '');
+  if (backend === 'firebase' && !env['VITE_FIREBASE_PROJECT_ID']) {
+    throw new BuildSettingsError(
+      'a Firebase build needs the project options: VITE_FIREBASE_PROJECT_ID and the rest (see firebase/README.md)',
+    );
+  }
   if (backendUrl !== '' && !/^https?:\/\/[^/]+/.test(backendUrl)) {
     throw new BuildSettingsError(`VITE_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
   }
@@ -83,6 +92,8 @@ export function resolveBuildSettings(env: Env): BuildSettings {
       android: firebaseOptions(env, 'ANDROID'),
       ios: firebaseOptions(env, 'IOS'),
       web: firebaseOptions(env, 'WEB'),
+      vapidKey: env['VITE_FIREBASE_VAPID_KEY'] ?? '',
+      functionsRegion: env['VITE_FIREBASE_FUNCTIONS_REGION'] ?? '',
     },
   };
 }

@@ -1,10 +1,13 @@
 import { preferences } from '../platform/preferences';
 import { settings } from '../settings';
+import type { BackendKind } from '../settingsSchema';
 import { LocalBackend } from './local/LocalBackend';
 import type { CloudBackend } from './types';
 
 export { CloudError, type CloudErrorCode } from './errors';
 export * from './types';
+
+declare const __NEXO_BACKEND__: BackendKind;
 
 let connecting: Promise<CloudBackend> | null = null;
 let connected: CloudBackend | null = null;
@@ -14,7 +17,7 @@ let connected: CloudBackend | null = null;
  * a failure the next call tries again.
  */
 export function initializeCloud(): Promise<CloudBackend> {
-  connecting ??= LocalBackend.connect(settings.backendUrl, { storage: preferences }).then(
+  connecting ??= connect().then(
     (backend) => (connected = backend),
     (error: unknown) => {
       connecting = null;
@@ -22,6 +25,32 @@ export function initializeCloud(): Promise<CloudBackend> {
     },
   );
   return connecting;
+}
+
+async function connect(): Promise<CloudBackend> {
+  // A constant of the build: the branch of the other backend, and its SDK, are left out of the bundle.
+  if (__NEXO_BACKEND__ === 'firebase') {
+    const [{ FirebaseBackend }, { DefaultFirebaseOptions }] = await Promise.all([
+      import('./firebase/FirebaseBackend'),
+      import('../foundation/firebaseOptions'),
+    ]);
+    const { apiKey, appId, messagingSenderId, projectId, databaseURL, storageBucket, authDomain } =
+      DefaultFirebaseOptions.currentPlatform;
+    return FirebaseBackend.connect({
+      firebase: {
+        apiKey,
+        appId,
+        messagingSenderId,
+        projectId,
+        databaseURL,
+        storageBucket,
+        ...(authDomain ? { authDomain } : {}),
+      },
+      messaging: { vapidKey: settings.firebase.vapidKey, serviceWorkerUrl: '/firebase-messaging-sw.js' },
+      ...(settings.firebase.functionsRegion ? { functionsRegion: settings.firebase.functionsRegion } : {}),
+    });
+  }
+  return LocalBackend.connect(settings.backendUrl, { storage: preferences });
 }
 
 /** The initialised cloud interface; only after start-up has initialised it. */
