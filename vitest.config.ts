@@ -14,6 +14,15 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        // The Firebase deployment's own files, checked against the model.
+        test: {
+          name: 'firebase',
+          include: ['firebase/test/**/*.test.ts', 'firebase/functions/test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { alias },
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts'],

@@ -122,12 +122,13 @@ export function buildInboxRecord(request: PushRequest): InboxRecord {
   };
 }
 
-/** The answer shown to the administrator. */
-export function pushAnswer(request: PushRequest, devices: number): { message: string } {
-  const reached = devices === 1 ? '1 dispositivo' : `${devices} dispositivos`;
-  return {
-    message: request.istopic
-      ? `Notificação enviada ao tópico ${request.send}: ${reached} alcançado${devices === 1 ? '' : 's'}.`
-      : `Notificação enviada ao membro ${request.send}: ${reached} alcançado${devices === 1 ? '' : 's'}.`,
-  };
+/**
+ * The answer shown to the administrator: where the notification went and how many devices it
+ * reached, when the delivery can tell (a topic send of Cloud Messaging cannot: `devices` null).
+ */
+export function pushAnswer(request: PushRequest, devices: number | null): { message: string } {
+  const where = request.istopic ? `ao tópico ${request.send}` : `ao membro ${request.send}`;
+  if (devices === null) return { message: `Notificação enviada ${where}.` };
+  const reached = devices === 1 ? '1 dispositivo alcançado' : `${devices} dispositivos alcançados`;
+  return { message: `Notificação enviada ${where}: ${reached}.` };
 }

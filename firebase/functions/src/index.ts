@@ -1,0 +1,61 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { PushError, pushNotification as push, type PushServices } from './push.js';
+import { isAppTopic } from './topics.js';
+
+initializeApp();
+
+const services: PushServices = {
+  async exists(path) {
+    return (await getFirestore().doc(path).get()).exists;
+  },
+  async read(path) {
+    const snapshot = await getFirestore().doc(path).get();
+    return snapshot.exists ? (snapshot.data() ?? {}) : null;
+  },
+  async add(collection, data) {
+    await getFirestore().collection(collection).add(data);
+  },
+  async sendToTopic(topic, message) {
+    await getMessaging().send({ topic, ...message });
+  },
+  async sendToToken(token, message) {
+    try {
+      await getMessaging().send({ token, ...message });
+      return 1;
+    } catch (error) {
+      if ((error as { code?: string }).code === 'messaging/registration-token-not-registered') return 0;
+      throw error;
+    }
+  },
+};
+
+export const pushNotification = onCall(async (request) => {
+  try {
+    return await push(services, request.auth?.uid ?? null, request.data);
+  } catch (error) {
+    if (error instanceof PushError) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+});
+
+/**
+ * Subscribes the calling device to the app's topics. The web SDK cannot; the device is the one
+ * the call comes from (its messaging token travels with every callable), never one it names.
+ */
+export const subscribeToTopics = onCall(async (request) => {
+  const token = request.instanceIdToken;
+  if (!token)
+    throw new HttpsError('failed-precondition', 'the call carries no messaging token of this device');
+  const topics = (request.data as { topics?: unknown } | null)?.topics;
+  if (!Array.isArray(topics) || topics.length === 0 || !topics.every(isAppTopic)) {
+    throw new HttpsError(
+      'invalid-argument',
+      "topics is a list of the app's topics: all, notifications_<language>[-<country>]",
+    );
+  }
+  await Promise.all(topics.map((topic) => getMessaging().subscribeToTopic(token, topic)));
+  return { message: `Subscribed to ${topics.join(', ')}.` };
+});
