@@ -5,7 +5,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/dist/', '**/node_modules/', 'firebase/functions/lib/', 'test-results/', 'playwright-report/', 'data/', '.cache/'] },
+  {
+    ignores: [
+      '**/dist/',
+      '**/node_modules/',
+      'firebase/functions/lib/',
+      'test-results/',
+      'playwright-report/',
+      'data/',
+      '.cache/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
