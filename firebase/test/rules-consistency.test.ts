@@ -47,3 +47,15 @@ describe('storage.rules against the data model', () => {
     }
   });
 });
+
+describe('the demo loader for Firebase', () => {
+  it('builds the same demo set as the embedded backend (dry run)', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { stdout } = await promisify(execFile)(process.execPath, [
+      'firebase/scripts/load-demo.mjs',
+      '--dry-run',
+    ]);
+    expect(stdout).toMatch(/^Would write \d{3} records and upload \d{2,} files/);
+  });
+});

@@ -170,7 +170,7 @@ const presetPixels = (preset: DemoPreset): Uint8Array =>
   grade(drawScene(SCENES[preset.scene] as Scene, 160, 120), preset.look);
 
 /** Every file the demo club stores: configuration files, pictures and presets. */
-function demoFiles(): [string, Buffer][] {
+export function demoFiles(): [string, Buffer][] {
   const files: [string, Buffer][] = [];
   for (const section of SECTIONS) {
     XML_COLLECTIONS[section].forEach((collection, index) => {
@@ -208,11 +208,25 @@ function demoFiles(): [string, Buffer][] {
   return files;
 }
 
-function records(publicUrl: string): [string, DocumentData][] {
+/** Where the demo club's pictures and web pages are found. */
+export interface DemoAddresses {
+  /** The address of a stored picture ("images/…") that anyone may load. */
+  picture(path: string): string;
+  /** The address of one of the demo site's pages or preset files ("boas-vindas.html", "presets/x.dng"). */
+  site(path: string): string;
+}
+
+/** The addresses on the embedded backend at `publicUrl`. */
+export function embeddedAddresses(publicUrl: string): DemoAddresses {
+  const base = publicUrl.replace(/\/+$/, '');
+  return { picture: (path) => `${base}/files/${path}`, site: (path) => `${base}/demo/${path}` };
+}
+
+/** Every record of the demo club, by path. */
+export function demoRecords(at: DemoAddresses): [string, DocumentData][] {
   const out: [string, DocumentData][] = [];
   const carla = DEMO_MEMBERS[3];
-  const cover = (scene: string | null): string =>
-    scene ? `${publicUrl}/files/images/covers/${scene}.png` : '';
+  const cover = (scene: string | null): string => (scene ? at.picture(`images/covers/${scene}.png`) : '');
 
   out.push([
     Paths.appOperation,
@@ -241,7 +255,7 @@ function records(publicUrl: string): [string, DocumentData][] {
       'boas-vindas',
       'Bem-vindo ao Nexo Clube',
       1,
-      `${publicUrl}/demo/boas-vindas.html`,
+      at.site('boas-vindas.html'),
       '',
       'coast',
     ],
@@ -256,15 +270,7 @@ function records(publicUrl: string): [string, DocumentData][] {
       null,
     ],
     [Collections.novidades, 'video', 'Tutorial: exposição longa', 4, '', '', 'night'],
-    [
-      Collections.fotoclub,
-      'desafio',
-      'Desafio do mês: reflexos',
-      1,
-      `${publicUrl}/demo/desafio.html`,
-      '',
-      'mist',
-    ],
+    [Collections.fotoclub, 'desafio', 'Desafio do mês: reflexos', 1, at.site('desafio.html'), '', 'mist'],
     [
       Collections.fotoclub,
       'resultado',
@@ -346,7 +352,7 @@ function records(publicUrl: string): [string, DocumentData][] {
       // The first preset's files stand on the preset host; the others are in the club's storage.
       const link = (extension: string): string =>
         n === 0
-          ? `${publicUrl}/demo/presets/${preset.file}.${extension}`
+          ? at.site(`presets/${preset.file}.${extension}`)
           : `presets/${presetCollection}/${preset.file}.${extension}`;
       out.push([
         `${presetPost}/${Collections.attachments}/${preset.file}`,
@@ -357,7 +363,7 @@ function records(publicUrl: string): [string, DocumentData][] {
           post_uuid: carla.uid,
           link_dng: link('dng'),
           link_xmp: link('xmp'),
-          post_img_pre: `${publicUrl}/files/images/presets/${preset.file}.png`,
+          post_img_pre: at.picture(`images/presets/${preset.file}.png`),
           timestamp: BASE + n,
         },
       ]);
@@ -376,7 +382,7 @@ function records(publicUrl: string): [string, DocumentData][] {
 
   out.push([
     `${Collections.help}/instalar`,
-    { title: 'Como instalar uma configuração', des: 'Passo a passo', data: `${publicUrl}/demo/ajuda.html` },
+    { title: 'Como instalar uma configuração', des: 'Passo a passo', data: at.site('ajuda.html') },
   ]);
   out.push([
     `${Collections.help}/presets`,
@@ -398,7 +404,7 @@ function records(publicUrl: string): [string, DocumentData][] {
         file_name: `${scene}.png`,
         file_autor: carla.name,
         file_reference: `images/gallery/${scene}.png`,
-        file_url: `${publicUrl}/files/images/gallery/${scene}.png`,
+        file_url: at.picture(`images/gallery/${scene}.png`),
       },
     ]),
   );
@@ -436,7 +442,6 @@ export async function loadDemoData(
 ): Promise<boolean> {
   const empty = backend.db.prepare('SELECT 1 FROM documents LIMIT 1').get() === undefined;
   if (options.onlyIntoEmpty && !empty) return false;
-  const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
   for (const member of DEMO_MEMBERS) {
     backend.accounts.ensure(member.uid, {
       issuer: DEV_ISSUER,
@@ -448,7 +453,8 @@ export async function loadDemoData(
   }
   for (const [filePath, bytes] of demoFiles()) await backend.files.put(filePath, bytes);
   backend.store.transaction(() => {
-    for (const [path, data] of records(publicUrl)) backend.store.write(path, () => data);
+    const at = embeddedAddresses(options.publicUrl ?? 'http://127.0.0.1:8080');
+    for (const [path, data] of demoRecords(at)) backend.store.write(path, () => data);
   });
   return true;
 }
