@@ -7,6 +7,8 @@ const alias = { '@nexo/model': modelSource };
 
 export default defineConfig({
   test: {
+    // The rules project holds no test outside the emulator.
+    passWithNoTests: true,
     projects: [
       {
         resolve: { alias },
@@ -14,10 +16,20 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        // firestore.rules in the Firestore emulator: only through `npm run test:rules`.
+        test: {
+          name: 'rules',
+          include: process.env['FIRESTORE_EMULATOR_HOST'] ? ['firebase/test/emulator/**/*.test.ts'] : [],
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { alias },
         // The Firebase deployment's own files, checked against the model.
         test: {
           name: 'firebase',
           include: ['firebase/test/**/*.test.ts', 'firebase/functions/test/**/*.test.ts'],
+          exclude: ['firebase/test/emulator/**'],
           environment: 'node',
         },
       },

@@ -1,0 +1,364 @@
+/**
+ * The access table as scenarios, stated once: the embedded backend's rules tests run them over
+ * HTTP, and the Firebase rules tests run them against the Firestore emulator. Paths name members
+ * by their role in braces ("users/{free}"); each runner puts in the uids it has.
+ */
+import type { DocumentData } from '@nexo/model';
+
+export type ActorName = 'nobody' | 'free' | 'vip' | 'vipPlus' | 'blocked' | 'admin';
+
+export const ACTOR_LABELS: Record<ActorName, string> = {
+  nobody: 'nobody',
+  free: 'a Free member',
+  vip: 'a Vip member',
+  vipPlus: 'a VipPlus member',
+  blocked: 'a blocked member',
+  admin: 'an administrator',
+};
+
+export type Operation =
+  | { readonly kind: 'get'; readonly path: string }
+  | { readonly kind: 'list'; readonly collection: string }
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData }
+  | {
+      readonly kind: 'update';
+      readonly path: string;
+      readonly fields?: DocumentData;
+      readonly union?: Readonly<Record<string, readonly string[]>>;
+      readonly remove?: Readonly<Record<string, readonly string[]>>;
+    }
+  | { readonly kind: 'delete'; readonly path: string }
+  | { readonly kind: 'add'; readonly collection: string; readonly data: DocumentData };
+
+export interface AccessScenario {
+  readonly actor: ActorName;
+  readonly does: string;
+  readonly operation: Operation;
+  readonly allowed: boolean;
+  /** A document and what it holds afterwards (null: absent), with uids in braces. */
+  readonly after?: readonly [string, DocumentData | null];
+}
+
+/** The records every scenario starts from, written past the rules. */
+export const FIXTURES: readonly [string, DocumentData][] = [
+  ['tiers/{vip}', { tier: 'Vip' }],
+  ['tiers/{vipPlus}', { tier: 'VipPlus' }],
+  [
+    'admins/{admin}',
+    { user_name: 'Carla', user_photo: '', 'e-mail': 'carla@example.com', admin_title: 'Moderador' },
+  ],
+  ['blocked/{blocked}', { msg: 'Conta suspensa.', user_name: 'Bruno', user_image: null, user_email: null }],
+  ['AppOperation2/prod', { compilation: 1000, maintenance: false }],
+  ['Novidades/n1', { title_post: 'Bem-vindos', timestamp: 1 }],
+  ['ProfilesFree8/p1', { title_post: 'Retrato', like: [], unlike: [], timestamp: 1 }],
+  ['ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 }],
+  ['ProfilesVipPlus8/p1', { title_post: 'Astro', timestamp: 1 }],
+  [
+    'users/{free}',
+    {
+      user_name: 'Ana',
+      user_photo: null,
+      email: 'ana@example.com',
+      'e-mail': 'ana@example.com',
+      data: '01/01/2026',
+      fcmToken: '',
+    },
+  ],
+  ['Images/i1', { file_name: 'a.png', file_autor: 'Carla', file_reference: 'images/a.png', file_url: '' }],
+];
+
+const post = (like: string[], unlike: string[]): DocumentData => ({
+  title_post: 'Retrato',
+  like,
+  unlike,
+  timestamp: 1,
+});
+
+/** In order: some rows change what later rows find. */
+export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
+  {
+    actor: 'nobody',
+    does: 'reads the app-operation record',
+    operation: { kind: 'get', path: 'AppOperation2/prod' },
+    allowed: true,
+  },
+  {
+    actor: 'nobody',
+    does: 'lists the news',
+    operation: { kind: 'list', collection: 'Novidades' },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'lists the news',
+    operation: { kind: 'list', collection: 'Novidades' },
+    allowed: true,
+  },
+  {
+    actor: 'blocked',
+    does: 'lists the news',
+    operation: { kind: 'list', collection: 'Novidades' },
+    allowed: false,
+  },
+  {
+    actor: 'blocked',
+    does: 'reads the app-operation record',
+    operation: { kind: 'get', path: 'AppOperation2/prod' },
+    allowed: false,
+  },
+  {
+    actor: 'blocked',
+    does: 'reads their own block',
+    operation: { kind: 'get', path: 'blocked/{blocked}' },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'lists "ProfilesFree8"',
+    operation: { kind: 'list', collection: 'ProfilesFree8' },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'lists "ProfilesVip8"',
+    operation: { kind: 'list', collection: 'ProfilesVip8' },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'reads a "ProfilesVip8" post',
+    operation: { kind: 'get', path: 'ProfilesVip8/p1' },
+    allowed: false,
+  },
+  {
+    actor: 'vip',
+    does: 'lists "ProfilesVip8"',
+    operation: { kind: 'list', collection: 'ProfilesVip8' },
+    allowed: true,
+  },
+  {
+    actor: 'vip',
+    does: 'lists "ProfilesVipPlus8"',
+    operation: { kind: 'list', collection: 'ProfilesVipPlus8' },
+    allowed: false,
+  },
+  {
+    actor: 'vipPlus',
+    does: 'lists "ProfilesVip8"',
+    operation: { kind: 'list', collection: 'ProfilesVip8' },
+    allowed: true,
+  },
+  {
+    actor: 'vipPlus',
+    does: 'lists "ProfilesVipPlus8"',
+    operation: { kind: 'list', collection: 'ProfilesVipPlus8' },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: 'lists "ProfilesVipPlus8"',
+    operation: { kind: 'list', collection: 'ProfilesVipPlus8' },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'adds their own uid to a post\'s "like"',
+    operation: { kind: 'update', path: 'ProfilesFree8/p1', union: { like: ['{free}'] } },
+    allowed: true,
+    after: ['ProfilesFree8/p1', post(['{free}'], [])],
+  },
+  {
+    actor: 'free',
+    does: 'adds someone else\'s uid to "like"',
+    operation: { kind: 'update', path: 'ProfilesFree8/p1', union: { like: ['someone-else'] } },
+    allowed: false,
+    after: ['ProfilesFree8/p1', post(['{free}'], [])],
+  },
+  {
+    actor: 'free',
+    does: 'moves their uid from "like" to "unlike"',
+    operation: {
+      kind: 'update',
+      path: 'ProfilesFree8/p1',
+      remove: { like: ['{free}'] },
+      union: { unlike: ['{free}'] },
+    },
+    allowed: true,
+    after: ['ProfilesFree8/p1', post([], ['{free}'])],
+  },
+  {
+    actor: 'free',
+    does: 'renames a post',
+    operation: { kind: 'update', path: 'ProfilesFree8/p1', fields: { title_post: 'Meu' } },
+    allowed: false,
+  },
+  {
+    actor: 'vip',
+    does: 'likes a "ProfilesVipPlus8" post',
+    operation: { kind: 'update', path: 'ProfilesVipPlus8/p1', union: { like: ['{vip}'] } },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'writes "admin_title" into their own user record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { admin_title: 'Moderador' } },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'refreshes the six fields of their user record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { data: '02/01/2026', fcmToken: 'tok' } },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'stores a number in their user record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { data: 5 } },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "reads another member's user record",
+    operation: { kind: 'get', path: 'users/{vip}' },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'lists the members',
+    operation: { kind: 'list', collection: 'users' },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'lists the members',
+    operation: { kind: 'list', collection: 'users' },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: "marks a member's user record",
+    operation: { kind: 'update', path: 'users/{free}', fields: { block: false, admin_perm: 2 } },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: "renames a member's user record",
+    operation: { kind: 'update', path: 'users/{free}', fields: { user_name: 'Outra' } },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'accepts the terms with exactly the four fields',
+    operation: {
+      kind: 'set',
+      path: 'termos/{free}',
+      data: { user_name: 'Ana', 'e-mail': 'a@e.com', email: 'a@e.com', uid: '{free}' },
+    },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'accepts the terms with a field too many',
+    operation: {
+      kind: 'set',
+      path: 'termos/{free}',
+      data: { user_name: 'Ana', 'e-mail': 'a', email: 'a', uid: '{free}', admin: true },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "accepts the terms under someone else's uid",
+    operation: {
+      kind: 'set',
+      path: 'termos/{free}',
+      data: { user_name: 'Ana', 'e-mail': 'a', email: 'a', uid: 'someone-else' },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'nobody',
+    does: 'registers a language topic',
+    operation: {
+      kind: 'set',
+      path: 'NotificationsSB/notifications_pt',
+      data: { locale: 'notifications_pt' },
+    },
+    allowed: true,
+    after: ['NotificationsSB/notifications_pt', { locale: 'notifications_pt' }],
+  },
+  {
+    actor: 'nobody',
+    does: 'changes a registered language topic',
+    operation: {
+      kind: 'set',
+      path: 'NotificationsSB/notifications_pt',
+      data: { locale: 'notifications_pt', extra: 1 },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'nobody',
+    does: 'registers a topic under another id',
+    operation: {
+      kind: 'set',
+      path: 'NotificationsSB/notifications_en',
+      data: { locale: 'notifications_pt' },
+    },
+    allowed: false,
+    after: ['NotificationsSB/notifications_en', null],
+  },
+  {
+    actor: 'admin',
+    does: 'publishes news',
+    operation: { kind: 'add', collection: 'Novidades', data: { title_post: 'Nova', timestamp: 2 } },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'publishes news',
+    operation: { kind: 'add', collection: 'Novidades', data: { title_post: 'Minha', timestamp: 2 } },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'writes the inbox',
+    operation: { kind: 'add', collection: 'Notifications/all/Notifications', data: { title: 'x' } },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'lists the inbox',
+    operation: { kind: 'list', collection: 'Notifications/all/Notifications' },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'lists the gallery',
+    operation: { kind: 'list', collection: 'Images' },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'deletes a gallery image',
+    operation: { kind: 'delete', path: 'Images/i1' },
+    allowed: true,
+    after: ['Images/i1', null],
+  },
+  {
+    actor: 'free',
+    does: 'writes a collection nobody named',
+    operation: { kind: 'set', path: 'Misc/x', data: { a: 1 } },
+    allowed: false,
+  },
+];
+
+/** Puts the uids of the actors in place of their names in braces, in texts, lists and maps. */
+export function withUids<T>(value: T, uids: Readonly<Record<ActorName, string>>): T {
+  return JSON.parse(
+    JSON.stringify(value).replace(
+      /\{(free|vip|vipPlus|blocked|admin)\}/g,
+      (_match, name: ActorName) => uids[name],
+    ),
+  ) as T;
+}
