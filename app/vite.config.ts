@@ -63,6 +63,20 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       target: 'es2022',
       sourcemap: true,
+      // A Firebase build carries its messaging service worker, at the address the SDK registers.
+      ...(settings.backend === 'firebase'
+        ? {
+            rollupOptions: {
+              input: { index: 'index.html', 'firebase-messaging-sw': 'src/cloud/firebase/messaging-sw.ts' },
+              output: {
+                entryFileNames: (chunk: { name: string }) =>
+                  chunk.name === 'firebase-messaging-sw'
+                    ? 'firebase-messaging-sw.js'
+                    : 'static/[name]-[hash].js',
+              },
+            },
+          }
+        : {}),
     },
     server: {
       host: '127.0.0.1',

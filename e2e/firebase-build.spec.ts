@@ -50,6 +50,13 @@ test.describe('the Firebase build', () => {
     await expect(page.locator('[data-screen="splash"]')).toBeVisible();
     expect(scripts(outDir).some((text) => FIREBASE_MARKER.test(text))).toBe(true);
   });
+
+  test('serves the messaging service worker where the SDK registers it', async ({ request }) => {
+    const worker = await request.get(`${server.address}/firebase-messaging-sw.js`);
+    expect(worker.status()).toBe(200);
+    expect(worker.headers()['content-type']).toContain('javascript');
+    expect(await worker.text()).toMatch(/from\s*["']\.\/static\//);
+  });
 });
 
 test('the default build carries none of the Firebase SDK', () => {

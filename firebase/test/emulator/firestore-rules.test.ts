@@ -26,7 +26,7 @@ import {
   withUids,
   type ActorName,
   type Operation,
-} from '../../../server/test/accessScenarios';
+} from '../../../server/test/accessScenarios.js';
 
 // The access table's scenarios against firestore.rules in the Firestore emulator
 // (FIRESTORE_EMULATOR_HOST); `npm run test:rules` starts it where it can run.

@@ -11,9 +11,6 @@ export interface MessagingSettings {
   readonly serviceWorkerUrl: string;
 }
 
-/** What the service worker posts to the page when the member taps a notification. */
-export const NOTIFICATION_OPENED = 'nexo-notification-opened';
-
 type Listener = (message: PushMessage) => void;
 
 function toMessage(raw: {
@@ -88,10 +85,13 @@ export function createMessaging(
     }));
 
   if (!native && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+    // The messaging SDK's service worker tells the page of a tapped notification.
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: string; message?: unknown } | null;
-      if (data?.type === NOTIFICATION_OPENED)
-        for (const listener of opened) listener(toMessage(data.message as never));
+      const data = event.data as { firebaseMessaging?: { type?: string; payload?: unknown } } | null;
+      const clicked = data?.firebaseMessaging;
+      if (clicked?.type === 'notification-clicked') {
+        for (const listener of opened) listener(toMessage(clicked.payload as never));
+      }
     });
   }
 
