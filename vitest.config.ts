@@ -16,6 +16,19 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        define: {
+          __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})),
+          __NEXO_BACKEND__: '"firebase"',
+        },
+        // The Firebase adapter on the Auth and Functions emulators: only through `npm run test:emulators`.
+        test: {
+          name: 'emulators',
+          include: process.env['NEXO_EMULATORS'] ? ['firebase/test/emulators/**/*.test.ts'] : [],
+          environment: 'node',
+        },
+      },
+      {
+        resolve: { alias },
         // firestore.rules in the Firestore emulator: only through `npm run test:rules`.
         test: {
           name: 'rules',
@@ -29,7 +42,7 @@ export default defineConfig({
         test: {
           name: 'firebase',
           include: ['firebase/test/**/*.test.ts', 'firebase/functions/test/**/*.test.ts'],
-          exclude: ['firebase/test/emulator/**'],
+          exclude: ['firebase/test/emulator/**', 'firebase/test/emulators/**'],
           environment: 'node',
         },
       },

@@ -46,15 +46,16 @@ export const pushNotification = onCall(async (request) => {
  * the call comes from (its messaging token travels with every callable), never one it names.
  */
 export const subscribeToTopics = onCall(async (request) => {
-  const token = request.instanceIdToken;
-  if (!token)
-    throw new HttpsError('failed-precondition', 'the call carries no messaging token of this device');
   const topics = (request.data as { topics?: unknown } | null)?.topics;
   if (!Array.isArray(topics) || topics.length === 0 || !topics.every(isAppTopic)) {
     throw new HttpsError(
       'invalid-argument',
       "topics is a list of the app's topics: all, notifications_<language>[-<country>]",
     );
+  }
+  const token = request.instanceIdToken;
+  if (!token) {
+    throw new HttpsError('failed-precondition', 'the call carries no messaging token of this device');
   }
   await Promise.all(topics.map((topic) => getMessaging().subscribeToTopic(token, topic)));
   return { message: `Subscribed to ${topics.join(', ')}.` };

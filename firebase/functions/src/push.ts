@@ -48,13 +48,14 @@ export async function pushNotification(
   input: unknown,
 ): Promise<{ message: string }> {
   if (uid === null) throw new PushError('unauthenticated', 'sign in to send notifications');
+  // The request is checked before the caller's role, as the embedded backend does.
+  const validation = validatePushRequest(input);
+  if (!validation.ok) throw new PushError('invalid-argument', validation.message);
   const [admin, blocked] = await Promise.all([
     services.exists(`${Collections.admins}/${uid}`),
     services.exists(`${Collections.blocked}/${uid}`),
   ]);
   if (!admin || blocked) throw new PushError('permission-denied', 'only administrators send notifications');
-  const validation = validatePushRequest(input);
-  if (!validation.ok) throw new PushError('invalid-argument', validation.message);
   const request = validation.request;
 
   let token: string | null = null;

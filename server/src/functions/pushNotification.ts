@@ -23,9 +23,10 @@ export function pushNotification(
   input: unknown,
 ): { message: string } {
   if (actor.uid === null) throw new ApiError('unauthenticated', 'sign in to send notifications');
-  if (!actor.admin || actor.blocked) throw denied('only administrators send notifications');
+  // The request is checked before the caller's role: a refusal names what is wrong either way.
   const validation = validatePushRequest(input);
   if (!validation.ok) throw new ApiError('invalid-argument', validation.message);
+  if (!actor.admin || actor.blocked) throw denied('only administrators send notifications');
   const request = validation.request;
 
   let token: string | null = null;

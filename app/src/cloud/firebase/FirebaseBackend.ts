@@ -3,6 +3,7 @@ import type { DocumentData as ModelData, QuerySpec } from '@nexo/model';
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   GoogleAuthProvider,
+  connectAuthEmulator,
   getAuth,
   onAuthStateChanged,
   signInWithCredential as sdkSignInWithCredential,
@@ -36,7 +37,12 @@ import {
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
 } from 'firebase/firestore';
-import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions as SdkFunctions,
+} from 'firebase/functions';
 import {
   deleteObject,
   getBytes,
@@ -71,6 +77,11 @@ export interface FirebaseBackendOptions {
   readonly firestore?: FirestoreSettings;
   /** Region of the callable functions; the SDK's default when absent. */
   readonly functionsRegion?: string;
+  /** The emulators to use instead of the project's services (tests). */
+  readonly emulators?: {
+    readonly auth?: string;
+    readonly functions?: { readonly host: string; readonly port: number };
+  };
 }
 
 const toUser = (user: User | null): CloudUser | null =>
@@ -138,10 +149,16 @@ export class FirebaseBackend implements CloudBackend {
         ? initializeFirestore(app, options.firestore)
         : getFirestore(app);
     const auth = getAuth(app);
-    await auth.authStateReady();
     const functions = options.functionsRegion
       ? getFunctions(app, options.functionsRegion)
       : getFunctions(app);
+    if (!existing && options.emulators?.auth) {
+      connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
+    }
+    if (!existing && options.emulators?.functions) {
+      connectFunctionsEmulator(functions, options.emulators.functions.host, options.emulators.functions.port);
+    }
+    await auth.authStateReady();
     return new FirebaseBackend(app, firestore, auth, getStorage(app), functions, options);
   }
 
