@@ -62,6 +62,15 @@ export function createMessaging(
     (token ??= (async () => {
       if (native) {
         const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+        // The channel the app's notifications arrive on (Android 8 and later); creating it again is harmless.
+        await FirebaseMessaging.createChannel({
+          id: 'high_importance_channel',
+          name: 'High Importance Notifications',
+          importance: 4,
+          visibility: 1,
+          vibration: true,
+          lights: false,
+        }).catch(() => undefined);
         const permission = await FirebaseMessaging.requestPermissions();
         if (permission.receive !== 'granted') return null;
         return (await FirebaseMessaging.getToken()).token || null;
