@@ -25,6 +25,8 @@ export interface BuildSettings {
   readonly backend: BackendKind;
   /** Address of the embedded backend; empty means the origin the app was loaded from. */
   readonly backendUrl: string;
+  /** The app's web site, which the reachability probe asks; empty means the app's own origin. */
+  readonly webSite: string;
   /** Firebase project options per platform; empty in the repository, filled by a club's build. */
   readonly firebase: {
     readonly android: FirebasePlatformOptions;
@@ -88,6 +90,7 @@ export function resolveBuildSettings(env: Env): BuildSettings {
     appTitle: env['VITE_APP_TITLE'] || 'Nexo Clube',
     backend,
     backendUrl,
+    webSite: (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, ''),
     firebase: {
       android: firebaseOptions(env, 'ANDROID'),
       ios: firebaseOptions(env, 'IOS'),

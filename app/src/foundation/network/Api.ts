@@ -1,0 +1,94 @@
+import { settings } from '../../settings';
+import { Response } from './Response';
+
+/** An HTTP answer: the server's own, or a synthetic one standing for a failure. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly bodyBytes: Uint8Array;
+  readonly body: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** True for a cross-origin answer read without CORS: it arrived, but its content is hidden. */
+  readonly opaque: boolean;
+}
+
+const encoder = new TextEncoder();
+
+function synthetic(status: number, message: string): HttpResponse {
+  const body = JSON.stringify([new Response(message).toJson()]);
+  return { status, body, bodyBytes: encoder.encode(body), headers: {}, opaque: false };
+}
+
+export const MESSAGES = {
+  unknown: 'Erro desconhecido!',
+  socket: 'Verifique sua conexão com a internet!',
+  format: 'Ocorreu algum erro ao obter dados do servidor!',
+  other: 'Ocorreu algum erro no Algoritmo',
+} as const;
+
+export interface RequestOptions {
+  /**
+   * "no-cors" makes a cross-origin request that a site without CORS headers answers too; the
+   * answer is then opaque (status 0, no body).
+   */
+  readonly mode?: RequestMode;
+  readonly fetcher?: typeof fetch;
+}
+
+/**
+ * An HTTP GET that never raises for the usual failures: a server's answer comes back as it is,
+ * whatever its status; an empty address, a network failure (408), an address that cannot be
+ * parsed (404) and any other error (500) come back as synthetic answers whose body is
+ * [{"Resposta":"<message>"}]. A thrown value that is not an error reaches the caller.
+ */
+async function resquest(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+  if (url === '') return synthetic(404, MESSAGES.unknown);
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    console.debug('FormatException');
+    return synthetic(404, MESSAGES.format);
+  }
+  const fetcher = options.fetcher ?? fetch.bind(globalThis);
+  try {
+    const answer = await fetcher(target, { method: 'GET', ...(options.mode ? { mode: options.mode } : {}) });
+    const bodyBytes = new Uint8Array(await answer.arrayBuffer());
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return {
+      status: answer.status,
+      bodyBytes,
+      body: new TextDecoder().decode(bodyBytes),
+      headers,
+      opaque: answer.type === 'opaque',
+    };
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    // fetch reports a failure to reach the server (no route, unknown host, refused, reset) as a TypeError.
+    if (error instanceof TypeError) {
+      console.debug('SocketException');
+      return synthetic(408, MESSAGES.socket);
+    }
+    console.debug('Exception');
+    return synthetic(500, MESSAGES.other);
+  }
+}
+
+export const Api = { resquest };
+
+/** The root of the app's web site, where the reachability probe goes. */
+export function webSiteRoot(): string {
+  const site = settings.webSite || (typeof location !== 'undefined' ? location.origin : '');
+  return `${site.replace(/\/+$/, '')}/`;
+}
+
+/**
+ * Whether the app can go online: the web site's root could be reached, whatever it answered.
+ * The request is made without CORS, so that a site answering without CORS headers counts.
+ */
+export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean> {
+  const answer = await Api.resquest(site, { mode: 'no-cors' });
+  return answer.status !== 408;
+}

@@ -1,0 +1,35 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/**
+ * The check a list screen makes when it opens: loading until the answer arrives, then online or
+ * not, in one update. A screen keeps its own gate, or one kept at module level so that it shows
+ * its last known state when opened again.
+ */
+export class ConnectivityGate {
+  loading = true;
+  online = false;
+
+  constructor(private readonly check: () => Promise<boolean>) {
+    makeObservable<ConnectivityGate, 'settle'>(this, {
+      loading: observable,
+      online: observable,
+      settle: action,
+    });
+  }
+
+  /** Asks the check again; the flags change only when it answers. */
+  verify(): Promise<void> {
+    return this.check().then(
+      (online) => this.settle(online),
+      (error: unknown) => {
+        console.debug('the connection check failed', error);
+        this.settle(false);
+      },
+    );
+  }
+
+  private settle(online: boolean): void {
+    this.loading = false;
+    this.online = online;
+  }
+}
