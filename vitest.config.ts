@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { resolveBuildSettings } from './app/src/settingsSchema.ts';
 
 const modelSource = fileURLToPath(new URL('./model/src/index.ts', import.meta.url));
@@ -62,8 +64,23 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
-          exclude: ['app/src/**/*.contract.test.ts'],
+          exclude: ['app/src/**/*.contract.test.ts', 'app/src/**/*.browser.test.tsx'],
           environment: 'jsdom',
+        },
+      },
+      {
+        resolve: { alias },
+        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
+        // The UI kit's components in the machine's Chromium.
+        test: {
+          name: 'ui',
+          include: ['app/src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
       {

@@ -11,6 +11,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './foundation/fonts/fonts.css';
 import './foundation/app.css';
+import './foundation/ui/ui.css';
 
 function main(): void {
   const container = document.getElementById('root');

@@ -7,6 +7,8 @@ export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export interface OverlayEntry {
   readonly id: number;
   readonly build: OverlayBuilder<unknown>;
+  /** Whether a tap outside it, or the back action, closes it. */
+  readonly dismissible: boolean;
 }
 
 interface PendingEntry extends OverlayEntry {
@@ -35,11 +37,12 @@ export class OverlayStack {
     return this.entries.length;
   }
 
-  push<T>(build: OverlayBuilder<T>): Promise<T | undefined> {
+  push<T>(build: OverlayBuilder<T>, options: { dismissible?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry: PendingEntry = {
         id: this.nextId++,
         build: build as OverlayBuilder<unknown>,
+        dismissible: options.dismissible === true,
         settle: resolve as (value: unknown) => void,
       };
       this.entries = [...this.entries, entry];
@@ -52,6 +55,17 @@ export class OverlayStack {
     if (!top) return false;
     this.remove(top.id);
     top.settle(value);
+    return true;
+  }
+
+  /**
+   * The back action: closes the topmost overlay when it may be dismissed. Answers whether an
+   * overlay took the action (an overlay that may not be dismissed takes it and stays).
+   */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    if (top.dismissible) this.pop();
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { initializeCloud } from '../../cloud';
+import { onBackAction } from '../../platform/backButton';
 import { preferences } from '../../platform/preferences';
 import { firebaseMessagingBackgroundHandler } from '../../session/push/backgroundHandler';
 import { SplashLoader } from '../../session/SplashLoader';
@@ -53,6 +54,9 @@ function RootBuilder() {
       current = false;
     };
   }, [state, themeChanger, build, attempt]);
+
+  // The back action closes the topmost dialog when that dialog may be dismissed.
+  useEffect(() => onBackAction(() => overlays.back()), [overlays]);
 
   useLayoutEffect(() => {
     contextGlobal.current = { overlays };

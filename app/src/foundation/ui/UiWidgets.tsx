@@ -1,0 +1,213 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { isDeviceDark } from '../../platform/brightness';
+import { brandGradient, cssColor } from '../colors';
+import { R } from '../i18n/R';
+import type { RootHandle } from '../root/contextGlobal';
+import { DialogFrame, Divider, GradientHeader, PlainHeader } from './dialogs';
+
+export type Font = 'Regular' | 'Semibold' | 'Bold';
+
+const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+
+/**
+ * The shared dialog and text factory of the UI kit. Its colours follow the device's dark-mode
+ * setting, not the theme the app shell applies. Dialogs go on the root's overlay stack.
+ */
+export class UiWidgets {
+  /** True exactly when the device reports dark brightness; the stored theme preference does not count. */
+  modeIsDark(): boolean {
+    return isDeviceDark();
+  }
+
+  /**
+   * A dialog with the brand header and "Sim" / "Não". "Sim" calls `onCLickResult(true)`, then
+   * `onCLick`, which leaves the dialog open; without `onCLick` it closes. "Não" calls
+   * `onCLickResult(false)` and closes. Returns at once.
+   */
+  customDialog(
+    context: RootHandle,
+    message: string,
+    title: string,
+    options: { onCLick?: () => void; onCLickResult?: (yes: boolean) => void } = {},
+  ): void {
+    const dark = this.modeIsDark();
+    const buttonColor = dark ? '#fff' : '#000';
+    void context.overlays.push((close) => (
+      <DialogFrame title={title} animated>
+        <div className="nexo-dialog__surface" style={{ background: dark ? BLACK_54 : '#fff' }}>
+          <GradientHeader title={title} onClose={() => close()} />
+          <div
+            className="nexo-dialog__content nexo-dialog__content--scroll"
+            style={{ color: dark ? '#fff' : BLACK_54 }}
+          >
+            {message}
+          </div>
+          <div className="nexo-dialog__actions">
+            <button
+              type="button"
+              className="nexo-flat-button"
+              style={{ color: buttonColor }}
+              onClick={() => {
+                options.onCLickResult?.(true);
+                if (options.onCLick) options.onCLick();
+                else close();
+              }}
+            >
+              {R.id('button_yes')}
+            </button>
+            <button
+              type="button"
+              className="nexo-flat-button"
+              style={{ color: buttonColor }}
+              onClick={() => {
+                options.onCLickResult?.(false);
+                close();
+              }}
+            >
+              {R.id('button_no')}
+            </button>
+          </div>
+        </div>
+      </DialogFrame>
+    ));
+  }
+
+  /** A message with the plain header and a full-width "Fechar". */
+  showDialogMsgAnimated(context: RootHandle, body: string | null, title: string): void {
+    const dark = this.modeIsDark();
+    void context.overlays.push((close) => (
+      <DialogFrame title={title} animated>
+        <div className="nexo-dialog__surface" style={{ background: dark ? '#303030' : '#fff' }}>
+          <PlainHeader title={title} onClose={() => close()} dark={dark} />
+          <Divider />
+          <div className="nexo-dialog__content">
+            {this.textButtonView(dark ? '#fff' : BLACK_54, body ?? '')}
+          </div>
+          <button
+            type="button"
+            className="nexo-full-button"
+            style={{ background: '#3f51b5', color: '#fff' }}
+            onClick={() => close()}
+          >
+            Fechar
+          </button>
+        </div>
+      </DialogFrame>
+    ));
+  }
+
+  /**
+   * Any content with the plain header and, unless `closeButton` is false, a full-width "Fechar".
+   * Resolves with the value the dialog is closed with (none by the icon or "Fechar").
+   */
+  showDialogAnimated<T>(
+    context: RootHandle,
+    content: (close: (value?: T) => void) => ReactNode,
+    title: string,
+    options: { closeButton?: boolean } = {},
+  ): Promise<T | undefined> {
+    const dark = this.modeIsDark();
+    return context.overlays.push<T>((close) => (
+      <DialogFrame title={title} animated>
+        <div className="nexo-dialog__surface" style={{ background: dark ? '#303030' : '#fff' }}>
+          <PlainHeader title={title} onClose={() => close()} dark={dark} />
+          <Divider />
+          <div className="nexo-dialog__content nexo-dialog__content--scroll">{content(close)}</div>
+          {options.closeButton !== false ? (
+            <button
+              type="button"
+              className="nexo-full-button"
+              style={{ background: cssColor(0xff007c91), color: dark ? '#fff' : BLACK_54 }}
+              onClick={() => close()}
+            >
+              Fechar
+            </button>
+          ) : null}
+        </div>
+      </DialogFrame>
+    ));
+  }
+
+  /**
+   * A text. Without `color`: with `colorDarkInverted`, white at 54 % in dark mode and black at
+   * 54 % otherwise; without it, the reverse.
+   */
+  textView(
+    text: string | null,
+    options: {
+      color?: string;
+      colorDarkInverted?: boolean;
+      font?: Font;
+      size?: number;
+      textAlign?: CSSProperties['textAlign'];
+    } = {},
+  ): ReactNode {
+    const dark = this.modeIsDark();
+    const inverted = options.colorDarkInverted === true;
+    const color = options.color ?? (inverted === dark ? WHITE_54 : BLACK_54);
+    return (
+      <span
+        className="nexo-text"
+        style={{
+          color,
+          fontFamily: `'${options.font ?? 'Regular'}', system-ui, sans-serif`,
+          ...(options.size !== undefined ? { fontSize: options.size } : {}),
+          ...(options.textAlign ? { textAlign: options.textAlign, display: 'block' } : {}),
+        }}
+      >
+        {text ?? ''}
+      </span>
+    );
+  }
+
+  /** A text at size 16 in a tap area that does nothing. */
+  textButtonView(color: string, text: string): ReactNode {
+    return (
+      <span
+        role="presentation"
+        className="nexo-text-button"
+        style={{ color, fontSize: 16, fontFamily: "'Regular', system-ui, sans-serif" }}
+      >
+        {text}
+      </span>
+    );
+  }
+
+  /** The circular progress indicator: indigo track, teal indicator. */
+  progressLoad(): ReactNode {
+    return (
+      <div className="nexo-progress-box" style={{ padding: 10 }}>
+        <div
+          className="nexo-spinner"
+          role="progressbar"
+          aria-label="Carregando"
+          style={{ borderColor: '#3f51b5', borderTopColor: '#009688' }}
+        />
+      </div>
+    );
+  }
+
+  /** The gradient button: a shadowed box of the colours, top left to bottom right, with a white label. */
+  buttonGradient(colors: readonly number[], onPressed: () => void, label: string): ReactNode {
+    const gradient = `linear-gradient(to bottom right, ${colors.map(cssColor).join(', ')})`;
+    return (
+      <div className="nexo-gradient-button">
+        <button
+          type="button"
+          style={{ backgroundColor: '#9575cd', backgroundImage: gradient }}
+          onClick={onPressed}
+        >
+          {label}
+        </button>
+      </div>
+    );
+  }
+
+  /** An SVG asset at a width, with 20 pixels below it. */
+  svgImage(asset: string, width: number | string): ReactNode {
+    return <img src={`/${asset}`} alt="" style={{ width, marginBottom: 20, display: 'block' }} />;
+  }
+}
+
+export { brandGradient };

@@ -1,0 +1,289 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { isDeviceDark } from '../../platform/brightness';
+import { ColorsApp, cssColor } from '../colors';
+import { R } from '../i18n/R';
+import type { RootHandle } from '../root/contextGlobal';
+import { DialogFrame, Divider, GradientHeader } from './dialogs';
+
+const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
+const brandLeftToRight = `linear-gradient(to right, ${cssColor(ColorsApp.primary)}, ${cssColor(ColorsApp.secondary)})`;
+
+/**
+ * The plain dialogs, the loading dialogs, the text elements, the decorations and the small
+ * pieces of the screens. It holds only the brand colour pair; screens make instances freely.
+ */
+export class UtilsWidgetsComponents {
+  readonly colors = [ColorsApp.primary, ColorsApp.secondary] as const;
+
+  /** True exactly when the device reports dark brightness. */
+  modeIsDarkB(): boolean {
+    return isDeviceDark();
+  }
+
+  /** A message with the brand header and an "Ok" bar; a tap outside closes it too. */
+  alertMsg(message: string, context: RootHandle, title: string): void {
+    void context.overlays.push(
+      (close) => (
+        <DialogFrame title={title} animated={false} onDismiss={() => close()}>
+          <div
+            className="nexo-dialog__surface"
+            style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}
+          >
+            <GradientHeader
+              title={title}
+              onClose={() => close()}
+              titleNode={this.textTitlecenterNoOver(18, title, { textcolor: '#fff' })}
+            />
+            <Divider />
+            <div className="nexo-dialog__content">{this.textSimpleSize(message, { fontSize: 18 })}</div>
+            <button
+              type="button"
+              className="nexo-full-button"
+              style={{ background: cssColor(ColorsApp.secondary) }}
+              onClick={() => close()}
+            >
+              {this.textTitlecenter()}
+            </button>
+          </div>
+        </DialogFrame>
+      ),
+      { dismissible: true },
+    );
+  }
+
+  /** A question with "Sim", which runs `onYes` and leaves the dialog to it, and "Não", which closes. */
+  dialogQuestion(message: string, context: RootHandle, onYes: () => void, title: string): void {
+    this.question(context, title, <div style={{ fontSize: 18 }}>{message}</div>, onYes, 'flat');
+  }
+
+  /** As `dialogQuestion`, with the message in the default style, a content element, and raised buttons. */
+  dialogEdit(
+    message: string,
+    context: RootHandle,
+    onYes: () => void,
+    title: string,
+    content: ReactNode,
+  ): void {
+    this.question(
+      context,
+      title,
+      <>
+        <div>{message}</div>
+        {content}
+      </>,
+      onYes,
+      'raised',
+    );
+  }
+
+  /** The waiting dialog; the caller closes it with one pop when its work is done. */
+  onLoading(context: RootHandle): void {
+    void context.overlays.push(() => (
+      <DialogFrame title={null} animated={false} className="nexo-dialog--small">
+        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
+          <div
+            className="nexo-spinner"
+            role="progressbar"
+            aria-label={R.id('login_wait')}
+            style={{ borderColor: '#2196f3', borderTopColor: '#000' }}
+          />
+          <span style={{ padding: 10, color: this.modeIsDarkB() ? '#fff' : '#000' }}>
+            {R.id('login_wait')}
+          </span>
+        </div>
+      </DialogFrame>
+    ));
+  }
+
+  /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
+  _onLoading(context: RootHandle): void {
+    const indicator = this.modeIsDarkB() ? '#fff' : '#000';
+    void context.overlays.push(() => (
+      <DialogFrame title={null} animated={false} className="nexo-dialog--small">
+        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
+          <div
+            className="nexo-spinner"
+            role="progressbar"
+            aria-label={R.id('login_wait')}
+            style={{ borderColor: 'transparent', borderTopColor: indicator }}
+          />
+          <span style={{ padding: 10, color: indicator }}>{R.id('login_wait')}</span>
+        </div>
+      </DialogFrame>
+    ));
+  }
+
+  textTitle(text: string, options: { fontSize?: number; textcolor?: string } = {}): ReactNode {
+    return (
+      <span className="nexo-text nexo-text--clamp2" style={{ fontWeight: 700, ...this.sized(options) }}>
+        {text}
+      </span>
+    );
+  }
+
+  textTitlecenter(): ReactNode {
+    return (
+      <span
+        className="nexo-text nexo-text--clamp2"
+        style={{ fontWeight: 700, color: '#fff', fontSize: 18, textAlign: 'center', display: 'block' }}
+      >
+        Ok
+      </span>
+    );
+  }
+
+  textTitlecenterNoOver(size: number, text: string, options: { textcolor?: string } = {}): ReactNode {
+    return (
+      <span
+        className="nexo-text"
+        style={{
+          fontWeight: 700,
+          fontSize: size,
+          textAlign: 'center',
+          display: 'block',
+          ...(options.textcolor ? { color: options.textcolor } : {}),
+        }}
+      >
+        {text}
+      </span>
+    );
+  }
+
+  textSimple(text: string, options: { textcolor?: string } = {}): ReactNode {
+    return <span style={options.textcolor ? { color: options.textcolor } : undefined}>{text}</span>;
+  }
+
+  textSimpleSize(text: string, options: { fontSize?: number; textcolor?: string } = {}): ReactNode {
+    return <span style={this.sized(options)}>{text}</span>;
+  }
+
+  textCustom(text: string, style: CSSProperties): ReactNode {
+    return <span style={style}>{text}</span>;
+  }
+
+  /** The circular progress indicator: track in the primary colour, indicator black at 54 %. */
+  progressLoad(): ReactNode {
+    return (
+      <div className="nexo-progress-box" style={{ padding: 8 }}>
+        <div
+          className="nexo-spinner"
+          role="progressbar"
+          aria-label="Carregando"
+          style={{ borderColor: cssColor(ColorsApp.primary), borderTopColor: BLACK_54 }}
+        />
+      </div>
+    );
+  }
+
+  /** The background of every app bar: the brand gradient, left to right. */
+  colorAppBar(): CSSProperties {
+    return { background: brandLeftToRight };
+  }
+
+  /** The offline notice: the message and a rounded button; a null action disables it. */
+  avisoButton(onPressed: (() => void) | null, message: string, label: string): ReactNode {
+    return (
+      <div className="nexo-notice">
+        <div className="nexo-notice__message">{message}</div>
+        <button
+          type="button"
+          className="nexo-raised-button"
+          disabled={onPressed === null}
+          onClick={onPressed ?? undefined}
+        >
+          {this.contBtRounded(label)}
+        </button>
+      </div>
+    );
+  }
+
+  contBtRounded(label: string): ReactNode {
+    return <span className="nexo-rounded-label">{label}</span>;
+  }
+
+  /** "DNG" and "XMP", side by side at the end of a row. */
+  doubleButtonRounded(left: number, right: number, onLeft: () => void, onRight: () => void): ReactNode {
+    return (
+      <div className="nexo-double-button">
+        <button
+          type="button"
+          style={{ background: cssColor(left), borderRadius: '5px 0 0 5px' }}
+          onClick={onLeft}
+        >
+          DNG
+        </button>
+        <button
+          type="button"
+          style={{ background: cssColor(right), borderRadius: '0 5px 5px 0' }}
+          onClick={onRight}
+        >
+          XMP
+        </button>
+      </div>
+    );
+  }
+
+  /** The grab handle at the top of a bottom sheet. */
+  traits(margin: CSSProperties['margin']): ReactNode {
+    return <div className="nexo-traits" style={{ margin }} aria-hidden="true" />;
+  }
+
+  /** The card decoration. */
+  boxCardAll(): CSSProperties {
+    const dark = this.modeIsDarkB();
+    return {
+      background: dark ? 'rgba(0, 0, 0, 0.87)' : '#fff',
+      borderRadius: 8,
+      boxShadow: `0 1px 0.6px 0.6px ${dark ? 'rgba(0, 0, 0, 0.52)' : 'rgba(158, 158, 158, 0.6)'}`,
+    };
+  }
+
+  /** The card decoration with only the bottom corners rounded. */
+  boxCardBottom(): CSSProperties {
+    return { ...this.boxCardAll(), borderRadius: '0 0 5px 5px' };
+  }
+
+  /** The form-field decoration: the label above, a filled field in grey with a rounded outline. */
+  decoration(label: string, options: { prefix?: ReactNode; suffix?: ReactNode } = {}) {
+    return { label, prefix: options.prefix, suffix: options.suffix, className: 'nexo-field' } as const;
+  }
+
+  private sized(options: { fontSize?: number; textcolor?: string }): CSSProperties {
+    return {
+      ...(options.fontSize !== undefined ? { fontSize: options.fontSize } : {}),
+      ...(options.textcolor ? { color: options.textcolor } : {}),
+    };
+  }
+
+  private question(
+    context: RootHandle,
+    title: string,
+    body: ReactNode,
+    onYes: () => void,
+    buttons: 'flat' | 'raised',
+  ): void {
+    const dark = this.modeIsDarkB();
+    const style = buttons === 'flat' ? { color: dark ? '#fff' : '#000', fontSize: 18 } : { fontSize: 18 };
+    const kind = buttons === 'flat' ? 'nexo-flat-button' : 'nexo-raised-button';
+    void context.overlays.push((close) => (
+      <DialogFrame title={title} animated={false}>
+        <div
+          className="nexo-dialog__surface"
+          style={{ background: dark ? '#303030' : '#fff', color: dark ? '#fff' : '#000' }}
+        >
+          <GradientHeader title={title} onClose={() => close()} />
+          <Divider />
+          <div className="nexo-dialog__content nexo-dialog__content--scroll">{body}</div>
+          <div className="nexo-dialog__actions">
+            <button type="button" className={kind} style={style} onClick={onYes}>
+              {R.id('button_yes')}
+            </button>
+            <button type="button" className={kind} style={style} onClick={() => close()}>
+              {R.id('button_no')}
+            </button>
+          </div>
+        </div>
+      </DialogFrame>
+    ));
+  }
+}

@@ -1,0 +1,197 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app.css';
+import './ui.css';
+import type { RootHandle } from '../root/contextGlobal';
+import { OverlayHost } from '../root/OverlayHost';
+import { OverlayStack } from '../root/OverlayStack';
+import { UiWidgets } from './UiWidgets';
+import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
+
+let root: Root;
+let container: HTMLDivElement;
+let handle: RootHandle;
+const kit = new UtilsWidgetsComponents();
+const widgets = new UiWidgets();
+
+/** The device's dark-mode setting, as the platform reports it. */
+function deviceDark(dark: boolean): void {
+  const query = (text: string) =>
+    ({
+      matches: dark && text.includes('dark'),
+      addEventListener() {},
+      removeEventListener() {},
+    }) as unknown as MediaQueryList;
+  vi.spyOn(window, 'matchMedia').mockImplementation(query);
+}
+
+beforeEach(async () => {
+  Object.defineProperty(navigator, 'languages', { value: ['pt-BR'], configurable: true });
+  container = document.createElement('div');
+  document.body.append(container);
+  const overlays = new OverlayStack();
+  handle = { overlays };
+  root = createRoot(container);
+  await act(async () => root.render(<OverlayHost stack={overlays} />));
+  deviceDark(false);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+const dialog = (): HTMLElement | null => document.querySelector('[role="dialog"]');
+const button = (name: string): HTMLButtonElement => {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name,
+  );
+  if (!found) throw new Error(`no button "${name}"`);
+  return found;
+};
+const click = (element: Element): Promise<void> => act(async () => void (element as HTMLElement).click());
+const show = (open: () => void): Promise<void> => act(async () => open());
+
+describe('the dialogs', () => {
+  const openers: [string, () => void, boolean][] = [
+    ['alertMsg', () => kit.alertMsg('Mensagem', handle, 'Status'), true],
+    ['dialogQuestion', () => kit.dialogQuestion('Apagar?', handle, () => undefined, 'Pergunta'), false],
+    [
+      'dialogEdit',
+      () => kit.dialogEdit('Editar', handle, () => undefined, 'Edição', <input aria-label="campo" />),
+      false,
+    ],
+    ['onLoading', () => kit.onLoading(handle), false],
+    ['customDialog', () => widgets.customDialog(handle, 'Atualizar?', 'Atualização disponível'), false],
+    ['showDialogMsgAnimated', () => widgets.showDialogMsgAnimated(handle, 'Corpo', 'Aviso'), false],
+  ];
+
+  it.each(openers)('%s closes on a tap outside or the back action: %s', async (_name, open, dismissible) => {
+    await show(open);
+    await click(document.querySelector('.nexo-dialog-barrier') as Element);
+    expect(dialog() === null).toBe(dismissible);
+    if (!dismissible) {
+      await act(async () => void handle.overlays.back());
+      expect(dialog()).not.toBeNull();
+    } else {
+      await show(open);
+      await act(async () => void handle.overlays.back());
+      expect(dialog()).toBeNull();
+    }
+  });
+
+  it('are dialogs named by their title, with the focus moved in and given back', async () => {
+    const before = document.createElement('button');
+    document.body.append(before);
+    before.focus();
+    await show(() => kit.alertMsg('Mensagem', handle, 'Status'));
+    const shown = dialog() as HTMLElement;
+    const title = document.getElementById(shown.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Status');
+    expect(shown.contains(document.activeElement)).toBe(true);
+    await click(button('Ok'));
+    expect(document.activeElement).toBe(before);
+    before.remove();
+  });
+
+  it('customDialog with onCLick: "Sim" reports true first, then runs onCLick, and stays open', async () => {
+    const calls: string[] = [];
+    await show(() =>
+      widgets.customDialog(handle, 'Atualizar?', 'Atualização', {
+        onCLick: () => calls.push('onCLick'),
+        onCLickResult: (yes) => calls.push(`result ${yes}`),
+      }),
+    );
+    await click(button('Sim'));
+    expect(calls).toEqual(['result true', 'onCLick']);
+    expect(dialog()).not.toBeNull();
+    await click(button('Não'));
+    expect(calls).toEqual(['result true', 'onCLick', 'result false']);
+    expect(dialog()).toBeNull();
+  });
+
+  it('customDialog without callbacks: both buttons close it, and so does the icon, which calls nothing', async () => {
+    for (const name of ['Sim', 'Não']) {
+      await show(() => widgets.customDialog(handle, 'Atualizar?', 'Atualização'));
+      await click(button(name));
+      expect(dialog()).toBeNull();
+    }
+    const result = vi.fn();
+    await show(() => widgets.customDialog(handle, 'Atualizar?', 'Atualização', { onCLickResult: result }));
+    await click(button('Fechar'));
+    expect(dialog()).toBeNull();
+    expect(result).not.toHaveBeenCalled();
+  });
+
+  it('dialogQuestion: "Sim" runs the action and leaves the dialog to it', async () => {
+    const yes = vi.fn();
+    await show(() => kit.dialogQuestion('Apagar?', handle, yes, 'Pergunta'));
+    await click(button('Sim'));
+    expect(yes).toHaveBeenCalledOnce();
+    expect(dialog()).not.toBeNull();
+    await click(button('Não'));
+    expect(dialog()).toBeNull();
+  });
+
+  it('the loading dialog closes with one pop, over the dialog it covers', async () => {
+    await show(() => kit.dialogEdit('Baixar?', handle, () => kit.onLoading(handle), 'Baixar', null));
+    await click(button('Sim'));
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    await act(async () => void handle.overlays.pop());
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(dialog()?.textContent).toContain('Baixar?');
+  });
+
+  it('showDialogAnimated resolves with the value it is closed with', async () => {
+    let closed: Promise<string | undefined> = Promise.resolve(undefined);
+    await show(() => {
+      closed = widgets.showDialogAnimated<string>(
+        handle,
+        (close) => <button onClick={() => close('aceito')}>Aceitar</button>,
+        'Termos',
+        {
+          closeButton: false,
+        },
+      );
+    });
+    expect(() => button('Fechar')).not.toThrow();
+    await click(button('Aceitar'));
+    await expect(closed).resolves.toBe('aceito');
+  });
+});
+
+describe('the small pieces', () => {
+  it('avisoButton with no action shows a disabled button', async () => {
+    await act(async () => root.render(<>{kit.avisoButton(null, 'Sem internet...', 'Tentar novamente.')}</>));
+    expect(button('Tentar novamente.').disabled).toBe(true);
+  });
+
+  it.each([
+    [true, 'rgb(255, 255, 255)'],
+    [false, 'rgba(0, 0, 0, 0.54)'],
+  ])('customDialog texts on a device in dark mode %s are %s', async (dark, color) => {
+    deviceDark(dark);
+    await show(() => widgets.customDialog(handle, 'Mensagem', 'Título'));
+    const message = [...document.querySelectorAll<HTMLElement>('.nexo-dialog__content')].find(
+      (element) => element.textContent === 'Mensagem',
+    );
+    expect(getComputedStyle(message as HTMLElement).color).toBe(color);
+    expect(getComputedStyle(button('Sim')).color).toBe(dark ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+  });
+
+  it.each([
+    [true, true, 'rgba(255, 255, 255, 0.54)'],
+    [true, false, 'rgba(0, 0, 0, 0.54)'],
+    [false, true, 'rgba(0, 0, 0, 0.54)'],
+    [false, false, 'rgba(255, 255, 255, 0.54)'],
+  ])(
+    'textView with colorDarkInverted %s on a device in dark mode %s is %s',
+    async (inverted, dark, color) => {
+      deviceDark(dark);
+      await act(async () => root.render(<>{widgets.textView('Olá', { colorDarkInverted: inverted })}</>));
+      expect(getComputedStyle(container.querySelector('.nexo-text') as HTMLElement).color).toBe(color);
+    },
+  );
+});

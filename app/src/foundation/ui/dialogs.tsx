@@ -1,0 +1,104 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { MdiIcon } from '../icons/MdiIcon';
+
+export const CLOSE_ICON = 0xf0156;
+
+/**
+ * The frame every dialog shares: a barrier of black at 50 %, the dialog itself as an accessible
+ * dialog named by its title, focus moved into it and given back when it closes. A tap on the
+ * barrier closes it only when `onDismiss` is given.
+ */
+export function DialogFrame({
+  title,
+  animated,
+  onDismiss,
+  className,
+  children,
+}: {
+  title: string | null;
+  animated: boolean;
+  onDismiss?: () => void;
+  className?: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    dialog.current?.focus();
+    return () => previous?.focus?.();
+  }, []);
+  return (
+    <div
+      className="nexo-dialog-barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss?.();
+      }}
+    >
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        {...(title !== null ? { 'aria-labelledby': titleId } : { 'aria-label': 'Aguarde' })}
+        tabIndex={-1}
+        className={`nexo-dialog${animated ? ' nexo-dialog--animated' : ''}${className ? ` ${className}` : ''}`}
+      >
+        {children}
+        {title !== null ? (
+          <span id={titleId} hidden>
+            {title}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The brand-gradient header with the close icon and the title. */
+export function GradientHeader({
+  title,
+  onClose,
+  titleNode,
+}: {
+  title: string;
+  onClose: () => void;
+  titleNode?: ReactNode;
+}) {
+  return (
+    <div className="nexo-dialog__header nexo-dialog__header--gradient">
+      <button type="button" className="nexo-dialog__close" aria-label="Fechar" onClick={onClose}>
+        <MdiIcon codePoint={CLOSE_ICON} color="#fff" />
+      </button>
+      <div className="nexo-dialog__title nexo-dialog__title--light">{titleNode ?? title}</div>
+    </div>
+  );
+}
+
+/** The plain header: no background of its own; texts by the device's dark-mode setting. */
+export function PlainHeader({
+  title,
+  onClose,
+  dark,
+  iconColor,
+}: {
+  title: string;
+  onClose: () => void;
+  dark: boolean;
+  iconColor?: string;
+}) {
+  return (
+    <div className="nexo-dialog__header">
+      <button type="button" className="nexo-dialog__close" aria-label="Fechar" onClick={onClose}>
+        <MdiIcon codePoint={CLOSE_ICON} {...(iconColor ? { color: iconColor } : {})} />
+      </button>
+      <div
+        className="nexo-dialog__title nexo-dialog__title--center"
+        style={{ color: dark ? '#fff' : 'rgba(0, 0, 0, 0.54)' }}
+      >
+        {title}
+      </div>
+    </div>
+  );
+}
+
+export const Divider = () => <div className="nexo-dialog__divider" />;
