@@ -43,11 +43,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-const dialog = (): HTMLElement | null => document.querySelector('[role="dialog"]');
+// Dialogs on their way out are inert and hidden from assistive technology: they do not count.
+const LIVE = '.nexo-overlay:not(.nexo-overlay--leaving)';
+const dialog = (): HTMLElement | null => document.querySelector(`${LIVE} [role="dialog"]`);
 const button = (name: string): HTMLButtonElement => {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name,
-  );
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button')]
+    .filter((element) => !element.closest('.nexo-overlay--leaving'))
+    .find((element) => element.textContent?.trim() === name || element.getAttribute('aria-label') === name);
   if (!found) throw new Error(`no button "${name}"`);
   return found;
 };
@@ -70,7 +72,7 @@ describe('the dialogs', () => {
 
   it.each(openers)('%s closes on a tap outside or the back action: %s', async (_name, open, dismissible) => {
     await show(open);
-    await click(document.querySelector('.nexo-dialog-barrier') as Element);
+    await click(document.querySelector(`${LIVE} .nexo-dialog-barrier`) as Element);
     expect(dialog() === null).toBe(dismissible);
     if (!dismissible) {
       await act(async () => void handle.overlays.back());
@@ -80,6 +82,17 @@ describe('the dialogs', () => {
       await act(async () => void handle.overlays.back());
       expect(dialog()).toBeNull();
     }
+  });
+
+  it('shrink and fade out when closed, inert until gone', async () => {
+    await show(() => widgets.showDialogMsgAnimated(handle, 'Corpo', 'Aviso'));
+    await click(button('Fechar'));
+    const leaving = document.querySelector('.nexo-overlay--leaving') as HTMLElement;
+    expect(leaving.inert).toBe(true);
+    expect(getComputedStyle(leaving.querySelector('.nexo-dialog') as HTMLElement).animationName).toBe(
+      'nexo-dialog-out',
+    );
+    await expect.poll(() => document.querySelector('.nexo-overlay--leaving')).toBeNull();
   });
 
   it('are dialogs named by their title, with the focus moved in and given back', async () => {
@@ -138,9 +151,9 @@ describe('the dialogs', () => {
   it('the loading dialog closes with one pop, over the dialog it covers', async () => {
     await show(() => kit.dialogEdit('Baixar?', handle, () => kit.onLoading(handle), 'Baixar', null));
     await click(button('Sim'));
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    expect(document.querySelectorAll(`${LIVE} [role="dialog"]`)).toHaveLength(2);
     await act(async () => void handle.overlays.pop());
-    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(document.querySelectorAll(`${LIVE} [role="dialog"]`)).toHaveLength(1);
     expect(dialog()?.textContent).toContain('Baixar?');
   });
 

@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useId, useRef, type ReactNode } from 'react';
+import { OverlayLeavingContext } from '../root/OverlayHost';
 import { MdiIcon } from '../icons/MdiIcon';
 
 export const CLOSE_ICON = 0xf0156;
@@ -23,11 +24,16 @@ export function DialogFrame({
 }) {
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
+  const previous = useRef<HTMLElement | null>(null);
+  const leaving = useContext(OverlayLeavingContext);
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
+    previous.current = document.activeElement as HTMLElement | null;
     dialog.current?.focus();
-    return () => previous?.focus?.();
   }, []);
+  // Focus goes back as soon as the dialog is closed, not when its way out ends.
+  useEffect(() => {
+    if (leaving) previous.current?.focus?.();
+  }, [leaving]);
   return (
     <div
       className="nexo-dialog-barrier"
