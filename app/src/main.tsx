@@ -13,9 +13,15 @@ import './foundation/fonts/fonts.css';
 import './foundation/app.css';
 import './foundation/ui/ui.css';
 
-function main(): void {
+async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
+  // The UI kit's gallery, in development builds only (it is left out of the others).
+  if (import.meta.env.DEV && location.pathname === '/dev/ui') {
+    const { UiGallery } = await import('./dev/UiGallery');
+    createRoot(container).render(<UiGallery />);
+    return;
+  }
   createRoot(container).render(
     <StrictMode>
       <InitializeAppState />
@@ -23,4 +29,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../settings';
 import { Response } from './Response';
 
@@ -49,6 +50,7 @@ async function resquest(url: string, options: RequestOptions = {}): Promise<Http
     console.debug('FormatException');
     return synthetic(404, MESSAGES.format);
   }
+  if (Capacitor.isNativePlatform() && !options.fetcher) return nativeRequest(target);
   const fetcher = options.fetcher ?? fetch.bind(globalThis);
   try {
     const answer = await fetcher(target, { method: 'GET', ...(options.mode ? { mode: options.mode } : {}) });
@@ -68,6 +70,33 @@ async function resquest(url: string, options: RequestOptions = {}): Promise<Http
     if (!(error instanceof Error)) throw error;
     // fetch reports a failure to reach the server (no route, unknown host, refused, reset) as a TypeError.
     if (error instanceof TypeError) {
+      console.debug('SocketException');
+      return synthetic(408, MESSAGES.socket);
+    }
+    console.debug('Exception');
+    return synthetic(500, MESSAGES.other);
+  }
+}
+
+/** Android's socket failures, as the native HTTP client words them. */
+const NATIVE_SOCKET_FAILURE =
+  /UnknownHost|Unable to resolve host|ConnectException|Failed to connect|SocketException|NoRouteToHost|ECONNREFUSED|Connection reset/i;
+
+/** The native HTTP client, which no CORS rule stops (Android). */
+async function nativeRequest(target: URL): Promise<HttpResponse> {
+  try {
+    const answer = await CapacitorHttp.get({ url: target.href, responseType: 'text' });
+    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? '');
+    return {
+      status: answer.status,
+      body,
+      bodyBytes: encoder.encode(body),
+      headers: answer.headers,
+      opaque: false,
+    };
+  } catch (error) {
+    if (!(error instanceof Error)) throw error;
+    if (NATIVE_SOCKET_FAILURE.test(error.message)) {
       console.debug('SocketException');
       return synthetic(408, MESSAGES.socket);
     }

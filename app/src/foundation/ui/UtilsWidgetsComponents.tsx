@@ -243,9 +243,26 @@ export class UtilsWidgetsComponents {
     return { ...this.boxCardAll(), borderRadius: '0 0 5px 5px' };
   }
 
-  /** The form-field decoration: the label above, a filled field in grey with a rounded outline. */
-  decoration(label: string, options: { prefix?: ReactNode; suffix?: ReactNode } = {}) {
-    return { label, prefix: options.prefix, suffix: options.suffix, className: 'nexo-field' } as const;
+  /**
+   * The form-field decoration: the label above the field in white at 70 %, the field filled in
+   * grey shade 800 with a rounded outline in the focus colour, and the optional prefix and suffix.
+   * Returns the decorated field.
+   */
+  decoration(
+    label: string,
+    field: ReactNode,
+    options: { prefix?: ReactNode; suffix?: ReactNode } = {},
+  ): ReactNode {
+    return (
+      <label className="nexo-field">
+        <span className="nexo-field__label">{label}</span>
+        <span className="nexo-field__box">
+          {options.prefix ?? null}
+          {field}
+          {options.suffix ?? null}
+        </span>
+      </label>
+    );
   }
 
   private sized(options: { fontSize?: number; textcolor?: string }): CSSProperties {
