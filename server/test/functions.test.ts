@@ -1,5 +1,6 @@
 import { Api, type PushMessageBody, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_REQUEST } from '../../model/test/fixtures.js';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from './harness.js';
 
@@ -33,19 +34,7 @@ async function device(
   return { token, messages, close: () => socket.close() };
 }
 
-const request = {
-  title: 'Encontro',
-  body: 'Sábado às 9h',
-  img: '',
-  istopic: true,
-  sube_menu: false,
-  sube_menu_index: '0',
-  menu_index: '0',
-  action: '1',
-  uid: '',
-  send: 'notifications_pt',
-  timestamp: 1700000000000,
-};
+const request = { ...PUSH_REQUEST, body: 'Sábado às 9h' };
 
 const callPush = (data: unknown, session: SessionBody | null = admin) =>
   server.call(`${Api.functions}pushNotification`, { data }, session);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PUSH_REQUEST } from '../../../model/test/fixtures.js';
 import { PushError, pushNotification, type FcmMessage, type PushServices } from '../src/push.js';
 import { isAppTopic } from '../src/topics.js';
 
@@ -19,19 +20,7 @@ function world(records: Record<string, Record<string, unknown>>) {
   return { services, added, sent };
 }
 
-const request = {
-  title: 'Encontro',
-  body: 'Sábado',
-  img: '',
-  istopic: true,
-  sube_menu: false,
-  sube_menu_index: '0',
-  menu_index: '0',
-  action: '1',
-  uid: 'carla',
-  send: 'notifications_pt',
-  timestamp: 1700000000000,
-};
+const request = { ...PUSH_REQUEST, uid: 'carla' };
 const club = {
   'admins/carla': {},
   'users/ana': { fcmToken: 'ana-phone' },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PUSH_REQUEST } from '../../../model/test/fixtures';
 import { FirebaseBackend } from '../../../app/src/cloud/firebase/FirebaseBackend';
 import type { CloudUser } from '../../../app/src/cloud/types';
 
@@ -60,19 +61,7 @@ describe('signing in with a Google credential', () => {
 });
 
 describe('the callable functions', () => {
-  const request = {
-    title: 'Encontro',
-    body: 'Sábado',
-    img: '',
-    istopic: true,
-    sube_menu: false,
-    sube_menu_index: '0',
-    menu_index: '0',
-    action: '1',
-    uid: '',
-    send: 'all',
-    timestamp: 1700000000000,
-  };
+  const request = { ...PUSH_REQUEST, send: 'all' };
   const call = (name: string, data: unknown) =>
     backend.functions.httpsCallable<unknown, unknown>(name, { timeoutMs: 60_000 })(data);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PUSH_REQUEST } from '../../../../model/test/fixtures';
 import { FieldValue, type CloudBackend, type PushMessage, type Query, type QuerySnapshot } from '../types';
 
 /**
@@ -280,19 +281,7 @@ export function cloudContract(name: string, world: ContractWorld): void {
     });
 
     describe.skipIf(!world.server)('functions and messaging', () => {
-      const request = {
-        title: 'Encontro',
-        body: 'Sábado',
-        img: '',
-        istopic: true,
-        sube_menu: false,
-        sube_menu_index: '0',
-        menu_index: '0',
-        action: '1',
-        uid: '',
-        send: 'contract-topic',
-        timestamp: 1700000000000,
-      };
+      const request = { ...PUSH_REQUEST, send: 'contract-topic' };
 
       it("deliver an administrator's notification to a subscribed device in the foreground", async () => {
         const admin = await world.admin();
