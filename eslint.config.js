@@ -34,7 +34,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/cloud/**'],
+    // Tests may wire an adapter to a real server themselves.
+    ignores: ['app/src/cloud/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       // Screens reach the backend only through the cloud interface.
       'no-restricted-imports': [

@@ -1,30 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../server/test/harness';
-import type { KeyValueStore } from '../../cloud/local/http';
-import { LocalBackend } from '../../cloud/local/LocalBackend';
-import type { WebSocketClass } from '../../cloud/local/socket';
+import type { LocalBackend } from '../../cloud/local/LocalBackend';
+import { testClient } from '../../cloud/local/testing';
 import { UtilsNotify, topicsFor } from './topics';
 
 let server: TestServer;
 let device: LocalBackend;
 
-const memory = (): KeyValueStore => {
-  const values = new Map<string, string>();
-  return {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-    remove: async (key) => void values.delete(key),
-  };
-};
-
 beforeAll(async () => {
   server = await startTestServer();
   // A device before anyone signs in.
-  device = await LocalBackend.connect(server.url, {
-    storage: memory(),
-    WebSocket: WebSocket as unknown as WebSocketClass,
-  });
+  device = await testClient(server.url);
 });
 afterAll(async () => {
   device.close();

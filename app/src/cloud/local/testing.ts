@@ -1,0 +1,42 @@
+import { Api } from '@nexo/model';
+import WebSocket from 'ws';
+import type { KeyValueStore } from './http';
+import { LocalBackend } from './LocalBackend';
+import type { WebSocketClass } from './socket';
+
+/** A store that forgets everything with the process. */
+export function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  };
+}
+
+/**
+ * A client of the embedded backend at `url` for tests on Node; with `email`, signed in as that
+ * member through the development account chooser.
+ */
+export async function testClient(url: string, email?: string): Promise<LocalBackend> {
+  const client = await LocalBackend.connect(url, {
+    storage: memoryStore(),
+    WebSocket: WebSocket as unknown as WebSocketClass,
+    // The member's pick in the development account chooser.
+    openSignIn: async () => {
+      if (!email) return null;
+      const answer = await fetch(`${url}${Api.auth.devToken}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email, name: email.split('@')[0] }),
+      });
+      return { type: 'nexo-sign-in', idToken: ((await answer.json()) as { idToken: string }).idToken };
+    },
+  });
+  if (email) {
+    const credential = await client.identity.signInWithGoogle();
+    if (!credential) throw new Error('no credential');
+    await client.identity.signInWithCredential(credential);
+  }
+  return client;
+}
