@@ -1,0 +1,168 @@
+import { Collections, Paths } from '@nexo/model';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { CloudBackend, DocumentData } from '../cloud';
+import { dateNowYear } from '../foundation/utils/dates';
+import type { DeviceLocale } from '../platform/locale';
+import { AppOperation } from './AppOperation';
+import { initializeNotificationData, type IntakeEffects } from './push/intake';
+import { CycleNotification } from './push/NotificationObject';
+import { UtilsNotify, topicsFor } from './push/topics';
+
+/** The installed package: its version name and build number. */
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface SplashServices {
+  readonly cloud: CloudBackend;
+  hasNetwork(): Promise<boolean>;
+  packageInfo(): Promise<PackageInfo>;
+  /** Replaces the splash by the login or the home screen. */
+  navigate(to: 'login' | 'home', fcmToken: string): void;
+  /** The Android notification channel; nothing on the web. */
+  registerChannel(): Promise<void>;
+  readonly intake: IntakeEffects;
+}
+
+export const NOTICE_IMAGES = {
+  offline: 'assets/images/warn.svg',
+  update: 'assets/images/update.svg',
+  maintenance: 'assets/images/maintenance.svg',
+} as const;
+
+/**
+ * The splash's store: starts the push intake, then checks, in this order, the network, the
+ * installed build, maintenance and the signed-in member, and ends in a notice or on the login or
+ * home screen.
+ */
+export class SplashController {
+  loading = true;
+  messageLoading = 'Carregando...';
+  showImageError = false;
+  imageError = '';
+  update = false;
+  appOperation = new AppOperation();
+  /** The device's push token once it has arrived. */
+  fcmToken = '';
+  private locale: DeviceLocale = { language: 'en', country: null };
+
+  constructor(private readonly services: SplashServices) {
+    makeObservable<SplashController, 'notice'>(this, {
+      loading: observable,
+      messageLoading: observable,
+      showImageError: observable,
+      imageError: observable,
+      update: observable,
+      appOperation: observableRef,
+      retry: action,
+      notice: action,
+    });
+  }
+
+  /** Called once when the screen starts. */
+  init(locale: DeviceLocale): Promise<void> {
+    this.locale = locale;
+    const { cloud, intake } = this.services;
+    void this.services.registerChannel().catch((error: unknown) => console.debug('channel', error));
+    void cloud.messaging
+      .getInitialMessage()
+      .then((message) => initializeNotificationData(message, CycleNotification.onLaunch, intake));
+    cloud.messaging.onMessage((message) =>
+      initializeNotificationData(message, CycleNotification.onResume, intake),
+    );
+    cloud.messaging.onMessageOpenedApp((message) =>
+      initializeNotificationData(message, CycleNotification.onPaused, intake),
+    );
+    void cloud.messaging.getToken().then(
+      (token) => {
+        this.fcmToken = token ?? '';
+        console.debug(`FcmToken:${this.fcmToken}`);
+      },
+      (error: unknown) => console.debug('no push token', error),
+    );
+    this.registerNotifications();
+    return this.loadAppInformation();
+  }
+
+  /** The retry of the offline notice. */
+  retry(): Promise<void> {
+    this.loading = true;
+    this.showImageError = false;
+    return this.loadAppInformation();
+  }
+
+  /** The check sequence. */
+  async loadAppInformation(): Promise<void> {
+    runInAction(() => (this.appOperation = new AppOperation(false)));
+    const online = await this.services.hasNetwork();
+    const info = await this.services.packageInfo();
+    runInAction(() => (this.messageLoading = 'Obtendo informações do servidor...'));
+    if (!online) {
+      this.notice('Sem internet, ligue os dados moveis/wifi.', NOTICE_IMAGES.offline);
+      return;
+    }
+    const { cloud } = this.services;
+    const record = await cloud.documents.doc(Paths.appOperation).get();
+    if (!record.exists) {
+      this.services.navigate('login', this.fcmToken);
+      return;
+    }
+    const operation = AppOperation.decodeMap(record.data() ?? {});
+    runInAction(() => (this.appOperation = operation));
+    if (Number.parseInt(info.buildNumber, 10) < operation.compilation) {
+      runInAction(() => (this.update = true));
+      this.notice('Update disponível', NOTICE_IMAGES.update);
+      return;
+    }
+    if (operation.maintenance) {
+      this.notice(operation.msgMaintenance.replaceAll('\\n', '\n'), NOTICE_IMAGES.maintenance);
+      return;
+    }
+    runInAction(() => (this.messageLoading = 'Verifcando se há usuário logado...'));
+    if (cloud.identity.currentUser() === null) {
+      runInAction(() => {
+        this.loading = false;
+        this.messageLoading = 'Redirecionando para a tela de login...';
+      });
+      this.services.navigate('login', this.fcmToken);
+      return;
+    }
+    await this.updateUser();
+    runInAction(() => (this.loading = false));
+    this.services.navigate('home', this.fcmToken);
+  }
+
+  /** Refreshes the signed-in member's six fields: an update when the record exists, else a set. */
+  async updateUser(): Promise<void> {
+    const user = this.services.cloud.identity.currentUser();
+    if (!user) return;
+    const record = this.services.cloud.documents.doc(`${Collections.users}/${user.uid}`);
+    const fields: DocumentData = {
+      user_name: user.displayName,
+      user_photo: user.photoURL,
+      email: user.email,
+      'e-mail': user.email,
+      data: dateNowYear(),
+      fcmToken: this.fcmToken,
+    };
+    if ((await record.get()).exists) await record.update(fields);
+    else await record.set(fields);
+  }
+
+  private notice(message: string, image: string): void {
+    this.loading = false;
+    this.showImageError = true;
+    this.messageLoading = message;
+    this.imageError = image;
+  }
+
+  /** The three topics and the language topic's registry record; failures only reach the log. */
+  private registerNotifications(): void {
+    const { cloud } = this.services;
+    const topics = topicsFor(this.locale);
+    for (const topic of topics)
+      void cloud.messaging.subscribeToTopic(topic).catch((error: unknown) => console.debug(error));
+    void UtilsNotify.save(cloud, topics[1]).catch((error: unknown) => console.debug(error));
+  }
+}
