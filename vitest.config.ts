@@ -6,6 +6,11 @@ import { resolveBuildSettings } from './app/src/settingsSchema.ts';
 
 const modelSource = fileURLToPath(new URL('./model/src/index.ts', import.meta.url));
 const alias = { '@nexo/model': modelSource };
+/** The build's constants, as the app's code under test reads them. */
+const appDefine = (backend: 'local' | 'firebase') => ({
+  __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})),
+  __NEXO_BACKEND__: JSON.stringify(backend),
+});
 
 export default defineConfig({
   test: {
@@ -18,10 +23,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        define: {
-          __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})),
-          __NEXO_BACKEND__: '"firebase"',
-        },
+        define: appDefine('firebase'),
         // The Firebase adapter on the Auth and Functions emulators: only through `npm run test:emulators`.
         test: {
           name: 'emulators',
@@ -60,7 +62,7 @@ export default defineConfig({
       {
         resolve: { alias },
         // The app's logic and stores; Ionic components are tested in a real browser instead.
-        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
+        define: appDefine('local'),
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
@@ -70,7 +72,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
+        define: appDefine('local'),
         // The UI kit's components in the machine's Chromium.
         test: {
           name: 'ui',
@@ -85,7 +87,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        define: { __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})), __NEXO_BACKEND__: '"local"' },
+        define: appDefine('local'),
         // The cloud interface against a real embedded backend.
         test: { name: 'contract', include: ['app/src/**/*.contract.test.ts'], environment: 'node' },
       },

@@ -16,6 +16,8 @@ export interface TestServer {
   signIn(email: string, name?: string): Promise<SessionBody>;
   /** Writes a record as the maintenance commands do, past the rules. */
   seed(path: string, data: DocumentData): void;
+  /** The topics a device is subscribed to, in order. */
+  topicsOf(token: string | null): string[];
   /** Calls the API as the member of `session` (or nobody). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
   call(route: string, body: unknown, session?: SessionBody | null): Promise<{ status: number; body: any }>;
@@ -59,6 +61,14 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
       const session = await call(Api.auth.exchange, { idToken: token.body.idToken });
       if (session.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(session.body)}`);
       return session.body as SessionBody;
+    },
+    topicsOf(token) {
+      return backend.db
+        .prepare<[string], { topic: string }>(
+          'SELECT topic FROM topic_subscriptions WHERE token = ? ORDER BY topic',
+        )
+        .all(token ?? '')
+        .map((row) => row.topic);
     },
     seed(docPath, data) {
       backend.store.write(docPath, () => data);

@@ -146,12 +146,7 @@ describe('the splash', () => {
       .poll(() => server.backend.store.get('NotificationsSB/notifications_en')?.data)
       .toEqual({ locale: 'notifications_en' });
     const token = await nobody.messaging.getToken();
-    const topics = server.backend.db
-      .prepare<[string], { topic: string }>(
-        'SELECT topic FROM topic_subscriptions WHERE token = ? ORDER BY topic',
-      )
-      .all(token ?? '')
-      .map((row) => row.topic);
+    const topics = server.topicsOf(token);
     // The same device started in pt-BR before: its subscriptions add up.
     expect(topics).toEqual(expect.arrayContaining(['all', 'notifications_en', 'notifications_en-null']));
   });

@@ -74,6 +74,20 @@ interface Row {
 }
 
 /**
+ * Prepared statements by their SQL, per database: the live fan-out runs the same few queries
+ * after every commit, and preparing costs more than running them.
+ */
+const cache = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+function prepared(db: Db, sql: string): { all(...params: unknown[]): Row[] } {
+  let statements = cache.get(db);
+  if (!statements) cache.set(db, (statements = new Map()));
+  let statement = statements.get(sql);
+  if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+  return statement as unknown as { all(...params: unknown[]): Row[] };
+}
+
+/**
  * Runs a query with the stored order: a document lacking an order field is left out; ties, and
  * a query without order, go by document id, in the direction of the last order field. The
  * field index narrows the rows read: an equality filter's matches, or the first order field's
@@ -88,17 +102,16 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
 
   if (where.length > 0) {
     const filter = where[0] as { field: string; value: Value };
-    rows = db
-      .prepare<[string, string, Buffer], Row>(
-        `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
-         WHERE f.parent = ? AND f.field = ? AND f.key = ?`,
-      )
-      .all(query.collection, filter.field, Buffer.from(orderKey(filter.value)));
+    rows = prepared(
+      db,
+      `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
+       WHERE f.parent = ? AND f.field = ? AND f.key = ?`,
+    ).all(query.collection, filter.field, Buffer.from(orderKey(filter.value)));
   } else if (first) {
     const direction = first.descending ? 'DESC' : 'ASC';
     const low = first.descending ? query.endAt : query.startAt;
     const high = first.descending ? query.startAt : query.endAt;
-    const bounds: Buffer[] = [];
+    const bounds: (Buffer | number)[] = [];
     let sql = `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
                WHERE f.parent = ? AND f.field = ?`;
     if (low) {
@@ -111,17 +124,20 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     }
     sql += ` ORDER BY f.key ${direction}, f.doc_id ${direction}`;
     // With one order field the index order is the answer's order, so the limit applies at once.
-    if (orderBy.length === 1 && query.limit !== undefined) sql += ` LIMIT ${query.limit}`;
-    rows = db.prepare<unknown[], Row>(sql).all(query.collection, first.field, ...bounds);
+    if (orderBy.length === 1 && query.limit !== undefined) {
+      sql += ' LIMIT ?';
+      bounds.push(query.limit);
+    }
+    rows = prepared(db, sql).all(query.collection, first.field, ...bounds);
     if (orderBy.length === 1) {
       return rows
         .slice(0, query.limit)
         .map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
     }
   } else {
-    let sql = 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id';
-    if (query.limit !== undefined) sql += ` LIMIT ${query.limit}`;
-    rows = db.prepare<[string], Row>(sql).all(query.collection);
+    const sql = 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?';
+    // SQLite takes a negative limit as none.
+    rows = prepared(db, sql).all(query.collection, query.limit ?? -1);
   }
 
   let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));

@@ -3,7 +3,7 @@ import { isDeviceDark } from '../../platform/brightness';
 import { brandGradient, cssColor } from '../colors';
 import { R } from '../i18n/R';
 import type { RootHandle } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader, PlainHeader } from './dialogs';
+import { DialogFrame, Divider, GradientHeader, PlainHeader, Spinner } from './dialogs';
 
 export type Font = 'Regular' | 'Semibold' | 'Bold';
 
@@ -178,12 +178,7 @@ export class UiWidgets {
   progressLoad(): ReactNode {
     return (
       <div className="nexo-progress-box" style={{ padding: 10 }}>
-        <div
-          className="nexo-spinner"
-          role="progressbar"
-          aria-label="Carregando"
-          style={{ borderColor: '#3f51b5', borderTopColor: '#009688' }}
-        />
+        <Spinner track="#3f51b5" indicator="#009688" />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import { isDeviceDark } from '../../platform/brightness';
 import { ColorsApp, cssColor } from '../colors';
 import { R } from '../i18n/R';
 import type { RootHandle } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader } from './dialogs';
+import { DialogFrame, Divider, GradientHeader, Spinner } from './dialogs';
 
 const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
 const brandLeftToRight = `linear-gradient(to right, ${cssColor(ColorsApp.primary)}, ${cssColor(ColorsApp.secondary)})`;
@@ -78,39 +78,13 @@ export class UtilsWidgetsComponents {
 
   /** The waiting dialog; the caller closes it with one pop when its work is done. */
   onLoading(context: RootHandle): void {
-    void context.overlays.push(() => (
-      <DialogFrame title={null} animated={false} className="nexo-dialog--small">
-        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
-          <div
-            className="nexo-spinner"
-            role="progressbar"
-            aria-label={R.id('login_wait')}
-            style={{ borderColor: '#2196f3', borderTopColor: '#000' }}
-          />
-          <span style={{ padding: 10, color: this.modeIsDarkB() ? '#fff' : '#000' }}>
-            {R.id('login_wait')}
-          </span>
-        </div>
-      </DialogFrame>
-    ));
+    this.loading(context, '#2196f3', '#000', this.modeIsDarkB() ? '#fff' : '#000');
   }
 
   /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
   _onLoading(context: RootHandle): void {
     const indicator = this.modeIsDarkB() ? '#fff' : '#000';
-    void context.overlays.push(() => (
-      <DialogFrame title={null} animated={false} className="nexo-dialog--small">
-        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
-          <div
-            className="nexo-spinner"
-            role="progressbar"
-            aria-label={R.id('login_wait')}
-            style={{ borderColor: 'transparent', borderTopColor: indicator }}
-          />
-          <span style={{ padding: 10, color: indicator }}>{R.id('login_wait')}</span>
-        </div>
-      </DialogFrame>
-    ));
+    this.loading(context, 'transparent', indicator, indicator);
   }
 
   textTitle(text: string, options: { fontSize?: number; textcolor?: string } = {}): ReactNode {
@@ -165,12 +139,7 @@ export class UtilsWidgetsComponents {
   progressLoad(): ReactNode {
     return (
       <div className="nexo-progress-box" style={{ padding: 8 }}>
-        <div
-          className="nexo-spinner"
-          role="progressbar"
-          aria-label="Carregando"
-          style={{ borderColor: cssColor(ColorsApp.primary), borderTopColor: BLACK_54 }}
-        />
+        <Spinner track={cssColor(ColorsApp.primary)} indicator={BLACK_54} />
       </div>
     );
   }
@@ -263,6 +232,17 @@ export class UtilsWidgetsComponents {
         </span>
       </label>
     );
+  }
+
+  private loading(context: RootHandle, track: string, indicator: string, text: string): void {
+    void context.overlays.push(() => (
+      <DialogFrame title={null} animated={false} className="nexo-dialog--small">
+        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
+          <Spinner track={track} indicator={indicator} label={R.id('login_wait')} />
+          <span style={{ padding: 10, color: text }}>{R.id('login_wait')}</span>
+        </div>
+      </DialogFrame>
+    ));
   }
 
   private sized(options: { fontSize?: number; textcolor?: string }): CSSProperties {

@@ -108,3 +108,23 @@ export function PlainHeader({
 }
 
 export const Divider = () => <div className="nexo-dialog__divider" />;
+
+/** The circular progress indicator: a track and a turning arc, each in its colour. */
+export function Spinner({
+  track,
+  indicator,
+  label = 'Carregando',
+}: {
+  track: string;
+  indicator: string;
+  label?: string;
+}) {
+  return (
+    <div
+      className="nexo-spinner"
+      role="progressbar"
+      aria-label={label}
+      style={{ borderColor: track, borderTopColor: indicator }}
+    />
+  );
+}

@@ -24,12 +24,7 @@ describe('registering a device for its topics', () => {
     await UtilsNotify.save(device, topics[1]);
     await UtilsNotify.save(device, topics[1]);
     const token = await device.messaging.getToken();
-    const subscribed = server.backend.db
-      .prepare<[string], { topic: string }>(
-        'SELECT topic FROM topic_subscriptions WHERE token = ? ORDER BY topic',
-      )
-      .all(token ?? '')
-      .map((row) => row.topic);
+    const subscribed = server.topicsOf(token);
     expect(subscribed).toEqual(['all', 'notifications_pt', 'notifications_pt-BR']);
     expect(server.backend.store.get('NotificationsSB/notifications_pt')?.data).toEqual({
       locale: 'notifications_pt',
