@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -43,7 +44,10 @@ export default defineConfig(({ mode }) => {
   const appRoot = path.dirname(new URL(import.meta.url).pathname);
   // Variables of the environment take precedence over app/.env files.
   const env = loadEnv(mode, appRoot, 'VITE_');
-  const settings = resolveBuildSettings(env);
+  const { version } = JSON.parse(readFileSync(path.join(appRoot, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const settings = resolveBuildSettings(env, version);
   return {
     plugins: [
       react(),

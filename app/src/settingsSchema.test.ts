@@ -16,10 +16,17 @@ describe('the build settings', () => {
     );
   });
 
+  it('report the package version and build number 1000 unless told, so the demo record passes', () => {
+    expect(resolveBuildSettings({}, '1.2.3').release).toEqual({ version: '1.2.3', buildNumber: '1000' });
+    expect(resolveBuildSettings({ VITE_BUILD_NUMBER: '1042' }).release.buildNumber).toBe('1042');
+  });
+
   it.each([
     ['an unknown backend', { VITE_BACKEND: 'mongodb' }, /VITE_BACKEND must be/],
     ['an address without a scheme', { VITE_BACKEND_URL: 'clube.example.org' }, /VITE_BACKEND_URL/],
     ['an address of another scheme', { VITE_BACKEND_URL: 'ftp://clube.example.org' }, /VITE_BACKEND_URL/],
+    ['a build number that is not a decimal integer', { VITE_BUILD_NUMBER: '10a' }, /VITE_BUILD_NUMBER/],
+    ['a negative build number', { VITE_BUILD_NUMBER: '-1' }, /VITE_BUILD_NUMBER/],
   ])('refuse %s', (_case, env, message) => {
     expect(() => resolveBuildSettings(env)).toThrow(BuildSettingsError);
     expect(() => resolveBuildSettings(env)).toThrow(message);

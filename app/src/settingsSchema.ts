@@ -27,6 +27,11 @@ export interface BuildSettings {
   readonly backendUrl: string;
   /** The app's web site, which the reachability probe asks; empty means the app's own origin. */
   readonly webSite: string;
+  /**
+   * The release the web app reports as its installed package (Android reads its own): the
+   * version name of app/package.json, and `VITE_BUILD_NUMBER`, a decimal integer.
+   */
+  readonly release: { readonly version: string; readonly buildNumber: string };
   /** Firebase project options per platform; empty in the repository, filled by a club's build. */
   readonly firebase: {
     readonly android: FirebasePlatformOptions;
@@ -72,7 +77,13 @@ export class BuildSettingsError extends Error {
   override readonly name = 'BuildSettingsError';
 }
 
-export function resolveBuildSettings(env: Env): BuildSettings {
+/**
+ * The web app's build number when none is set: the lowest one the app-operation record accepts
+ * when it names no minimum.
+ */
+export const DEFAULT_BUILD_NUMBER = '1000';
+
+export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings {
   const backend = (env['VITE_BACKEND'] || 'local') as BackendKind;
   if (!BACKENDS.includes(backend)) {
     throw new BuildSettingsError(`VITE_BACKEND must be one of ${BACKENDS.join(', ')}, not "${backend}"`);
@@ -86,11 +97,16 @@ export function resolveBuildSettings(env: Env): BuildSettings {
   if (backendUrl !== '' && !/^https?:\/\/[^/]+/.test(backendUrl)) {
     throw new BuildSettingsError(`VITE_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
   }
+  const buildNumber = env['VITE_BUILD_NUMBER'] || DEFAULT_BUILD_NUMBER;
+  if (!/^\d+$/.test(buildNumber)) {
+    throw new BuildSettingsError(`VITE_BUILD_NUMBER must be a decimal integer, not "${buildNumber}"`);
+  }
   return {
     appTitle: env['VITE_APP_TITLE'] || 'Nexo Clube',
     backend,
     backendUrl,
     webSite: (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, ''),
+    release: { version, buildNumber },
     firebase: {
       android: firebaseOptions(env, 'ANDROID'),
       ios: firebaseOptions(env, 'IOS'),

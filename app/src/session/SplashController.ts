@@ -1,18 +1,13 @@
-import { Collections, Paths } from '@nexo/model';
+import { Paths } from '@nexo/model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CloudBackend, DocumentData } from '../cloud';
-import { dateNowYear } from '../foundation/utils/dates';
+import type { CloudBackend } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
+import type { PackageInfo } from '../platform/packageInfo';
 import { AppOperation } from './AppOperation';
 import { initializeNotificationData, type IntakeEffects } from './push/intake';
 import { CycleNotification } from './push/NotificationObject';
 import { UtilsNotify, topicsFor } from './push/topics';
-
-/** The installed package: its version name and build number. */
-export interface PackageInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-}
+import { userDatabaseIsExists, writeUserRecord } from './userRecord';
 
 export interface SplashServices {
   readonly cloud: CloudBackend;
@@ -31,6 +26,12 @@ export const NOTICE_IMAGES = {
   maintenance: 'assets/images/maintenance.svg',
 } as const;
 
+export const SPLASH_TEXTS = {
+  offline: 'Sem internet, ligue os dados moveis/wifi.',
+  /** A read or write of the sequence failed although the network probe answered. */
+  unreachable: 'Não foi possível conectar ao servidor.',
+} as const;
+
 /**
  * The splash's store: starts the push intake, then checks, in this order, the network, the
  * installed build, maintenance and the signed-in member, and ends in a notice or on the login or
@@ -46,6 +47,7 @@ export class SplashController {
   /** The device's push token once it has arrived. */
   fcmToken = '';
   private locale: DeviceLocale = { language: 'en', country: null };
+  private initialised = false;
 
   constructor(private readonly services: SplashServices) {
     makeObservable<SplashController, 'notice'>(this, {
@@ -60,8 +62,14 @@ export class SplashController {
     });
   }
 
+  /** Whether `init` has run: the screen starts the controller once. */
+  get started(): boolean {
+    return this.initialised;
+  }
+
   /** Called once when the screen starts. */
   init(locale: DeviceLocale): Promise<void> {
+    this.initialised = true;
     this.locale = locale;
     const { cloud, intake } = this.services;
     void this.services.registerChannel().catch((error: unknown) => console.debug('channel', error));
@@ -96,10 +104,22 @@ export class SplashController {
   async loadAppInformation(): Promise<void> {
     runInAction(() => (this.appOperation = new AppOperation(false)));
     const online = await this.services.hasNetwork();
+    try {
+      await this.checkRelease(online);
+    } catch (error) {
+      // The sequence cannot go on without the record or the member's write: the member may try
+      // again, as when offline.
+      console.warn('The start-up check failed', error);
+      this.notice(SPLASH_TEXTS.unreachable, NOTICE_IMAGES.offline);
+    }
+  }
+
+  /** The sequence from the package information on, once the probe has answered. */
+  private async checkRelease(online: boolean): Promise<void> {
     const info = await this.services.packageInfo();
     runInAction(() => (this.messageLoading = 'Obtendo informações do servidor...'));
     if (!online) {
-      this.notice('Sem internet, ligue os dados moveis/wifi.', NOTICE_IMAGES.offline);
+      this.notice(SPLASH_TEXTS.offline, NOTICE_IMAGES.offline);
       return;
     }
     const { cloud } = this.services;
@@ -135,19 +155,10 @@ export class SplashController {
 
   /** Refreshes the signed-in member's six fields: an update when the record exists, else a set. */
   async updateUser(): Promise<void> {
-    const user = this.services.cloud.identity.currentUser();
+    const { cloud } = this.services;
+    const user = cloud.identity.currentUser();
     if (!user) return;
-    const record = this.services.cloud.documents.doc(`${Collections.users}/${user.uid}`);
-    const fields: DocumentData = {
-      user_name: user.displayName,
-      user_photo: user.photoURL,
-      email: user.email,
-      'e-mail': user.email,
-      data: dateNowYear(),
-      fcmToken: this.fcmToken,
-    };
-    if ((await record.get()).exists) await record.update(fields);
-    else await record.set(fields);
+    await writeUserRecord(cloud, user, this.fcmToken, await userDatabaseIsExists(cloud, user));
   }
 
   private notice(message: string, image: string): void {

@@ -1,8 +1,14 @@
+import type { Navigator } from './Navigator';
 import type { OverlayStack } from './OverlayStack';
 
-/** What code outside a screen (a push message arriving, say) needs to show something over it. */
-export interface RootHandle {
+/** Where dialogs, sheets and loading dialogs are shown. */
+export interface DialogHost {
   readonly overlays: OverlayStack;
+}
+
+/** What code outside a screen (a push message arriving, say) needs to show something over it. */
+export interface RootHandle extends DialogHost {
+  readonly navigator: Navigator;
 }
 
 /** The root's handle, refreshed at every build of the root; null before the first build. */

@@ -6,8 +6,11 @@ import { firebaseMessagingBackgroundHandler } from '../../session/push/backgroun
 import { SplashLoader } from '../../session/SplashLoader';
 import { settings } from '../../settings';
 import { contextGlobal } from '../root/contextGlobal';
+import { Navigator } from '../root/Navigator';
+import { NavigatorHost } from '../root/NavigatorHost';
 import { OverlayHost } from '../root/OverlayHost';
 import { OverlayStack } from '../root/OverlayStack';
+import { ToastHost } from '../ui/ToastHost';
 import { mainController } from '../theme/MainController';
 import { ThemeChanger, ThemeChangerContext, useThemeChanger } from '../theme/ThemeChanger';
 import { THEME_PREFERENCE_KEY } from '../theme/themeMode';
@@ -40,6 +43,8 @@ function RootBuilder() {
   const themeChanger = useThemeChanger();
   const [state] = useState(createInitializeApp);
   const [overlays] = useState(() => new OverlayStack());
+  // The screens after the logo screen, the splash first: it replaces itself by login or home.
+  const [navigator] = useState(() => new Navigator(() => <SplashLoader />));
   const [failure, setFailure] = useState<unknown>(null);
   const [attempt, setAttempt] = useState(0);
   const build = themeChanger.version;
@@ -55,11 +60,12 @@ function RootBuilder() {
     };
   }, [state, themeChanger, build, attempt]);
 
-  // The back action closes the topmost dialog when that dialog may be dismissed.
-  useEffect(() => onBackAction(() => overlays.back()), [overlays]);
+  // The back action closes the topmost dialog when that dialog may be dismissed; with none open it
+  // goes to the screen on top.
+  useEffect(() => onBackAction(() => overlays.back() || navigator.back()), [overlays, navigator]);
 
   useLayoutEffect(() => {
-    contextGlobal.current = { overlays };
+    contextGlobal.current = { overlays, navigator };
     const controller = mainController();
     controller.setSelectedTheme(themeChanger.mode);
     controller.setSelectedTheme(state.loadedMode);
@@ -73,12 +79,13 @@ function RootBuilder() {
   let screen;
   if (failure !== null) screen = <BackendFailure onRetry={retry} />;
   else if (state.firstBuild) screen = <LogoScreen />;
-  else screen = <SplashLoader />;
+  else screen = <NavigatorHost navigator={navigator} />;
 
   return (
     <AppShell mode={themeChanger.mode} title={settings.appTitle}>
       {screen}
       <OverlayHost stack={overlays} />
+      <ToastHost />
     </AppShell>
   );
 }

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { isDeviceDark } from '../../platform/brightness';
 import { brandGradient, cssColor } from '../colors';
 import { R } from '../i18n/R';
-import type { RootHandle } from '../root/contextGlobal';
+import type { DialogHost } from '../root/contextGlobal';
 import { DialogFrame, Divider, GradientHeader, PlainHeader, Spinner } from './dialogs';
 
 export type Font = 'Regular' | 'Semibold' | 'Bold';
@@ -26,7 +26,7 @@ export class UiWidgets {
    * `onCLickResult(false)` and closes. Returns at once.
    */
   customDialog(
-    context: RootHandle,
+    context: DialogHost,
     message: string,
     title: string,
     options: { onCLick?: () => void; onCLickResult?: (yes: boolean) => void } = {},
@@ -74,7 +74,7 @@ export class UiWidgets {
   }
 
   /** A message with the plain header and a full-width "Fechar". */
-  showDialogMsgAnimated(context: RootHandle, body: string | null, title: string): void {
+  showDialogMsgAnimated(context: DialogHost, body: string | null, title: string): void {
     const dark = this.modeIsDark();
     void context.overlays.push((close) => (
       <DialogFrame title={title} animated>
@@ -102,7 +102,7 @@ export class UiWidgets {
    * Resolves with the value the dialog is closed with (none by the icon or "Fechar").
    */
   showDialogAnimated<T>(
-    context: RootHandle,
+    context: DialogHost,
     content: (close: (value?: T) => void) => ReactNode,
     title: string,
     options: { closeButton?: boolean } = {},

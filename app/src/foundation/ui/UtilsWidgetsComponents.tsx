@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { isDeviceDark } from '../../platform/brightness';
 import { ColorsApp, cssColor } from '../colors';
 import { R } from '../i18n/R';
-import type { RootHandle } from '../root/contextGlobal';
+import type { DialogHost } from '../root/contextGlobal';
 import { DialogFrame, Divider, GradientHeader, Spinner } from './dialogs';
 
 const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
@@ -21,7 +21,7 @@ export class UtilsWidgetsComponents {
   }
 
   /** A message with the brand header and an "Ok" bar; a tap outside closes it too. */
-  alertMsg(message: string, context: RootHandle, title: string): void {
+  alertMsg(message: string, context: DialogHost, title: string): void {
     void context.overlays.push(
       (close) => (
         <DialogFrame title={title} animated={false} onDismiss={() => close()}>
@@ -52,14 +52,14 @@ export class UtilsWidgetsComponents {
   }
 
   /** A question with "Sim", which runs `onYes` and leaves the dialog to it, and "Não", which closes. */
-  dialogQuestion(message: string, context: RootHandle, onYes: () => void, title: string): void {
+  dialogQuestion(message: string, context: DialogHost, onYes: () => void, title: string): void {
     this.question(context, title, <div style={{ fontSize: 18 }}>{message}</div>, onYes, 'flat');
   }
 
   /** As `dialogQuestion`, with the message in the default style, a content element, and raised buttons. */
   dialogEdit(
     message: string,
-    context: RootHandle,
+    context: DialogHost,
     onYes: () => void,
     title: string,
     content: ReactNode,
@@ -77,12 +77,12 @@ export class UtilsWidgetsComponents {
   }
 
   /** The waiting dialog; the caller closes it with one pop when its work is done. */
-  onLoading(context: RootHandle): void {
+  onLoading(context: DialogHost): void {
     this.loading(context, '#2196f3', '#000', this.modeIsDarkB() ? '#fff' : '#000');
   }
 
   /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
-  _onLoading(context: RootHandle): void {
+  _onLoading(context: DialogHost): void {
     const indicator = this.modeIsDarkB() ? '#fff' : '#000';
     this.loading(context, 'transparent', indicator, indicator);
   }
@@ -234,7 +234,7 @@ export class UtilsWidgetsComponents {
     );
   }
 
-  private loading(context: RootHandle, track: string, indicator: string, text: string): void {
+  private loading(context: DialogHost, track: string, indicator: string, text: string): void {
     void context.overlays.push(() => (
       <DialogFrame title={null} animated={false} className="nexo-dialog--small">
         <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
@@ -253,7 +253,7 @@ export class UtilsWidgetsComponents {
   }
 
   private question(
-    context: RootHandle,
+    context: DialogHost,
     title: string,
     body: ReactNode,
     onYes: () => void,

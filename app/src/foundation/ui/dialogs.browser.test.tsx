@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app.css';
 import './ui.css';
-import type { RootHandle } from '../root/contextGlobal';
+import type { DialogHost } from '../root/contextGlobal';
 import { OverlayHost } from '../root/OverlayHost';
 import { OverlayStack } from '../root/OverlayStack';
 import { UiWidgets } from './UiWidgets';
@@ -11,7 +11,7 @@ import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
 
 let root: Root;
 let container: HTMLDivElement;
-let handle: RootHandle;
+let handle: DialogHost;
 const kit = new UtilsWidgetsComponents();
 const widgets = new UiWidgets();
 

@@ -1,0 +1,142 @@
+import { Collections, Paths } from '@nexo/model';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { CloudError, type CloudBackend, type CloudUser, type DocumentSnapshot } from '../cloud';
+import { R } from '../foundation/i18n/R';
+import type { RootHandle } from '../foundation/root/contextGlobal';
+import { UiComponents } from '../foundation/ui/UiComponents';
+import { DialogTerms } from './DialogTerms';
+import { userDatabaseIsExists, writeUserRecord } from './userRecord';
+
+export interface LoginServices {
+  readonly cloud: CloudBackend;
+  hasNetwork(): Promise<boolean>;
+  toast(text: string): void;
+  /** Replaces the login screen by the home screen. */
+  openHome(): void;
+}
+
+export const LOGIN_TEXTS = {
+  error: 'Login Error! ',
+  signInFirst: 'Primeiro logue na aplicação...',
+} as const;
+
+/**
+ * The sign-in: Google's account picker, the backend's sign-in, the block check, the terms at the
+ * first sign-in, the member's records, then the home screen. Every step waits for the one before.
+ */
+export class LoginController {
+  /** A sign-in is under way: the button gives way to a progress indicator. */
+  loadLogin = false;
+  private context: RootHandle | null = null;
+  private fcmToken = '';
+
+  constructor(private readonly services: LoginServices) {
+    makeObservable(this, { loadLogin: observable });
+  }
+
+  /** Called at every build of the screen. */
+  initContextScreen(context: RootHandle, fcmToken: string): void {
+    this.context = context;
+    this.fcmToken = fcmToken;
+  }
+
+  async signIn(): Promise<void> {
+    const online = await this.services.hasNetwork();
+    this.setLoading(true);
+    if (!online) {
+      this.setLoading(false);
+      this.services.toast(R.id('splash_noInternt'));
+      return;
+    }
+    try {
+      await this.signInOnline();
+    } catch (error) {
+      this.setLoading(false);
+      this.services.toast(`${LOGIN_TEXTS.error}${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** `showHome`: the home screen, for a signed-in member only. */
+  showHome(): void {
+    if (this.services.cloud.identity.currentUser() === null) {
+      this.services.toast(LOGIN_TEXTS.signInFirst);
+      return;
+    }
+    this.services.openHome();
+  }
+
+  private async signInOnline(): Promise<void> {
+    const { identity, documents } = this.services.cloud;
+    const credential = await identity.signInWithGoogle();
+    if (!credential) throw new CloudError('cancelled', 'The Google sign-in was cancelled.');
+    const user = await identity.signInWithCredential(credential);
+    if (user.uid !== identity.currentUser()?.uid) {
+      this.setLoading(false);
+      return;
+    }
+    const blockedRecord = documents.doc(`${Collections.blocked}/${user.uid}`);
+    const blocked = await this.userIsBlocked(user);
+    const block = await blockedRecord.get();
+    if (blocked) {
+      this.setLoading(false);
+      const message = block.data()?.['msg'];
+      UiComponents.customWidgets.showDialogMsgAnimated(
+        this.root(),
+        typeof message === 'string' && message !== '' ? message : R.id('login_blocked'),
+        R.id('pop_up_alert'),
+      );
+      await this.signOut();
+      return;
+    }
+    const exists = await userDatabaseIsExists(this.services.cloud, user);
+    const accepted = await documents.doc(`${Collections.termos}/${user.uid}`).get();
+    const terms = await documents.doc(Paths.terms).get();
+    if (await this.dialogTerms(terms, accepted.exists)) {
+      await writeUserRecord(this.services.cloud, user, this.fcmToken, exists);
+      await documents.doc(`${Collections.termos}/${user.uid}`).set({
+        user_name: user.displayName,
+        'e-mail': user.email,
+        email: user.email,
+        uid: user.uid,
+      });
+      this.setLoading(false);
+      this.showHome();
+    } else {
+      this.setLoading(false);
+      await this.signOut();
+    }
+  }
+
+  /** `_userIsBlocked`: a member with a block record; a record that cannot be read counts as none. */
+  private async userIsBlocked(user: CloudUser): Promise<boolean> {
+    try {
+      return (await this.services.cloud.documents.doc(`${Collections.blocked}/${user.uid}`).get()).exists;
+    } catch (error) {
+      console.debug('the block record could not be read', error);
+      return false;
+    }
+  }
+
+  /** Whether the member accepts the terms: at once when they have before, else by the dialog. */
+  private async dialogTerms(terms: DocumentSnapshot, acceptedBefore: boolean): Promise<boolean> {
+    if (acceptedBefore) return true;
+    const text = String(terms.data()?.['termos'] ?? '').replaceAll('\\n', '\n');
+    const answer = await DialogTerms.newStance(this.root(), text);
+    return answer?.status === 'true';
+  }
+
+  /** `_signOut`: out of the backend, then the Google account disconnected. */
+  private async signOut(): Promise<void> {
+    await this.services.cloud.identity.signOut();
+    await this.services.cloud.identity.disconnect();
+  }
+
+  private root(): RootHandle {
+    if (!this.context) throw new Error('the login screen has not been built');
+    return this.context;
+  }
+
+  private setLoading(value: boolean): void {
+    runInAction(() => (this.loadLogin = value));
+  }
+}
