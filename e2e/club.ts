@@ -61,7 +61,10 @@ async function startClub(): Promise<Club & { stop(): Promise<void> }> {
       return session.body as SessionBody;
     },
     async stop() {
-      await app.close();
+      // A request the journey left hanging (a held route, a page still open) must not hold the end.
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
       await rm(dataDir, { recursive: true, force: true });
     },
   };

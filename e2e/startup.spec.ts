@@ -23,6 +23,9 @@ async function shell(page: Page) {
   }));
 }
 
+/** The splash, or the login screen it goes on to. */
+const pastTheLogo = (page: Page) => page.locator('[data-screen="splash"], [data-screen="login"]');
+
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
 
@@ -51,7 +54,8 @@ test.describe('a first start', () => {
     // Give a second switch or a second read the time to happen.
     await page.waitForTimeout(500);
     const log = await page.evaluate(() => (window as unknown as { startupLog: unknown }).startupLog);
-    expect(log).toEqual({ screens: ['logo:light', 'splash:dark'], reads: 1 });
+    // The splash then goes on to the login screen, nobody being signed in.
+    expect(log).toEqual({ screens: ['logo:light', 'splash:dark', 'login:dark'], reads: 1 });
   });
 
   test('draws the logo screen as the brand gradient with the logo', async ({ page }) => {
@@ -85,7 +89,7 @@ test.describe('the stored theme mode', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await storePreference(page, stored);
       await page.goto('/');
-      await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+      await expect(pastTheLogo(page)).toBeVisible();
       expect(await shell(page)).toEqual({
         dark,
         theme: dark ? 'dark' : 'light',
@@ -100,13 +104,13 @@ test.describe('the stored theme mode', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await storePreference(page, '1');
     await page.goto('/');
-    await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+    await expect(pastTheLogo(page)).toBeVisible();
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => shell(page)).toMatchObject({ dark: true, device: 'dark' });
 
     await storePreference(page, '2');
     await page.reload();
-    await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+    await expect(pastTheLogo(page)).toBeVisible();
     await page.emulateMedia({ colorScheme: 'light' });
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => shell(page)).toMatchObject({ dark: false, device: 'dark' });
@@ -135,7 +139,7 @@ test.describe('when the backend cannot be initialised', () => {
 
       await page.unroute('**/api/info');
       await page.getByRole('button', { name: 'Tentar novamente' }).click();
-      await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+      await expect(pastTheLogo(page)).toBeVisible();
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }

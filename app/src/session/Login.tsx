@@ -49,7 +49,7 @@ export function Login({ fcmToken }: { fcmToken: string }) {
       cloud: cloud(),
       hasNetwork: () => Utils.hasNetwork(),
       toast: (text) => showToast(text),
-      openHome: () => openHome(root().navigator),
+      openHome: () => void openHome(root().navigator).catch((error: unknown) => console.error(error)),
     }),
   }));
   state.controller.initContextScreen(root(), fcmToken);

@@ -110,6 +110,27 @@ describe('the splash', () => {
     expect(controller.messageLoading).toBe('Redirecionando para a tela de login...');
   });
 
+  it('offers a retry when the server fails after the probe, and the retry goes on', async () => {
+    // A second server, stopped once its client has connected: every read then fails.
+    const gone = await startTestServer();
+    const client = await testClient(gone.url);
+    await gone.stop();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { controller, routes } = splash(client);
+    await controller.init({ language: 'pt', country: 'BR' });
+    client.close();
+    expect(state(controller)).toEqual({
+      loading: false,
+      message: 'Não foi possível conectar ao servidor.',
+      image: NOTICE_IMAGES.offline,
+      showImage: true,
+      update: false,
+    });
+    expect(controller.appOperation.maintenance).toBe(false);
+    expect(routes).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+
   it("creates a signed-in member's record with exactly the six fields, then changes only those", async () => {
     server.seed('AppOperation2/prod', { compilation: 1000 });
     const uid = member.identity.currentUser()?.uid ?? '';

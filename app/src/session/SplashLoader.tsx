@@ -23,8 +23,8 @@ function createController(): SplashController {
     packageInfo,
     navigate: (to, fcmToken) => {
       const navigator = root().navigator;
-      if (to === 'login') openLogin(navigator, fcmToken);
-      else openHome(navigator);
+      const opened = to === 'login' ? openLogin(navigator, fcmToken) : openHome(navigator);
+      opened.catch((error: unknown) => console.error('The next screen could not be loaded', error));
     },
     registerChannel: () => registerChannel(backend),
     intake: appIntakeEffects(backend),

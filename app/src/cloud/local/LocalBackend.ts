@@ -33,6 +33,7 @@ import {
 } from '../types';
 import { HttpSession, type KeyValueStore } from './http';
 import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
+import { askNotificationPermission, notifyWhileHidden, type HiddenPageNotifier } from './pageNotifications';
 
 const DEVICE_KEY = 'nexo.deviceToken';
 
@@ -46,6 +47,14 @@ export interface LocalBackendOptions {
    * when it is closed unanswered; the browser's pop-up by default.
    */
   readonly openSignIn?: (url: string, origin: string) => Promise<SignInMessage | null>;
+  /** Shows a push message that arrives while the page is hidden; the browser's notifications by default. */
+  readonly notifyWhileHidden?: HiddenPageNotifier;
+}
+
+/** Who hears the push messages: the app in view, and the taps on notifications. */
+interface PushListeners {
+  readonly foreground: Set<(message: PushMessage) => void>;
+  readonly opened: Set<(message: PushMessage) => void>;
 }
 
 function randomText(): string {
@@ -110,7 +119,7 @@ export class LocalBackend implements CloudBackend {
     private readonly http: HttpSession,
     private readonly socket: LiveSocket,
     private readonly options: LocalBackendOptions,
-    private readonly pushListeners: Set<(message: PushMessage) => void>,
+    private readonly pushListeners: PushListeners,
     private readonly signInMethods: ServiceInfo['signIn'],
   ) {
     this.identity = this.createIdentity();
@@ -151,16 +160,22 @@ export class LocalBackend implements CloudBackend {
     }
     const http = new HttpSession(baseUrl, options.storage, fetcher);
     await http.restore();
-    const pushListeners = new Set<(message: PushMessage) => void>();
+    const listeners: PushListeners = { foreground: new Set(), opened: new Set() };
+    const notify = options.notifyWhileHidden ?? notifyWhileHidden;
     const socket = new LiveSocket(
       socketUrl(baseUrl),
       options.WebSocket ?? (globalThis.WebSocket as WebSocketClass),
       () => http.token(),
       (message) => {
-        for (const listener of pushListeners) listener(message);
+        // A message that arrives while the page is hidden is shown as a notification, and
+        // reaches the app as a tapped notification when the member taps it.
+        const shown = notify(message, () => {
+          for (const listener of listeners.opened) listener(message);
+        });
+        if (!shown) for (const listener of listeners.foreground) listener(message);
       },
     );
-    return new LocalBackend(baseUrl, http, socket, options, pushListeners, info.signIn);
+    return new LocalBackend(baseUrl, http, socket, options, listeners, info.signIn);
   }
 
   /** Ends the connection (tests; the app keeps it for its lifetime). */
@@ -279,7 +294,7 @@ export class LocalBackend implements CloudBackend {
 
   private createMessaging(): CloudMessaging {
     const storage = this.options.storage;
-    const opened = new Set<(message: PushMessage) => void>();
+    const { foreground, opened } = this.pushListeners;
     let background: BackgroundMessageHandler | null = null;
     let token: Promise<string> | null = null;
     const deviceToken = (): Promise<string> =>
@@ -294,15 +309,18 @@ export class LocalBackend implements CloudBackend {
         throw error;
       }));
     return {
-      getToken: () => deviceToken(),
+      getToken: () => {
+        askNotificationPermission();
+        return deviceToken();
+      },
       subscribeToTopic: async (topic) => {
         await this.http.raw(Api.messaging.subscribe, { token: await deviceToken(), topic });
       },
       // A web page is never started by a notification of the embedded backend.
       getInitialMessage: async () => null,
       onMessage: (listener) => {
-        this.pushListeners.add(listener);
-        return () => this.pushListeners.delete(listener);
+        foreground.add(listener);
+        return () => foreground.delete(listener);
       },
       onMessageOpenedApp: (listener) => {
         opened.add(listener);

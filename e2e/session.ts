@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import type { Club } from './club.js';
+
+export { DEMO_MEMBERS } from '../server/dist/seed/demo.js';
+
+/** Where the app keeps its session and its device token (Capacitor's preferences on the web). */
+const SESSION_KEY = 'CapacitorStorage.nexo.session';
+const DEVICE_KEY = 'CapacitorStorage.nexo.deviceToken';
+
+/** Opens the app with `email` signed in already, as after an earlier sign-in on this device. */
+export async function openSignedIn(
+  page: Page,
+  club: Club,
+  member: { readonly email: string; readonly name: string },
+  path = '/',
+): Promise<void> {
+  const session = await club.signIn(member.email, member.name);
+  // Any page of the origin gives access to its storage before the app starts.
+  await page.goto(`${club.url}/api/info`);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    SESSION_KEY,
+    JSON.stringify({ refreshToken: session.refreshToken, user: session.user }),
+  ] as const);
+  await page.goto(`${club.url}${path}`);
+}
+
+/** Taps the sign-in button and picks `name` (or cancels) in the development account chooser. */
+export async function signInWithChooser(
+  page: Page,
+  pick: { name: string } | { newAccount: { name: string; email: string } } | 'cancel',
+): Promise<void> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Entrar com uma conta Google' }).click();
+  const chooser = await popup;
+  if (pick === 'cancel') await chooser.getByRole('button', { name: 'Cancelar' }).click();
+  else if ('name' in pick) await chooser.getByRole('button', { name: new RegExp(pick.name) }).click();
+  else {
+    await chooser.getByPlaceholder('Nome').fill(pick.newAccount.name);
+    await chooser.getByPlaceholder('E-mail').fill(pick.newAccount.email);
+    await chooser.getByRole('button', { name: 'Continuar' }).click();
+  }
+}
+
+/** The device token the app registered, once it has. */
+export async function deviceToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY);
+}
+
+/** The topics a device is subscribed to, in order. */
+export function topicsOf(club: Club, token: string): string[] {
+  return club.backend.db
+    .prepare<[string], { topic: string }>(
+      'SELECT topic FROM topic_subscriptions WHERE token = ? ORDER BY topic',
+    )
+    .all(token)
+    .map((row) => row.topic);
+}
