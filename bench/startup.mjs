@@ -45,13 +45,23 @@ async function coldLoad(address) {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript(observeElementTiming);
+    // The splash goes on to the next screen as soon as its checks pass; its reachability probe
+    // (the site's root, asked from the page) is held a moment so that the splash is painted.
+    await page.route(`${address}/`, async (route) => {
+      if (route.request().resourceType() !== 'document') await new Promise((done) => setTimeout(done, 1000));
+      await route.continue();
+    });
     await page.goto(address);
     await page.waitForFunction(() => window.__startupTimes?.splash !== undefined, null, { timeout: 15_000 });
     return await page.evaluate(async () => {
       const times = window.__startupTimes;
       // The splash's text paints in a fallback face first; its own faces count as its cost.
       await document.fonts.ready;
-      const resources = performance.getEntriesByType('resource').map((entry) => entry.name);
+      // What was asked for before the splash painted (the next screens' code comes after it).
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= times.splash)
+        .map((entry) => entry.name);
       return { logoPaintMs: times['logo-screen'], splashMs: times.splash, resources };
     });
   } finally {

@@ -1,0 +1,86 @@
+import { Paths } from '@nexo/model';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './club.js';
+import { DEMO_MEMBERS, signInWithChooser } from './session.js';
+
+// The way in, shot in both modes for a person to look at (attached to the report).
+test.use({ locale: 'pt-BR' });
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Let dialogs finish their entrance.
+  await page.waitForTimeout(400);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`in ${scheme} mode`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('the splash notices', async ({ page, club }, testInfo) => {
+      const operation = {
+        compilation: 1000,
+        maintenance: false,
+        msgMaintenance: '',
+        linkUpdate: '',
+        msgUpdate: '',
+      };
+      club.seed(Paths.appOperation, {
+        ...operation,
+        compilation: 2000,
+        msgUpdate: 'Uma versão nova está na loja.',
+      });
+      await page.goto(club.url);
+      await expect(page.getByRole('button', { name: 'Atualizar App' })).toBeVisible();
+      await shoot(page, testInfo, `splash-update-${scheme}`);
+      await page.getByRole('button', { name: 'Atualizar App' }).click();
+      await shoot(page, testInfo, `splash-update-dialog-${scheme}`);
+
+      club.seed(Paths.appOperation, {
+        ...operation,
+        maintenance: true,
+        msgMaintenance: 'Em manutenção.\\nVoltamos às 18h.',
+      });
+      await page.reload();
+      await expect(page.getByText('Voltamos às 18h.')).toBeVisible();
+      await shoot(page, testInfo, `splash-maintenance-${scheme}`);
+
+      await page.route(`${club.url}/`, (route) =>
+        route.request().resourceType() === 'document'
+          ? route.continue()
+          : route.abort('internetdisconnected'),
+      );
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await shoot(page, testInfo, `splash-offline-${scheme}`);
+    });
+
+    test('the login screen and its dialogs', async ({ page, club }, testInfo) => {
+      await page.goto(club.url);
+      await expect(page.locator('[data-screen="login"]')).toBeVisible();
+      await shoot(page, testInfo, `login-${scheme}`);
+      await page.keyboard.press('Escape');
+      await shoot(page, testInfo, `login-exit-${scheme}`);
+      await page.getByRole('button', { name: 'Não' }).click();
+
+      await signInWithChooser(page, { name: DEMO_MEMBERS[0].name });
+      await expect(page.getByRole('dialog', { name: 'Termos de Privacidade' })).toBeVisible();
+      await shoot(page, testInfo, `login-terms-${scheme}`);
+      await page.getByRole('button', { name: 'Não' }).click();
+
+      await signInWithChooser(page, { name: DEMO_MEMBERS[4].name });
+      await expect(page.getByRole('dialog', { name: 'Aviso' })).toBeVisible();
+      await shoot(page, testInfo, `login-blocked-${scheme}`);
+
+      await page.getByRole('button', { name: 'Fechar' }).last().click();
+      await signInWithChooser(page, 'cancel');
+      await expect(page.locator('.nexo-toast')).toBeVisible();
+      await shoot(page, testInfo, `login-toast-${scheme}`);
+
+      await page.getByRole('button', { name: 'AJUDA' }).click();
+      await expect(page.locator('[data-screen="help"]')).toBeVisible();
+      await shoot(page, testInfo, `help-${scheme}`);
+    });
+  });
+}
