@@ -16,7 +16,7 @@ export interface Club {
   /** A record's fields, or null when it does not exist. */
   read(docPath: string): DocumentData | null;
   /** Signs a member in through the development sign-in, as the app's chooser would. */
-  signIn(email: string, name?: string): Promise<SessionBody>;
+  signIn(email: string, name?: string, picture?: string | null): Promise<SessionBody>;
   /** Calls the API as the member of `session`. */
   call(route: string, body: unknown, session?: SessionBody): Promise<{ status: number; body: unknown }>;
 }
@@ -54,8 +54,8 @@ async function startClub(): Promise<Club & { stop(): Promise<void> }> {
     call,
     seed: (docPath, data) => void backend.store.write(docPath, () => data),
     read: (docPath) => backend.store.get(docPath)?.data ?? null,
-    async signIn(email, name = email.split('@')[0] ?? email) {
-      const token = (await call(Api.auth.devToken, { email, name })).body as { idToken: string };
+    async signIn(email, name = email.split('@')[0] ?? email, picture = null) {
+      const token = (await call(Api.auth.devToken, { email, name, picture })).body as { idToken: string };
       const session = await call(Api.auth.exchange, { idToken: token.idToken });
       if (session.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(session.body)}`);
       return session.body as SessionBody;

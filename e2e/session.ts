@@ -14,7 +14,11 @@ export async function openSignedIn(
   member: { readonly email: string; readonly name: string },
   path = '/',
 ): Promise<void> {
-  const session = await club.signIn(member.email, member.name);
+  // The chooser hands over the account's picture as it stands.
+  const picture = club.backend.db
+    .prepare<[string], { photo_url: string | null }>('SELECT photo_url FROM accounts WHERE email = ?')
+    .get(member.email)?.photo_url;
+  const session = await club.signIn(member.email, member.name, picture ?? null);
   // Any page of the origin gives access to its storage before the app starts.
   await page.goto(`${club.url}/api/info`);
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [

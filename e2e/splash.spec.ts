@@ -147,7 +147,7 @@ test.describe("a signed-in member's record", () => {
   test('is created with exactly the six fields before home opens', async ({ page, club }) => {
     await openSignedIn(page, club, ana);
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/home\/news$/);
     const record = club.read(`users/${ana.uid}`);
     expect(Object.keys(record ?? {})).toEqual([
       'user_name',
@@ -159,7 +159,7 @@ test.describe("a signed-in member's record", () => {
     ]);
     expect(record).toMatchObject({
       user_name: ana.name,
-      user_photo: null,
+      user_photo: `${club.url}/files/images/avatars/${ana.uid}.png`,
       email: ana.email,
       'e-mail': ana.email,
     });

@@ -1,30 +1,129 @@
-import { useCallback, useEffect, useState } from 'react';
-import { cloud, type CloudUser } from '../cloud';
+import { IonMenu } from '@ionic/react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { cloud } from '../cloud';
+import { MdiIcon } from '../foundation/icons/MdiIcon';
+import { IonicScreen } from '../foundation/ionic/IonicScreen';
 import { contextGlobal } from '../foundation/root/contextGlobal';
-import { useWillPop } from '../foundation/root/RouteContext';
+import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
+import { UiComponents } from '../foundation/ui/UiComponents';
+import { deviceLanguage } from '../platform/locale';
+import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
+import { HomeNavigationController } from './HomeNavigationController';
+import { pathFor, selectionFor } from './menu';
+
+const MENU_ICON = 0xf035c;
+const CONTENT_ID = 'nexo-home-content';
 
 /**
- * The home screen. Its drawer and pages come with the navigation; for now it greets the member
- * and, like the login screen, asks before the back action leaves the app.
+ * The screen a signed-in member lives in: the app bar with the page's title and the member's
+ * status, the drawer with the menu and the app's version, and the page chosen in the drawer.
+ * The address follows the page, and opening the app at a page's address opens that page.
  */
 export function Home() {
-  const [exitDialog] = useState(() => {
+  const route = useContext(RouteContext);
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [state] = useState(() => {
     if (!contextGlobal.current) throw new Error('the home screen is built before the root');
-    return new DialogExitApp(contextGlobal.current);
+    return {
+      exitDialog: new DialogExitApp(contextGlobal.current),
+      controller: new HomeNavigationController(
+        { cloud: cloud(), packageInfo, language: deviceLanguage },
+        selectionFor(location.pathname) ?? undefined,
+      ),
+    };
   });
-  useWillPop(useCallback(() => exitDialog.newInstance(), [exitDialog]));
-  const [user, setUser] = useState<CloudUser | null>(() => cloud().identity.currentUser());
-  useEffect(() => cloud().identity.onUserChanged(setUser), []);
+  const { controller } = state;
+  // The back action closes the open drawer first; otherwise it asks before leaving the app.
+  useWillPop(
+    useCallback(async () => {
+      const menu = menuRef.current;
+      if (menu && (await menu.isOpen())) {
+        await menu.close();
+        return false;
+      }
+      return state.exitDialog.newInstance();
+    }, [state]),
+  );
+
+  useEffect(() => {
+    controller.init({ closeDrawer: () => void menuRef.current?.close() });
+  }, [controller]);
+
+  // The address names the page shown.
+  useEffect(() => {
+    if (!route) return;
+    return reaction(
+      () => pathFor(controller.selection),
+      (path) => route.navigator.setPath(route.id, path),
+      { fireImmediately: true },
+    );
+  }, [controller, route]);
+
   return (
-    <div className="nexo-screen" data-screen="home">
-      <AppBar title="Nexo Clube" />
-      <main className="nexo-screen__body">
-        <p className="nexo-placeholder">
-          {user?.displayName ? `Olá, ${user.displayName}! ` : ''}As páginas do clube chegam em breve.
-        </p>
-      </main>
-    </div>
+    <IonicScreen>
+      <div className="nexo-home" data-screen="home">
+        <IonMenu ref={menuRef} contentId={CONTENT_ID} menuId="home" type="overlay" className="nexo-drawer">
+          <HomeDrawer controller={controller} />
+        </IonMenu>
+        <div id={CONTENT_ID} className="nexo-screen">
+          <HomeAppBar controller={controller} onMenu={() => void menuRef.current?.open()} />
+          <HomeBody controller={controller} />
+        </div>
+      </div>
+    </IonicScreen>
   );
 }
+
+const HomeAppBar = observer(function HomeAppBar({
+  controller,
+  onMenu,
+}: {
+  controller: HomeNavigationController;
+  onMenu: () => void;
+}) {
+  return (
+    <AppBar
+      title={controller.getTitle(controller.index)}
+      leading={
+        <button type="button" className="nexo-app-bar__icon" aria-label="Abrir o menu" onClick={onMenu}>
+          <MdiIcon codePoint={MENU_ICON} color="#fff" />
+        </button>
+      }
+      trailing={controller.statusBarItems}
+    />
+  );
+});
+
+const HomeBody = observer(function HomeBody({ controller }: { controller: HomeNavigationController }) {
+  return (
+    <main className="nexo-screen__body nexo-home__body">{controller.getDrawerItem(controller.index)}</main>
+  );
+});
+
+const HomeDrawer = observer(function HomeDrawer({ controller }: { controller: HomeNavigationController }) {
+  return (
+    <div className="nexo-drawer__content">
+      <header className="nexo-drawer__header">
+        <img src="/assets/images/logo_neg.png" alt="" />
+        <span>NEXO CLUBE</span>
+      </header>
+      <hr className="nexo-drawer__divider" />
+      {controller.listDrawer}
+      <hr className="nexo-drawer__divider" />
+      <footer className="nexo-drawer__footer">
+        {controller.packLoad ? (
+          UiComponents.customWidgets.progressLoad()
+        ) : (
+          <>
+            <span>{`   Version: ${controller.version}`}</span>
+            <span>{`   Compilation: ${controller.buildNumber}`}</span>
+          </>
+        )}
+      </footer>
+    </div>
+  );
+});

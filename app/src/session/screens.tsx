@@ -8,10 +8,13 @@ const loadLogin = () => import('./Login');
 const loadHome = () => import('../home/Home');
 const loadHelp = () => import('../content/HelpController');
 
-/** Fetches the code of the screens the splash may route to. */
+/**
+ * Fetches the code of the screens the splash may route to. The home screen's, which carries
+ * Ionic's components, is asked for once the splash has painted, so that it never delays it.
+ */
 export function preloadScreens(): void {
   void loadLogin().catch(() => undefined);
-  void loadHome().catch(() => undefined);
+  requestAnimationFrame(() => setTimeout(() => void loadHome().catch(() => undefined), 0));
 }
 
 /** The address the app was opened at, which names the home page to show after the splash. */

@@ -199,6 +199,9 @@ export function demoFiles(): [string, Buffer][] {
   }
   for (const scene of Object.keys(SCENES))
     files.push([`images/covers/${scene}.png`, scenePng(scene, 640, 360)]);
+  DEMO_MEMBERS.forEach((member, n) =>
+    files.push([avatarPath(member.uid), scenePng(AVATAR_SCENES[n % AVATAR_SCENES.length] ?? 'dawn', 96, 96)]),
+  );
   for (const scene of ['dawn', 'coast', 'sunset']) {
     files.push([
       `images/gallery/${scene}.png`,
@@ -206,6 +209,13 @@ export function demoFiles(): [string, Buffer][] {
     ]);
   }
   return files;
+}
+
+const AVATAR_SCENES = ['dawn', 'coast', 'sunset', 'noon', 'mist'] as const;
+
+/** The stored picture of a demo member's account. */
+export function avatarPath(uid: string): string {
+  return `images/avatars/${uid}.png`;
 }
 
 /** Where the demo club's pictures and web pages are found. */
@@ -442,18 +452,18 @@ export async function loadDemoData(
 ): Promise<boolean> {
   const empty = backend.db.prepare('SELECT 1 FROM documents LIMIT 1').get() === undefined;
   if (options.onlyIntoEmpty && !empty) return false;
+  const at = embeddedAddresses(options.publicUrl ?? 'http://127.0.0.1:8080');
   for (const member of DEMO_MEMBERS) {
     backend.accounts.ensure(member.uid, {
       issuer: DEV_ISSUER,
       subject: member.email,
       email: member.email,
       name: member.name,
-      picture: null,
+      picture: at.picture(avatarPath(member.uid)),
     });
   }
   for (const [filePath, bytes] of demoFiles()) await backend.files.put(filePath, bytes);
   backend.store.transaction(() => {
-    const at = embeddedAddresses(options.publicUrl ?? 'http://127.0.0.1:8080');
     for (const [path, data] of demoRecords(at)) backend.store.write(path, () => data);
   });
   return true;

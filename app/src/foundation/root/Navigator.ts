@@ -14,7 +14,7 @@ export interface RouteOptions {
 export interface RouteEntry {
   readonly id: number;
   readonly build: () => ReactNode;
-  readonly path: string | null;
+  path: string | null;
 }
 
 interface PendingRoute extends RouteEntry {
@@ -103,6 +103,17 @@ export class Navigator {
     this.ownSteps += 1;
     this.history.back();
     return true;
+  }
+
+  /**
+   * Changes the address of the route `id` (a screen showing another page of its own); the address
+   * shown changes with it when the route is on top. No history entry is added.
+   */
+  setPath(id: number, path: string): void {
+    const route = this.routes.find((entry) => entry.id === id);
+    if (!route || route.path === path) return;
+    route.path = path;
+    if (route === this.top) this.history.replace(path);
   }
 
   /** Sets (or with null, removes) the back-action guard of the route `id`. */

@@ -1,9 +1,9 @@
 import { Paths } from '@nexo/model';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, signInWithChooser } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, signInWithChooser } from './session.js';
 
-// The way in, shot in both modes for a person to look at (attached to the report).
+// The screens, shot in both modes for a person to look at (attached to the report).
 test.use({ locale: 'pt-BR' });
 
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -81,6 +81,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'AJUDA' }).click();
       await expect(page.locator('[data-screen="help"]')).toBeVisible();
       await shoot(page, testInfo, `help-${scheme}`);
+    });
+
+    test('the home screen and its drawer', async ({ page, club }, testInfo) => {
+      club.seed(`admins/${DEMO_MEMBERS[3].uid}`, { admin_title: 'Moderador' });
+      await openSignedIn(page, club, DEMO_MEMBERS[3]);
+      await expect(page.locator('.nexo-status__label')).toBeVisible();
+      await shoot(page, testInfo, `home-${scheme}`);
+      await page.getByRole('button', { name: 'Abrir o menu' }).click();
+      await page.getByRole('button', { name: 'Downloads Vip', exact: true }).click();
+      await shoot(page, testInfo, `home-drawer-${scheme}`);
     });
   });
 }
