@@ -94,7 +94,8 @@ try {
   const documentUrl = `${address}/`;
   const resources = [documentUrl, ...loads[0].resources];
   const figures = {
-    logoPaintMs: median(loads.map((load) => load.logoPaintMs)),
+    // The logo screen is not painted at all when the backend answers within the first frame.
+    logoPaintMs: median(loads.map((load) => load.logoPaintMs).filter((time) => typeof time === 'number')),
     splashMs: median(loads.map((load) => load.splashMs)),
     jsGzipBytes: await gzippedBytes(resources, /\.m?js$/),
     fontGzipBytes: await gzippedBytes(resources, /\.(woff2?|ttf|otf)$/),
