@@ -1,0 +1,156 @@
+/** One line replacement of a device class: the text searched for and the setting's new value. */
+export interface LineReplacement {
+  readonly stringName: string;
+  readonly value: string;
+}
+
+/** The block that takes the place of the closing line: the member's id and the post's title. */
+export function closingBlock(uid: string, title: string): string {
+  // Both are written as they are, without escaping, as the camera app reads them.
+  return `\n    <string name="cam_id">${uid}</string>\n    <string name="XML">${title}</string>\n</map>`;
+}
+
+/**
+ * Finds which of many texts occur in a line (Aho–Corasick): one pass over the line, whatever the
+ * number of texts. Answers the indices of the texts found, in increasing order.
+ */
+class TextMatcher {
+  private readonly next: Map<number, number>[] = [new Map()];
+  private readonly fail: number[] = [0];
+  private readonly output: number[][] = [[]];
+  /** Texts that are empty occur in every line. */
+  private readonly everywhere: number[] = [];
+
+  constructor(texts: readonly string[]) {
+    texts.forEach((text, index) => {
+      if (text === '') {
+        this.everywhere.push(index);
+        return;
+      }
+      let state = 0;
+      for (let i = 0; i < text.length; i += 1) {
+        const code = text.charCodeAt(i);
+        let target = this.next[state]?.get(code);
+        if (target === undefined) {
+          target = this.next.length;
+          this.next.push(new Map());
+          this.fail.push(0);
+          this.output.push([]);
+          this.next[state]?.set(code, target);
+        }
+        state = target;
+      }
+      this.output[state]?.push(index);
+    });
+    // Breadth first: each state's fallback is the longest proper suffix that is also a prefix.
+    const queue: number[] = [...(this.next[0]?.values() ?? [])];
+    for (let head = 0; head < queue.length; head += 1) {
+      const state = queue[head] ?? 0;
+      for (const [code, target] of this.next[state] ?? []) {
+        queue.push(target);
+        let fallback = this.fail[state] ?? 0;
+        while (fallback !== 0 && !this.next[fallback]?.has(code)) fallback = this.fail[fallback] ?? 0;
+        const candidate = this.next[fallback]?.get(code);
+        this.fail[target] = candidate !== undefined && candidate !== target ? candidate : 0;
+        this.output[target]?.push(...(this.output[this.fail[target] ?? 0] ?? []));
+      }
+    }
+  }
+
+  /** The indices of the texts that occur in `line`, in increasing order. */
+  find(line: string): number[] {
+    const found = new Set<number>(this.everywhere);
+    let state = 0;
+    for (let i = 0; i < line.length; i += 1) {
+      const code = line.charCodeAt(i);
+      while (state !== 0 && !this.next[state]?.has(code)) state = this.fail[state] ?? 0;
+      state = this.next[state]?.get(code) ?? 0;
+      for (const index of this.output[state] ?? []) found.add(index);
+    }
+    return [...found].sort((a, b) => a - b);
+  }
+}
+
+/**
+ * Rewrites a shared-preferences file for a device class. For each replacement in turn, every line
+ * holding its `stringName` anywhere becomes the new element on a line of its own (a line feed and
+ * four spaces before it), and the line holding "</map>" becomes the closing block; later
+ * replacements see the lines earlier ones rewrote. Lines are split at line feeds only, so a
+ * carriage return before one stays with its line; a class without replacements leaves the file
+ * as it was.
+ *
+ * Lines never affect one another, so each is taken through the passes on its own, jumping from one
+ * pass whose text it holds to the next instead of testing every pass on every line.
+ */
+export function convertXml(
+  text: string,
+  replacements: readonly LineReplacement[],
+  uid: string,
+  title: string,
+  log: (line: string) => void = () => undefined,
+): string {
+  const lines = text.split('\n');
+  const closing = closingBlock(uid, title);
+  log(`lista de linhas: ${replacements.length} linha de models: ${lines.length}`);
+  const count = replacements.length;
+  const elements = replacements.map(
+    ({ stringName, value }) => `<string name="${stringName}">${value}</string>`,
+  );
+  const matcher = new TextMatcher(replacements.map((replacement) => replacement.stringName));
+  const known = new Map<string, number[]>();
+  const matchesIn = (line: string): number[] => {
+    let found = known.get(line);
+    if (!found) {
+      found = matcher.find(line);
+      known.set(line, found);
+    }
+    return found;
+  };
+  /** The first pass from `from` on whose text occurs in `line`; `count` when none does. */
+  const nextMatch = (line: string, from: number): number => {
+    for (const index of matchesIn(line)) if (index >= from) return index;
+    return count;
+  };
+
+  for (let j = 0; j < lines.length; j += 1) {
+    let line = lines[j] ?? '';
+    let pass = 0;
+    while (pass < count) {
+      const match = nextMatch(line, pass);
+      if (match > pass && line.includes('</map>')) {
+        // This pass finds nothing, and puts the closing block in place; passes that find
+        // nothing in the block leave it as it is.
+        line = closing;
+        pass = nextMatch(line, pass + 1);
+        continue;
+      }
+      if (match === count) break;
+      log(`antes: ${line}`);
+      log(`depois: ${elements[match] ?? ''}`);
+      line = `\n    ${elements[match] ?? ''}`;
+      if (line.includes('</map>')) line = closing;
+      pass = match + 1;
+    }
+    lines[j] = line;
+  }
+  let output = lines[0] ?? '';
+  for (const line of lines.slice(1)) output += line.includes('\n') ? line : `\n${line}`;
+  return output;
+}
+
+/** The extension of a stored file: the text after the last "." of its reference (all of it without one). */
+export function extensionOf(fileReference: string): string {
+  const dot = fileReference.lastIndexOf('.');
+  return dot === -1 ? fileReference : fileReference.slice(dot + 1);
+}
+
+/** The name a downloaded configuration is saved under: the title, "-", the choice's name, "." and the extension. */
+export function savedXmlName(title: string, choiceName: string, fileReference: string): string {
+  return `${title}-${choiceName}.${extensionOf(fileReference)}`;
+}
+
+/** A like or unlike counter: pt-BR's compact form, with "mil" written "k". */
+const compact = new Intl.NumberFormat('pt-BR', { notation: 'compact' });
+export function formatCounter(count: number): string {
+  return compact.format(count).replaceAll('mil', 'k');
+}
