@@ -1,6 +1,21 @@
 import { useState, type ReactNode } from 'react';
+import { ControllerXmlFree, ControllerXmlPlus, ControllerXmlVip } from '../downloads/ControllerXml';
+import { PresetAdapterV, PressetAdapterF, PressetAdapterVP } from '../downloads/AdapterListPosts';
 import { R } from '../foundation/i18n/R';
 import type { PageSpec } from './menu';
+
+const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
+const PRESET_PAGES = { Free: PressetAdapterF, Vip: PresetAdapterV, VipPlus: PressetAdapterVP } as const;
+
+/** A download page, marked as the placeholders are, with the count of pages mounted so far. */
+function DownloadPage({ name, children }: { name: string; children: ReactNode }) {
+  const [mount] = useState(() => (mounts += 1));
+  return (
+    <div className="nexo-page" data-page={name} data-mount={mount}>
+      {children}
+    </div>
+  );
+}
 
 let mounts = 0;
 
@@ -31,10 +46,22 @@ export function buildPage(page: PageSpec, language: string, version: number): Re
           title={R.id(page.feed === 'news' ? 'menu_novidades' : 'menu_fotoclub')}
         />
       );
-    case 'xml':
-      return <PagePlaceholder key={version} name={`xml-${page.section}`} title={`XML ${page.section}`} />;
-    case 'presets':
-      return <PagePlaceholder key={version} name={page.collection} title={`Presets ${page.section}`} />;
+    case 'xml': {
+      const Catalogue = XML_PAGES[page.section];
+      return (
+        <DownloadPage key={version} name={`xml-${page.section}`}>
+          <Catalogue />
+        </DownloadPage>
+      );
+    }
+    case 'presets': {
+      const List = PRESET_PAGES[page.section];
+      return (
+        <DownloadPage key={version} name={page.collection}>
+          <List refData={{ collectionName: page.collection }} />
+        </DownloadPage>
+      );
+    }
     case 'notifications':
       return (
         <PagePlaceholder

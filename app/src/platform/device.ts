@@ -9,3 +9,10 @@ export type PlatformName = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'li
 export function currentPlatform(): PlatformName {
   return Capacitor.getPlatform();
 }
+
+/** Android's SDK level; null on every other platform (the web has none). */
+export async function androidSdkLevel(): Promise<number | null> {
+  if (Capacitor.getPlatform() !== 'android') return null;
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getInfo()).androidSDKVersion ?? null;
+}

@@ -33,6 +33,8 @@ export interface RequestOptions {
    */
   readonly mode?: RequestMode;
   readonly fetcher?: typeof fetch;
+  /** The body is a file's bytes, not text (the native client would otherwise decode it). */
+  readonly binary?: boolean;
 }
 
 /**
@@ -50,7 +52,7 @@ async function resquest(url: string, options: RequestOptions = {}): Promise<Http
     console.debug('FormatException');
     return synthetic(404, MESSAGES.format);
   }
-  if (Capacitor.isNativePlatform() && !options.fetcher) return nativeRequest(target);
+  if (Capacitor.isNativePlatform() && !options.fetcher) return nativeRequest(target, options.binary === true);
   const fetcher = options.fetcher ?? fetch.bind(globalThis);
   try {
     const answer = await fetcher(target, { method: 'GET', ...(options.mode ? { mode: options.mode } : {}) });
@@ -83,14 +85,23 @@ const NATIVE_SOCKET_FAILURE =
   /UnknownHost|Unable to resolve host|ConnectException|Failed to connect|SocketException|NoRouteToHost|ECONNREFUSED|Connection reset/i;
 
 /** The native HTTP client, which no CORS rule stops (Android). */
-async function nativeRequest(target: URL): Promise<HttpResponse> {
+async function nativeRequest(target: URL, binary: boolean): Promise<HttpResponse> {
   try {
-    const answer = await CapacitorHttp.get({ url: target.href, responseType: 'text' });
-    const body = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? '');
+    const answer = await CapacitorHttp.get({
+      url: target.href,
+      responseType: binary ? 'arraybuffer' : 'text',
+    });
+    // A binary body arrives base64-encoded.
+    const bodyBytes = binary && typeof answer.data === 'string' ? base64Bytes(answer.data) : undefined;
+    const body = bodyBytes
+      ? new TextDecoder().decode(bodyBytes)
+      : typeof answer.data === 'string'
+        ? answer.data
+        : JSON.stringify(answer.data ?? '');
     return {
       status: answer.status,
       body,
-      bodyBytes: encoder.encode(body),
+      bodyBytes: bodyBytes ?? encoder.encode(body),
       headers: answer.headers,
       opaque: false,
     };
@@ -103,6 +114,13 @@ async function nativeRequest(target: URL): Promise<HttpResponse> {
     console.debug('Exception');
     return synthetic(500, MESSAGES.other);
   }
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 export const Api = { resquest };

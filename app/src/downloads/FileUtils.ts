@@ -1,0 +1,201 @@
+import type { CloudBackend } from '../cloud';
+import { R } from '../foundation/i18n/R';
+import type { DialogHost } from '../foundation/root/contextGlobal';
+import { Api, type HttpResponse } from '../foundation/network/Api';
+import { responseFromJson } from '../foundation/network/Response';
+import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { androidSdkLevel } from '../platform/device';
+import { externalFilesDirectory, shareFile as shareWithSheet, writeFileAt } from '../platform/files';
+import {
+  ProfilesPermission,
+  booleanAnswer,
+  toBase64,
+  type SubDirectory,
+} from '../platform/profilesPermission';
+import { showToast } from '../platform/toast';
+import { Permission, isPlatformError } from './Permission';
+
+const APP_FILES = 'Android/data/com.kestrelsoft.fotonexo/files';
+export const XML_FOLDER = 'Download/Ziravide/Xml';
+export const PRESETS_FOLDER = 'Download/Ziravide/Presets';
+export const SAVE_ERROR = 'Ocorreu um error ao salvar!';
+export const STATUS_TITLE = 'Status';
+
+/** A body as text, in the character set its answer declares (ISO-8859-1 when it declares none). */
+export function textOf(answer: HttpResponse): string {
+  // The HTTP layer's own answers (no server was heard) carry their text as it is.
+  if (Object.keys(answer.headers).length === 0) return answer.body;
+  const type =
+    Object.entries(answer.headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
+  const charset = /charset=["']?([\w-]+)/i.exec(type)?.[1] ?? 'iso-8859-1';
+  try {
+    return new TextDecoder(charset).decode(answer.bodyBytes);
+  } catch {
+    return new TextDecoder('iso-8859-1').decode(answer.bodyBytes);
+  }
+}
+
+/** The folder rule: the app's own files folder stands for the club's folder in Download. */
+export function folderFor(externalFiles: string, folder: string): string {
+  return externalFiles.replaceAll(APP_FILES, folder);
+}
+
+/** A configuration's direct-write name: the time in milliseconds goes before every ".xml". */
+export function timedXmlName(name: string, now = Date.now()): string {
+  return name.replaceAll('.xml', `${now}.xml`);
+}
+
+let components: UtilsWidgetsComponents | null = null;
+const ui = (): UtilsWidgetsComponents => (components ??= new UtilsWidgetsComponents());
+
+/** What saving reaches out to; the platform's own unless a test says otherwise. */
+export interface SavingPlatform {
+  sdkLevel(): Promise<number | null>;
+  externalFiles(): Promise<string | null>;
+}
+
+const platform: SavingPlatform = { sdkLevel: androidSdkLevel, externalFiles: externalFilesDirectory };
+
+/** The web has no files folder of its own: its saves go through the host's channel. */
+async function folderOf(sdk: number | null, folder: string): Promise<string | null> {
+  if (sdk === null) return folder;
+  const external = await platform.externalFiles();
+  return external === null ? null : folderFor(external, folder);
+}
+
+/** Saving downloads into the club's folders in Download, and the result dialogs. */
+export const FileUtils = {
+  /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
+  async createFileXml(context: DialogHost, fileName: string, text: string): Promise<void> {
+    const sdk = await platform.sdkLevel();
+    const folder = await folderOf(sdk, XML_FOLDER);
+    if (folder === null) return;
+    if (!(await Permission.requestPerm(platform.sdkLevel))) {
+      showToast(R.id('popup_permission_down'), 'long');
+      return;
+    }
+    context.overlays.pop();
+    ui().onLoading(context);
+    const bytes = new TextEncoder().encode(text);
+    let saved: boolean;
+    if (sdk !== null && sdk < 30) {
+      saved = await writeFileAt(`${folder}/${timedXmlName(fileName)}`, bytes).then(
+        () => true,
+        (error: unknown) => {
+          console.debug('the file could not be written', error);
+          return false;
+        },
+      );
+    } else {
+      saved = await FileUtils.saveFile(bytes, fileName, 'Xml', 'xml');
+    }
+    context.overlays.pop();
+    if (saved) FileUtils.successXml(context);
+    else FileUtils.resultError(context);
+  },
+
+  /**
+   * Fetches a preset file (a web address, or a storage path), saves it as `<title>.<extension>` in
+   * "Download/Ziravide/Presets" and opens the share sheet.
+   */
+  async createPresetFile(
+    context: DialogHost,
+    cloud: CloudBackend,
+    title: string,
+    link: string,
+    extension: 'dng' | 'xmp',
+  ): Promise<void> {
+    const sdk = await platform.sdkLevel();
+    const folder = await folderOf(sdk, PRESETS_FOLDER);
+    if (folder === null) return;
+    if (!(await Permission.requestPerm(platform.sdkLevel))) {
+      showToast(R.id('popup_permission_down'), 'long');
+      return;
+    }
+    ui().onLoading(context);
+    let bytes: Uint8Array | null = null;
+    let failure: string | null = null;
+    if (link.includes('http')) {
+      const answer = await Api.resquest(link, { binary: true });
+      if (answer.status === 200) bytes = answer.bodyBytes;
+      else failure = textOf(answer);
+    } else {
+      bytes = await cloud.files
+        .ref()
+        .child(link)
+        .getData()
+        .catch((error: unknown) => {
+          console.debug('the preset could not be read', error);
+          return null;
+        });
+    }
+    context.overlays.pop();
+    if (failure !== null) {
+      const message = failure.includes('Resposta')
+        ? (responseFromJson(failure)[0]?.resposta ?? failure)
+        : `Error desconhecido!\nLog: ${failure}`;
+      ui().alertMsg(message, context, 'Error!');
+    }
+    if (!bytes || bytes.length === 0) {
+      showToast(R.id('noti_error'), 'long');
+      return;
+    }
+    const name = `${title}.${extension}`;
+    try {
+      if (sdk !== null && sdk < 30) {
+        await writeFileAt(`${folder}/${name}`, bytes);
+      } else if (!(await FileUtils.saveFile(bytes, title, 'Presets', extension))) {
+        FileUtils.resultError(context);
+        return;
+      }
+      FileUtils.resultSuccess(context);
+      await FileUtils.shareFile(folder, name, bytes);
+    } catch (error) {
+      console.debug('the preset could not be saved or shared', error);
+      FileUtils.resultError(context);
+    }
+  },
+
+  /** Hands the file to the host, which stores it in Download/Ziravide/<subDirectory>. */
+  async saveFile(
+    bytes: Uint8Array,
+    title: string,
+    subDirectory: SubDirectory,
+    type: string,
+  ): Promise<boolean> {
+    try {
+      const answer = booleanAnswer(
+        await ProfilesPermission.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
+      );
+      console.debug(`RESULT success: -> ${answer}`);
+      return answer;
+    } catch (error) {
+      if (!isPlatformError(error)) throw error;
+      console.debug(`RESULT fail: -> ${String(error)}`);
+      return false;
+    }
+  },
+
+  /** The share sheet with one file; a DNG is declared as "image/dng", anything else by its name. */
+  async shareFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    await shareWithSheet({
+      path: `${folder}/${name}`,
+      name,
+      type: name.includes('.dng') ? 'image/dng' : null,
+      text: `Compartilhar ${name}`,
+      bytes,
+    });
+  },
+
+  successXml(context: DialogHost): void {
+    ui().alertMsg(`${R.id('popup_save')} ${XML_FOLDER}!`, context, STATUS_TITLE);
+  },
+
+  resultSuccess(context: DialogHost): void {
+    ui().alertMsg(`${R.id('popup_save')} ${PRESETS_FOLDER}!`, context, STATUS_TITLE);
+  },
+
+  resultError(context: DialogHost): void {
+    ui().alertMsg(SAVE_ERROR, context, STATUS_TITLE);
+  },
+};

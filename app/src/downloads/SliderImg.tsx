@@ -1,0 +1,108 @@
+import { useContext, useState } from 'react';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { cloud, type QueryDocumentSnapshot } from '../cloud';
+import { contextGlobal } from '../foundation/root/contextGlobal';
+import { RouteContext } from '../foundation/root/RouteContext';
+import { AppBar } from '../foundation/ui/AppBar';
+import { UiComponents } from '../foundation/ui/UiComponents';
+import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { FileUtils } from './FileUtils';
+
+const DNG_COLOR = 0xff6be800;
+const XMP_COLOR = 0xf602b0ec;
+
+const text = (entry: QueryDocumentSnapshot | undefined, field: string): string => {
+  const value = entry?.get(field);
+  return typeof value === 'string' ? value : '';
+};
+
+/** One preview: zoomable and pannable; an indicator while it loads, the error image when it cannot. */
+function Preview({ address }: { address: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed')
+    return <img className="nexo-gallery__error" src="/assets/images/error.jpg" alt="" />;
+  return (
+    <div className="swiper-zoom-container">
+      {state === 'loading' ? (
+        <div className="nexo-gallery__wait">{UiComponents.customWidgets.progressLoad()}</div>
+      ) : null}
+      <img
+        className="nexo-gallery__image"
+        src={address}
+        alt=""
+        hidden={state === 'loading'}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
+
+/** Saves one file of the entry on screen: its title, its link, and the extension chosen. */
+function downloadFinally(title: string, link: string, isXmp: boolean): void {
+  if (!contextGlobal.current) return;
+  void FileUtils.createPresetFile(contextGlobal.current, cloud(), title, link, isXmp ? 'xmp' : 'dng');
+}
+
+/** The preset gallery: the previews in a carousel, the entry's title and description, and its files. */
+export function SliderImg({
+  previewUrls,
+  entries,
+}: {
+  previewUrls: readonly string[];
+  entries: readonly QueryDocumentSnapshot[];
+}) {
+  const route = useContext(RouteContext);
+  const [current, setCurrent] = useState(0);
+  const [components] = useState(() => new UtilsWidgetsComponents());
+  const entry = entries[current];
+  const title = text(entry, 'post_title');
+  const description = text(entry, 'post_des');
+  return (
+    <div className="nexo-gallery" data-screen="gallery">
+      <Swiper
+        className="nexo-gallery__carousel"
+        modules={[Zoom]}
+        zoom
+        slidesPerView={1}
+        initialSlide={0}
+        loop={false}
+        centeredSlides={false}
+        onSlideChange={(swiper) => setCurrent(swiper.activeIndex)}
+      >
+        {previewUrls.map((address, index) => (
+          <SwiperSlide key={index}>
+            <Preview address={address} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="nexo-gallery__bar">
+        <AppBar title={title} onBack={() => route?.navigator.pop()} />
+      </div>
+      <div className="nexo-gallery__buttons">
+        {components.doubleButtonRounded(
+          DNG_COLOR,
+          XMP_COLOR,
+          () => downloadFinally(title, text(entry, 'link_dng'), false),
+          () => downloadFinally(title, text(entry, 'link_xmp'), true),
+        )}
+      </div>
+      <div className="nexo-gallery__bottom">
+        {description !== '' ? <div className="nexo-gallery__description">{description}</div> : null}
+        <div className="nexo-gallery__dots" aria-hidden="true">
+          {previewUrls.map((address, index) => (
+            <span
+              key={index}
+              className="nexo-gallery__dot"
+              data-current={previewUrls.indexOf(address) === current}
+              style={{ background: previewUrls.indexOf(address) === current ? '#9e9e9e' : '#212121' }}
+            />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useState, type ReactNode } from 'react';
+import { R } from '../foundation/i18n/R';
+import { MdiIcon } from '../foundation/icons/MdiIcon';
+import { UiComponents } from '../foundation/ui/UiComponents';
+import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { formatCounter } from './convert';
+import type { DownloadPost } from './posts';
+
+const THUMB_UP = 0xf0513;
+const THUMB_UP_OUTLINE = 0xf0514;
+const THUMB_DOWN = 0xf0511;
+const THUMB_DOWN_OUTLINE = 0xf0512;
+const CHEVRON_RIGHT = 0xf0142;
+const BLOCK = 0xf00ad;
+
+export interface CardActions {
+  readonly uid: string;
+  onTap(): void;
+  onToggle(field: 'like' | 'unlike'): void;
+}
+
+/** A post's picture: an indicator while it loads, the logo when it cannot, the gradient without an address. */
+function Picture({ address, className }: { address: string; className: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (!address.includes('http')) {
+    return (
+      <div className={`${className} nexo-card__picture--none`}>
+        <img className="nexo-card__logo" src="/assets/images/logo_neg.png" alt="" />
+      </div>
+    );
+  }
+  return (
+    <div className={className}>
+      {state === 'loading' ? (
+        <div className="nexo-card__wait">{UiComponents.customWidgets.progressLoad()}</div>
+      ) : null}
+      {state === 'failed' ? (
+        <img className="nexo-card__logo nexo-card__logo--tinted" src="/assets/images/logo_neg.png" alt="" />
+      ) : (
+        <img
+          className="nexo-card__image"
+          src={address}
+          alt=""
+          hidden={state === 'loading'}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A like or unlike column: the icon (a tap toggles) over its counter. */
+function Counter({
+  field,
+  post,
+  actions,
+}: {
+  field: 'like' | 'unlike';
+  post: DownloadPost;
+  actions: CardActions;
+}) {
+  const mine = post[field].includes(actions.uid);
+  const icon =
+    field === 'like' ? (mine ? THUMB_UP : THUMB_UP_OUTLINE) : mine ? THUMB_DOWN : THUMB_DOWN_OUTLINE;
+  const label = field === 'like' ? 'Gostei' : 'Não gostei';
+  return (
+    <div className="nexo-counter">
+      <button
+        type="button"
+        className="nexo-counter__icon"
+        aria-label={label}
+        aria-pressed={mine}
+        onClick={() => actions.onToggle(field)}
+      >
+        <MdiIcon codePoint={icon} size={20} />
+      </button>
+      <span className="nexo-counter__count" data-counter={field}>
+        {formatCounter(post[field].length)}
+      </span>
+    </div>
+  );
+}
+
+function Counters({
+  post,
+  actions,
+  separator,
+}: {
+  post: DownloadPost;
+  actions: CardActions;
+  separator: number;
+}) {
+  return (
+    <div className="nexo-counters">
+      <Counter field="like" post={post} actions={actions} />
+      <span className="nexo-counters__separator" style={{ height: separator }} />
+      <Counter field="unlike" post={post} actions={actions} />
+    </div>
+  );
+}
+
+function Lines({
+  post,
+  components,
+  color,
+}: {
+  post: DownloadPost;
+  components: UtilsWidgetsComponents;
+  color: string;
+}) {
+  return (
+    <>
+      {components.textTitle(post.title, { fontSize: 16, textcolor: color })}
+      <span className="nexo-card__line" style={{ color }}>{`${R.id('post_date')}${post.date}`}</span>
+      <span className="nexo-card__line" style={{ color }}>{`${R.id('post_autor')}${post.autor}.`}</span>
+    </>
+  );
+}
+
+/** The card of a configuration post. */
+export function XmlCard({
+  post,
+  actions,
+  components,
+}: {
+  post: DownloadPost;
+  actions: CardActions;
+  components: UtilsWidgetsComponents;
+}): ReactNode {
+  const color = components.modeIsDarkB() ? '#fff' : 'rgba(0, 0, 0, 0.87)';
+  return (
+    <article className="nexo-card nexo-card--xml" data-post={post.id}>
+      <button type="button" className="nexo-card__tap" aria-label={post.title} onClick={actions.onTap}>
+        <Picture address={post.img} className="nexo-card__picture" />
+      </button>
+      <div className="nexo-card__info" style={components.boxCardBottom()}>
+        <div className="nexo-card__text">
+          <Lines post={post} components={components} color={color} />
+        </div>
+        <Counters post={post} actions={actions} separator={25} />
+      </div>
+    </article>
+  );
+}
+
+/** The card of a preset post. */
+export function PresetCard({
+  post,
+  actions,
+  components,
+}: {
+  post: DownloadPost;
+  actions: CardActions;
+  components: UtilsWidgetsComponents;
+}): ReactNode {
+  return (
+    <article className="nexo-card nexo-card--preset" data-post={post.id}>
+      <button
+        type="button"
+        className="nexo-card__tap nexo-card__frame"
+        aria-label={post.title}
+        onClick={actions.onTap}
+      >
+        <Picture address={post.img} className="nexo-card__picture nexo-card__picture--preset" />
+        <div className={`nexo-card__band${post.img.includes('http') ? ' nexo-card__band--shaded' : ''}`}>
+          <div className="nexo-card__text">
+            <Lines post={post} components={components} color="#fff" />
+          </div>
+          <MdiIcon
+            codePoint={post.active === false ? BLOCK : CHEVRON_RIGHT}
+            size={28}
+            color="#fff"
+            label={post.active === false ? 'Indisponível' : 'Abrir'}
+          />
+        </div>
+      </button>
+      <div className="nexo-card__counters-box" style={components.boxCardBottom()}>
+        <Counters post={post} actions={actions} separator={20} />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,164 @@
+import { Collections } from '@nexo/model';
+import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import { R } from '../foundation/i18n/R';
+import { MdiIcon } from '../foundation/icons/MdiIcon';
+import type { DialogHost } from '../foundation/root/contextGlobal';
+import { showBottomSheet } from '../foundation/ui/BottomSheet';
+import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { Utils } from '../foundation/utils/Utils';
+import { showToast } from '../platform/toast';
+import { convertXml, savedXmlName } from './convert';
+import { FileUtils, STATUS_TITLE } from './FileUtils';
+
+const CHEVRON_DOWN = 0xf0140;
+const DOCUMENT = 0xf0219;
+const DOWNLOAD = 0xf01da;
+
+/** The largest configuration file the app reads. */
+export const MAX_XML_BYTES = 5 * 1024 * 1024;
+
+export const DOWNLOAD_ERRORS = {
+  noFile: 'Este post não tem arquivo para baixar.',
+  unreadable: 'Não foi possível baixar o arquivo: ',
+  notText: 'O arquivo não é um texto UTF-8 válido.',
+  tooLarge: `O arquivo é grande demais (mais de ${MAX_XML_BYTES / 1024 / 1024} MB).`,
+} as const;
+
+export interface DownloadRequest {
+  readonly title: string;
+  /** The device classes when the post converts, else its files. */
+  readonly choices: readonly QueryDocumentSnapshot[];
+  readonly files: readonly QueryDocumentSnapshot[];
+  readonly description: string | null;
+  readonly conversion: boolean;
+  /** The Free lists check the connection before the confirmation. */
+  readonly checkConnection: boolean;
+}
+
+const components = new UtilsWidgetsComponents();
+
+/** A field shown as text interpolation shows it: a missing value reads "null". */
+const shown = (doc: QueryDocumentSnapshot, field: string): string => {
+  const value = doc.get(field);
+  return value === undefined || value === null ? 'null' : String(value);
+};
+
+/** The choice sheet of a configuration post; returns at once. */
+export function download(context: DialogHost, backend: CloudBackend, request: DownloadRequest): void {
+  const nameField = request.conversion ? 'name' : 'file_name';
+  const descriptionField = request.conversion ? 'description' : 'file_description';
+  void showBottomSheet(context, request.title, () => (
+    <div className="nexo-download">
+      <MdiIcon codePoint={CHEVRON_DOWN} color="#9e9e9e" className="nexo-download__chevron" />
+      <h2 className="nexo-download__title">{request.title}</h2>
+      {request.choices.length > 0 ? (
+        <ul className="nexo-download__choices nexo-sheet__scroll" aria-label="Opções">
+          {request.choices.map((choice, index) => (
+            <li key={choice.id}>
+              <button
+                type="button"
+                className="nexo-download__choice"
+                onClick={() => void chooseRule(context, backend, request, index)}
+              >
+                <MdiIcon codePoint={DOCUMENT} color="#9e9e9e" />
+                <span className="nexo-download__text">
+                  <span className="nexo-download__name">{shown(choice, nameField)}</span>
+                  <span className="nexo-download__description">{shown(choice, descriptionField)}</span>
+                </span>
+                <MdiIcon codePoint={DOWNLOAD} color="#9e9e9e" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p className="nexo-download__empty">{R.id('downloads_no_content')}</p>
+      )}
+      <p className="nexo-download__post">{`${request.description ?? 'null'}`}</p>
+      <MdiIcon codePoint={CHEVRON_DOWN} color="#9e9e9e" className="nexo-download__chevron" />
+    </div>
+  ));
+}
+
+/** A tap on a choice: the connection (Free lists only), then the confirmation. */
+async function chooseRule(
+  context: DialogHost,
+  backend: CloudBackend,
+  request: DownloadRequest,
+  index: number,
+): Promise<void> {
+  if (request.checkConnection && !(await Utils.hasNetwork())) {
+    showToast(R.id('splash_noInternt'));
+    return;
+  }
+  const choice = request.choices[index];
+  if (!choice) return;
+  const name = shown(choice, request.conversion ? 'name' : 'file_name');
+  components.dialogEdit(
+    `${R.id('popup_download_confirm')} ${name}?`,
+    context,
+    () => void fetchAndConvert(context, backend, request, index),
+    R.id('popup_download'),
+    null,
+  );
+}
+
+class DownloadError extends Error {}
+
+/** Fetches the chosen file, rewrites it for the chosen class when the post converts, and saves it. */
+export async function fetchAndConvert(
+  context: DialogHost,
+  backend: CloudBackend,
+  request: DownloadRequest,
+  index: number,
+): Promise<void> {
+  components.onLoading(context);
+  let output: string;
+  let name: string;
+  try {
+    const base = request.conversion ? request.files[0] : request.files[index];
+    const choice = request.choices[index];
+    const reference = base?.get('file_reference');
+    if (!base || !choice || typeof reference !== 'string' || reference === '')
+      throw new DownloadError(DOWNLOAD_ERRORS.noFile);
+    const bytes = await backend.files
+      .ref()
+      .child(reference)
+      .getData()
+      .catch((error: unknown) => {
+        throw new DownloadError(
+          `${DOWNLOAD_ERRORS.unreadable}${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    if (bytes.length > MAX_XML_BYTES) throw new DownloadError(DOWNLOAD_ERRORS.tooLarge);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      throw new DownloadError(DOWNLOAD_ERRORS.notText);
+    }
+    if (request.conversion) {
+      const lines = await backend.documents
+        .collection(`${Collections.models}/${choice.id}/${Collections.linhas}`)
+        .get();
+      const replacements = lines.docs.map((line) => ({
+        stringName: String(line.get('stringName') ?? ''),
+        value: String(line.get('value') ?? ''),
+      }));
+      const uid = backend.identity.currentUser()?.uid ?? '';
+      output = convertXml(text, replacements, uid, request.title, (line) => console.debug(line));
+    } else {
+      output = text;
+    }
+    name = savedXmlName(request.title, shown(choice, request.conversion ? 'name' : 'file_name'), reference);
+  } catch (error) {
+    context.overlays.pop();
+    components.alertMsg(
+      error instanceof DownloadError ? error.message : `${DOWNLOAD_ERRORS.unreadable}${String(error)}`,
+      context,
+      STATUS_TITLE,
+    );
+    return;
+  }
+  context.overlays.pop();
+  await FileUtils.createFileXml(context, name, output);
+}

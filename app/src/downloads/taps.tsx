@@ -1,0 +1,82 @@
+import { Collections, type RefData } from '@nexo/model';
+import type { CloudBackend } from '../cloud';
+import { R } from '../foundation/i18n/R';
+import type { RootHandle } from '../foundation/root/contextGlobal';
+import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { showToast } from '../platform/toast';
+import { download } from './download';
+import { STATUS_TITLE } from './FileUtils';
+import type { DownloadPost } from './posts';
+
+const components = new UtilsWidgetsComponents();
+export const FREE_SOON = 'Conteúdo estará disponível em breve.';
+
+function readFailed(root: RootHandle, error: unknown): void {
+  root.overlays.pop();
+  components.alertMsg(
+    `Não foi possível ler o post: ${error instanceof Error ? error.message : String(error)}`,
+    root,
+    STATUS_TITLE,
+  );
+}
+
+/** A tap on a configuration post: its files and the device classes, then the choice sheet. */
+export async function xmlTap(
+  root: RootHandle,
+  backend: CloudBackend,
+  refData: RefData,
+  post: DownloadPost,
+  kind: 'XmlAdapterF' | 'XmlAdapterP',
+): Promise<void> {
+  if (post.active === false) {
+    showToast(kind === 'XmlAdapterF' ? FREE_SOON : R.id('content_soon'));
+    return;
+  }
+  if (post.active !== true) return;
+  components.onLoading(root);
+  try {
+    const files = await backend.documents
+      .doc(`${refData.collectionName}/${post.id}`)
+      .collection(Collections.attachments)
+      .get();
+    const classes = await backend.documents.collection(Collections.models).get();
+    root.overlays.pop();
+    download(root, backend, {
+      title: post.title,
+      choices: post.conversion === true ? classes.docs : files.docs,
+      files: files.docs,
+      description: post.description,
+      conversion: post.conversion === true,
+      checkConnection: kind === 'XmlAdapterF',
+    });
+  } catch (error) {
+    readFailed(root, error);
+  }
+}
+
+/** A tap on a preset post: its entries by title, then the gallery. */
+export async function presetTap(
+  root: RootHandle,
+  backend: CloudBackend,
+  refData: RefData,
+  post: DownloadPost,
+): Promise<void> {
+  if (post.active !== true) {
+    if (post.active === false) showToast(R.id('content_soon'));
+    return;
+  }
+  components.onLoading(root);
+  try {
+    const entries = await backend.documents
+      .doc(`${refData.collectionName}/${post.id}`)
+      .collection(Collections.attachments)
+      .orderBy('post_title')
+      .get();
+    const previews = entries.docs.map((entry) => String(entry.get('post_img_pre') ?? ''));
+    const { SliderImg } = await import('./SliderImg');
+    root.overlays.pop();
+    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries.docs} />);
+  } catch (error) {
+    readFailed(root, error);
+  }
+}

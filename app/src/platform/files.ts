@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The app's external files directory on Android (".../Android/data/<package>/files"); null where
+ * there is none (the web).
+ */
+export async function externalFilesDirectory(): Promise<string | null> {
+  if (!Capacitor.isNativePlatform()) return null;
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
+  const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
+/** Writes a whole file at an absolute path, making missing folders; an existing file is replaced. */
+export async function writeFileAt(path: string, bytes: Uint8Array): Promise<void> {
+  const [{ Filesystem }, { toBase64 }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('./profilesPermission'),
+  ]);
+  await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
+}
+
+/**
+ * Opens the share sheet with one file. On the phone the file is shared from `path`; on the web
+ * through the Web Share API with the bytes, where the browser can share files (nothing otherwise).
+ */
+export async function shareFile(options: {
+  path: string;
+  name: string;
+  type: string | null;
+  text: string;
+  bytes: Uint8Array;
+}): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Share } = await import('@capacitor/share');
+    await Share.share({ files: [options.path], text: options.text, dialogTitle: options.text });
+    return;
+  }
+  const file = new File(
+    [options.bytes as BlobPart],
+    options.name,
+    options.type ? { type: options.type } : {},
+  );
+  const data: ShareData = { files: [file], text: options.text };
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return;
+  await navigator.share(data);
+}

@@ -1,0 +1,60 @@
+import { registerPlugin } from '@capacitor/core';
+
+/**
+ * The host's "profilesPermission" channel: the storage permission and the saving of a file into
+ * the shared Download folder, in "Ziravide/<subDirectory>". Android implements it in Java
+ * (MediaStore from Android 10 on); the web, in `profilesPermissionWeb.ts`.
+ *
+ * Capacitor's bridge carries JSON: every answer is an object whose `value` is the boolean the
+ * contract names, and the file's bytes travel as base64 text.
+ */
+export interface ProfilesPermissionPlugin {
+  requestPermission(options: { permissionType: 'WRITE_EXTERNAL_STORAGE' }): Promise<BooleanAnswer>;
+  saveFile(options: SaveFileOptions): Promise<BooleanAnswer>;
+}
+
+export interface SaveFileOptions {
+  /** The file's name as it is to be stored (a configuration's already ends in ".xml"). */
+  readonly title: string;
+  /** The whole file, base64-encoded. */
+  readonly byteArray: string;
+  /** The extension without its point: "xml", "dng" or "xmp". */
+  readonly type: string;
+  readonly subDirectory: SubDirectory;
+}
+
+export type SubDirectory = 'Xml' | 'Presets';
+
+export interface BooleanAnswer {
+  readonly value: boolean;
+}
+
+/** A host's answer that is not a boolean is an error of the call. */
+export class HostAnswerError extends Error {
+  override readonly name = 'HostAnswerError';
+}
+
+export function booleanAnswer(answer: unknown): boolean {
+  const value = (answer as { value?: unknown } | null)?.value;
+  if (typeof value !== 'boolean') throw new HostAnswerError(`the host answered ${JSON.stringify(answer)}`);
+  return value;
+}
+
+export const ProfilesPermission = registerPlugin<ProfilesPermissionPlugin>('profilesPermission', {
+  web: () => import('./profilesPermissionWeb').then((module) => new module.ProfilesPermissionWeb()),
+});
+
+/** Base64 of bytes, in slices so that a large file does not overflow the call stack. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
