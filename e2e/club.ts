@@ -10,6 +10,7 @@ import { loadDemoData } from '../server/dist/seed/demo.js';
 /** A freshly seeded embedded backend serving the built app, for one journey. */
 export interface Club {
   readonly url: string;
+  readonly dataDir: string;
   readonly backend: Backend;
   /** Writes a record (null deletes it) as the maintenance commands do, past the rules. */
   seed(docPath: string, data: DocumentData | null): void;
@@ -50,6 +51,7 @@ async function startClub(): Promise<Club & { stop(): Promise<void> }> {
   };
   return {
     url,
+    dataDir,
     backend,
     call,
     seed: (docPath, data) => void backend.store.write(docPath, () => data),

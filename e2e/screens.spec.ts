@@ -92,5 +92,27 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Downloads Vip', exact: true }).click();
       await shoot(page, testInfo, `home-drawer-${scheme}`);
     });
+
+    test('the downloads', async ({ page, club }, testInfo) => {
+      await openSignedIn(page, club, DEMO_MEMBERS[0], '/home/downloads/free/xml');
+      await expect(page.locator('article').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await shoot(page, testInfo, `downloads-xml-${scheme}`);
+      await page.getByRole('button', { name: 'Noturno Free 8' }).click();
+      await expect(page.locator('.nexo-download')).toBeVisible();
+      await shoot(page, testInfo, `downloads-sheet-${scheme}`);
+      await page.getByRole('button', { name: /^Pixel/ }).click();
+      await shoot(page, testInfo, `downloads-confirm-${scheme}`);
+
+      await page.goto(`${club.url}/home/downloads/vip/xml`);
+      await expect(page.getByRole('alert')).toBeVisible();
+      await shoot(page, testInfo, `downloads-denied-${scheme}`);
+
+      await page.goto(`${club.url}/home/downloads/free/presets`);
+      await page.getByRole('button', { name: 'Presets Free de retrato e paisagem' }).click();
+      await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
+      await page.waitForTimeout(600);
+      await shoot(page, testInfo, `downloads-gallery-${scheme}`);
+    });
   });
 }

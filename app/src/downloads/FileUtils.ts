@@ -10,6 +10,7 @@ import {
   ProfilesPermission,
   booleanAnswer,
   toBase64,
+  type ProfilesPermissionPlugin,
   type SubDirectory,
 } from '../platform/profilesPermission';
 import { showToast } from '../platform/toast';
@@ -48,13 +49,30 @@ export function timedXmlName(name: string, now = Date.now()): string {
 let components: UtilsWidgetsComponents | null = null;
 const ui = (): UtilsWidgetsComponents => (components ??= new UtilsWidgetsComponents());
 
-/** What saving reaches out to; the platform's own unless a test says otherwise. */
+/** What saving reaches out to: the platform's own, unless a test stands in for the phone. */
 export interface SavingPlatform {
   sdkLevel(): Promise<number | null>;
   externalFiles(): Promise<string | null>;
+  /** Writes a file directly (Android below 10). */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readonly host: ProfilesPermissionPlugin;
+  share: typeof shareWithSheet;
 }
 
-const platform: SavingPlatform = { sdkLevel: androidSdkLevel, externalFiles: externalFilesDirectory };
+const PLATFORM: SavingPlatform = {
+  sdkLevel: androidSdkLevel,
+  externalFiles: externalFilesDirectory,
+  writeFile: writeFileAt,
+  host: ProfilesPermission,
+  share: shareWithSheet,
+};
+let platform = PLATFORM;
+
+/** Stands in for parts of the phone (tests); answers the function that puts the real ones back. */
+export function standInForPhone(parts: Partial<SavingPlatform>): () => void {
+  platform = { ...PLATFORM, ...parts };
+  return () => (platform = PLATFORM);
+}
 
 /** The web has no files folder of its own: its saves go through the host's channel. */
 async function folderOf(sdk: number | null, folder: string): Promise<string | null> {
@@ -70,7 +88,7 @@ export const FileUtils = {
     const sdk = await platform.sdkLevel();
     const folder = await folderOf(sdk, XML_FOLDER);
     if (folder === null) return;
-    if (!(await Permission.requestPerm(platform.sdkLevel))) {
+    if (!(await Permission.requestPerm(platform.sdkLevel, platform.host))) {
       showToast(R.id('popup_permission_down'), 'long');
       return;
     }
@@ -79,7 +97,7 @@ export const FileUtils = {
     const bytes = new TextEncoder().encode(text);
     let saved: boolean;
     if (sdk !== null && sdk < 30) {
-      saved = await writeFileAt(`${folder}/${timedXmlName(fileName)}`, bytes).then(
+      saved = await platform.writeFile(`${folder}/${timedXmlName(fileName)}`, bytes).then(
         () => true,
         (error: unknown) => {
           console.debug('the file could not be written', error);
@@ -108,7 +126,7 @@ export const FileUtils = {
     const sdk = await platform.sdkLevel();
     const folder = await folderOf(sdk, PRESETS_FOLDER);
     if (folder === null) return;
-    if (!(await Permission.requestPerm(platform.sdkLevel))) {
+    if (!(await Permission.requestPerm(platform.sdkLevel, platform.host))) {
       showToast(R.id('popup_permission_down'), 'long');
       return;
     }
@@ -143,7 +161,7 @@ export const FileUtils = {
     const name = `${title}.${extension}`;
     try {
       if (sdk !== null && sdk < 30) {
-        await writeFileAt(`${folder}/${name}`, bytes);
+        await platform.writeFile(`${folder}/${name}`, bytes);
       } else if (!(await FileUtils.saveFile(bytes, title, 'Presets', extension))) {
         FileUtils.resultError(context);
         return;
@@ -165,7 +183,7 @@ export const FileUtils = {
   ): Promise<boolean> {
     try {
       const answer = booleanAnswer(
-        await ProfilesPermission.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
+        await platform.host.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
       );
       console.debug(`RESULT success: -> ${answer}`);
       return answer;
@@ -178,7 +196,7 @@ export const FileUtils = {
 
   /** The share sheet with one file; a DNG is declared as "image/dng", anything else by its name. */
   async shareFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
-    await shareWithSheet({
+    await platform.share({
       path: `${folder}/${name}`,
       name,
       type: name.includes('.dng') ? 'image/dng' : null,

@@ -22,15 +22,14 @@ const text = (entry: QueryDocumentSnapshot | undefined, field: string): string =
 /** One preview: zoomable and pannable; an indicator while it loads, the error image when it cannot. */
 function Preview({ address }: { address: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (state === 'failed')
-    return <img className="nexo-gallery__error" src="/assets/images/error.jpg" alt="" />;
+  if (state === 'failed') return <img className="nexo-slider__error" src="/assets/images/error.jpg" alt="" />;
   return (
     <div className="swiper-zoom-container">
       {state === 'loading' ? (
-        <div className="nexo-gallery__wait">{UiComponents.customWidgets.progressLoad()}</div>
+        <div className="nexo-slider__wait">{UiComponents.customWidgets.progressLoad()}</div>
       ) : null}
       <img
-        className="nexo-gallery__image"
+        className="nexo-slider__image"
         src={address}
         alt=""
         hidden={state === 'loading'}
@@ -62,9 +61,9 @@ export function SliderImg({
   const title = text(entry, 'post_title');
   const description = text(entry, 'post_des');
   return (
-    <div className="nexo-gallery" data-screen="gallery">
+    <div className="nexo-slider" data-screen="gallery">
       <Swiper
-        className="nexo-gallery__carousel"
+        className="nexo-slider__carousel"
         modules={[Zoom]}
         zoom
         slidesPerView={1}
@@ -79,10 +78,10 @@ export function SliderImg({
           </SwiperSlide>
         ))}
       </Swiper>
-      <div className="nexo-gallery__bar">
+      <div className="nexo-slider__bar">
         <AppBar title={title} onBack={() => route?.navigator.pop()} />
       </div>
-      <div className="nexo-gallery__buttons">
+      <div className="nexo-slider__buttons">
         {components.doubleButtonRounded(
           DNG_COLOR,
           XMP_COLOR,
@@ -90,13 +89,13 @@ export function SliderImg({
           () => downloadFinally(title, text(entry, 'link_xmp'), true),
         )}
       </div>
-      <div className="nexo-gallery__bottom">
-        {description !== '' ? <div className="nexo-gallery__description">{description}</div> : null}
-        <div className="nexo-gallery__dots" aria-hidden="true">
+      <div className="nexo-slider__bottom">
+        {description !== '' ? <div className="nexo-slider__description">{description}</div> : null}
+        <div className="nexo-slider__dots" aria-hidden="true">
           {previewUrls.map((address, index) => (
             <span
               key={index}
-              className="nexo-gallery__dot"
+              className="nexo-slider__dot"
               data-current={previewUrls.indexOf(address) === current}
               style={{ background: previewUrls.indexOf(address) === current ? '#9e9e9e' : '#212121' }}
             />

@@ -14,7 +14,10 @@ export interface ProfilesPermissionPlugin {
 }
 
 export interface SaveFileOptions {
-  /** The file's name as it is to be stored (a configuration's already ends in ".xml"). */
+  /**
+   * For "Xml", the file's whole name, stored as it is (it already ends in its extension); for
+   * "Presets", the title, stored as the title, a point and `type`.
+   */
   readonly title: string;
   /** The whole file, base64-encoded. */
   readonly byteArray: string;

@@ -124,7 +124,14 @@ export class ProfilesPermissionWeb extends WebPlugin implements ProfilesPermissi
   }
 }
 
-/** The stored name: a configuration's title already ends in its extension; a preset's gets it. */
-export function fileName({ title, type }: Pick<SaveFileOptions, 'title' | 'type'>): string {
-  return title.toLowerCase().endsWith(`.${type.toLowerCase()}`) ? title : `${title}.${type}`;
+/**
+ * The stored name: a configuration's title is its whole name already (it ends in the extension of
+ * its own file, which need not be "xml"); a preset is stored as its title, a point and its type.
+ */
+export function fileName({
+  title,
+  type,
+  subDirectory,
+}: Pick<SaveFileOptions, 'title' | 'type' | 'subDirectory'>): string {
+  return subDirectory === 'Xml' ? title : `${title}.${type}`;
 }

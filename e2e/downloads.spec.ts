@@ -1,0 +1,372 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { convertXml } from '../app/src/downloads/convert.js';
+import { expect, test, type Club } from './club.js';
+import { DEMO_MEMBERS, openSignedIn } from './session.js';
+
+test.use({ locale: 'pt-BR' });
+
+const [ana, vitor] = DEMO_MEMBERS;
+const seedXml = (name: string) =>
+  readFileSync(new URL(`../server/seed/xml/${name}`, import.meta.url), 'utf8');
+
+const card = (page: Page, title: string) => page.locator('article', { hasText: title });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const toast = (page: Page) => page.locator('.nexo-toast');
+
+/**
+ * The member's pick of the folder that stands for "Download/Ziravide": the page's own private
+ * file system, which the journey can read back. Only the browser's picker is stood in for.
+ */
+async function pickPrivateFolder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (
+      window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }
+    ).showDirectoryPicker = () => navigator.storage.getDirectory();
+  });
+}
+
+/** A saved file's text from the picked folder, or null. */
+async function savedText(page: Page, folder: string, name: string): Promise<string | null> {
+  return page.evaluate(
+    async ([sub, file]) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const handle = await (await root.getDirectoryHandle(sub)).getFileHandle(file);
+        return await (await handle.getFile()).text();
+      } catch {
+        return null;
+      }
+    },
+    [folder, name] as const,
+  );
+}
+
+async function savedNames(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (sub) => {
+    const names: string[] = [];
+    try {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(sub);
+      for await (const key of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(key);
+    } catch {
+      // No folder yet.
+    }
+    return names.sort();
+  }, folder);
+}
+
+async function confirmDownload(page: Page, choice: string): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: /./ }).filter({ has: page.locator('.nexo-download') });
+  await sheet.getByRole('button', { name: new RegExp(`^${choice}`) }).click();
+  const confirm = dialog(page, 'Baixar');
+  await expect(confirm).toContainText(`Deseja baixar o arquivo  ${choice}?`);
+  await confirm.getByRole('button', { name: 'Sim' }).click();
+}
+
+test.describe('the lists', () => {
+  test('like and unlike move the member between the two lists', async ({ page, club }) => {
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    const post = card(page, 'Noturno Free 8');
+    const like = post.getByRole('button', { name: 'Gostei', exact: true });
+    const unlike = post.getByRole('button', { name: 'Não gostei' });
+    const lists = () => {
+      const data = club.read('ProfilesFree8/noturno') ?? {};
+      return { like: data['like'], unlike: data['unlike'] };
+    };
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await unlike.click();
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    expect(lists()).toEqual({ like: [], unlike: [ana.uid] });
+    await expect(post.locator('[data-counter="unlike"]')).toHaveText('1');
+    await unlike.click();
+    await expect(unlike).toHaveAttribute('aria-pressed', 'false');
+    expect(lists()).toEqual({ like: [], unlike: [] });
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    expect(lists()).toEqual({ like: [ana.uid], unlike: [] });
+  });
+
+  test('a large counter reads in the compact form', async ({ page, club }) => {
+    const many = Array.from({ length: 1500 }, (_, n) => `member${n}`);
+    club.seed('ProfilesFree8/noturno', {
+      ...club.read('ProfilesFree8/noturno'),
+      like: many,
+      unlike: many.slice(0, 999),
+    });
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    const post = card(page, 'Noturno Free 8');
+    await expect(post.locator('[data-counter="like"]')).toHaveText('1,5\u00a0k');
+    await expect(post.locator('[data-counter="unlike"]')).toHaveText('999');
+  });
+
+  test('an inactive post stays listed and only says it comes soon', async ({ page, club }) => {
+    club.seed('PressetsVip2/breve', {
+      title_post: 'Presets em breve',
+      description: '',
+      img: '',
+      date: '01/12/2026 10:00:00',
+      autor: 'Carla Mendes',
+      post_active: false,
+      timestamp: Date.UTC(2027, 0, 1),
+    });
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await card(page, 'Em preparo 8').getByRole('button', { name: 'Em preparo 8' }).click();
+    await expect(toast(page)).toHaveText('Conteúdo estará disponível em breve.');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await openSignedIn(page, club, vitor, '/home/downloads/vip/presets');
+    const inactive = card(page, 'Presets em breve');
+    await expect(inactive.getByRole('img', { name: 'Indisponível' })).toBeVisible();
+    // Without an address the picture is the gradient with the logo, and the band is not shaded.
+    await expect(inactive.locator('.nexo-card__picture--none')).toBeVisible();
+    await expect(inactive.locator('.nexo-card__band--shaded')).toHaveCount(0);
+    await inactive.getByRole('button', { name: 'Presets em breve' }).click();
+    await expect(toast(page)).toHaveText('Conteúdo estará disponível em breve.');
+  });
+
+  test('a Free member in Downloads Vip sees the denied view', async ({ page, club }) => {
+    await openSignedIn(page, club, ana, '/home/downloads/vip/xml');
+    await expect(page.getByRole('alert')).toContainText('Acesso Negado! você não tem acesso a esta seção...');
+  });
+
+  test('an empty collection says there is nothing to show', async ({ page, club }) => {
+    for (const id of ['noturno', 'retratos', 'rascunho']) club.seed(`ProfilesFree7/${id}`, null);
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await page.getByRole('tab', { name: 'Gcam 7' }).click();
+    await expect(page.getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
+  });
+});
+
+test.describe('saving a configuration', () => {
+  test('a converted download is rewritten for the class and saved in Xml', async ({ page, club }) => {
+    await pickPrivateFolder(page);
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await page.getByRole('tab', { name: 'Zazure' }).click();
+    await card(page, 'Noturno Free Zazure').getByRole('button', { name: 'Noturno Free Zazure' }).click();
+    await confirmDownload(page, 'Galaxy S');
+    await expect(dialog(page, 'Status')).toContainText(
+      'Arquivo  salvo com sucesso em  Download/Ziravide/Xml!',
+    );
+
+    const name = 'Noturno Free Zazure-Galaxy S.xml';
+    const expected = convertXml(
+      seedXml('noturno.xml'),
+      [
+        { stringName: 'lib_noise_luma_key', value: '1.40' },
+        { stringName: 'pref_frame_count_key', value: '12' },
+      ],
+      ana.uid,
+      'Noturno Free Zazure',
+    );
+    const saved = await savedText(page, 'Xml', name);
+    expect(saved).toBe(expected);
+    expect(saved).toContain(
+      `\n    <string name="cam_id">${ana.uid}</string>\n    <string name="XML">Noturno Free Zazure</string>\n</map>`,
+    );
+  });
+
+  test('a post without conversion saves exactly the file chosen', async ({ page, club }) => {
+    const post = 'ProfilesFree8/tres';
+    club.seed(post, {
+      title_post: 'Três arquivos',
+      description: 'Escolha um',
+      img: '',
+      date: '01/12/2026 10:00:00',
+      autor: 'Carla Mendes',
+      post_active: true,
+      xml_conversion: false,
+      timestamp: Date.UTC(2027, 0, 1),
+    });
+    const files = ['um.xml', 'dois.txt', 'tres.xml'];
+    for (const [n, file] of files.entries()) {
+      const reference = `documents/ProfilesFree8/tres/${file}`;
+      await club.backend.files.put(
+        reference,
+        Buffer.from(`<map>\n  <string name="n">${n}</string>\n</map>\n`),
+      );
+      club.seed(`${post}/models/f${n}`, {
+        file_name: `Arquivo ${n + 1}`,
+        file_description: `Descrição ${n + 1}`,
+        file_reference: reference,
+      });
+    }
+    await pickPrivateFolder(page);
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await card(page, 'Três arquivos').getByRole('button', { name: 'Três arquivos' }).click();
+    await confirmDownload(page, 'Arquivo 2');
+    await expect(dialog(page, 'Status')).toContainText('Download/Ziravide/Xml!');
+    // Named after its file_name and the extension of its own reference; the text is untouched.
+    expect(await savedNames(page, 'Xml')).toEqual(['Três arquivos-Arquivo 2.txt']);
+    expect(await savedText(page, 'Xml', 'Três arquivos-Arquivo 2.txt')).toBe(
+      '<map>\n  <string name="n">1</string>\n</map>\n',
+    );
+  });
+
+  test('without folder access the browser downloads the file under its name', async ({ page, club }) => {
+    await page.addInitScript(() => {
+      delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    });
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await card(page, 'Retratos & pele 8').getByRole('button', { name: 'Retratos & pele 8' }).click();
+    const downloaded = page.waitForEvent('download');
+    await confirmDownload(page, 'paisagem');
+    const file = await downloaded;
+    expect(file.suggestedFilename()).toBe('Retratos & pele 8-paisagem.xml');
+    const body = readFileSync((await file.path()) ?? '', 'utf8');
+    expect(body).toBe(seedXml('paisagem.xml'));
+  });
+
+  const badFiles: [string, () => Buffer | null, string][] = [
+    [
+      'a file that is not UTF-8',
+      () => Buffer.from([0x3c, 0x6d, 0xff, 0xfe, 0x3e]),
+      'O arquivo não é um texto UTF-8 válido.',
+    ],
+    ['a file that is missing from storage', () => null, 'Não foi possível baixar o arquivo: '],
+  ];
+  for (const [name, bytes, message] of badFiles) {
+    test(`${name} is told in "Status" and nothing is saved`, async ({ page, club }) => {
+      const reference = 'documents/ProfilesFree8/ruim/ruim.xml';
+      const content = bytes();
+      if (content) await club.backend.files.put(reference, content);
+      club.seed('ProfilesFree8/ruim', {
+        title_post: 'Arquivo ruim',
+        description: null,
+        img: '',
+        date: '01/12/2026 10:00:00',
+        autor: 'Carla Mendes',
+        post_active: true,
+        xml_conversion: false,
+        timestamp: Date.UTC(2027, 0, 1),
+      });
+      club.seed('ProfilesFree8/ruim/models/f0', {
+        file_name: 'ruim',
+        file_description: null,
+        file_reference: reference,
+      });
+      await pickPrivateFolder(page);
+      await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+      await card(page, 'Arquivo ruim').getByRole('button', { name: 'Arquivo ruim' }).click();
+      await confirmDownload(page, 'ruim');
+      await expect(dialog(page, 'Status')).toContainText(message);
+      // The waiting dialog is gone, and the confirmation stays for another try.
+      await expect(page.getByRole('dialog', { name: 'Aguarde' })).toHaveCount(0);
+      expect(await savedNames(page, 'Xml')).toEqual([]);
+    });
+  }
+});
+
+test.describe('the preset gallery', () => {
+  async function openGallery(page: Page, club: Club): Promise<void> {
+    await openSignedIn(page, club, ana, '/home/downloads/free/presets');
+    await card(page, 'Presets Free de retrato e paisagem')
+      .getByRole('button', { name: 'Presets Free de retrato e paisagem' })
+      .click();
+    await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
+  }
+
+  const title = (page: Page) => page.locator('[data-screen="gallery"] .nexo-app-bar__title');
+  const slideTo = (page: Page, index: number) =>
+    page.locator('.nexo-slider .swiper').evaluate((element, to) => {
+      (element as unknown as { swiper: { slideTo(index: number, speed: number): void } }).swiper.slideTo(
+        to,
+        0,
+      );
+    }, index);
+  const currentDots = (page: Page) =>
+    page
+      .locator('.nexo-slider__dot')
+      .evaluateAll((dots) => dots.map((dot) => dot.getAttribute('data-current') === 'true'));
+
+  test('follows the entry on screen: its title, its description band and the dots', async ({
+    page,
+    club,
+  }) => {
+    // The third entry shows the first one's picture: their dots follow the first of the two.
+    const entries = 'PressetsFree2/retratos/models';
+    const first = club.read(`${entries}/azul-noturno`);
+    club.seed(`${entries}/preto-e-branco`, {
+      ...club.read(`${entries}/preto-e-branco`),
+      post_img_pre: first?.['post_img_pre'] ?? '',
+    });
+    await openGallery(page, club);
+    await expect(title(page)).toHaveText('Azul noturno');
+    await expect(page.locator('.nexo-slider__description')).toHaveText('Sombras frias e céu limpo.');
+    expect(await currentDots(page)).toEqual([true, false, true]);
+
+    await slideTo(page, 1);
+    await expect(title(page)).toHaveText('Dourado');
+    await expect(page.locator('.nexo-slider__description')).toHaveText('Tons quentes para fim de tarde.');
+    expect(await currentDots(page)).toEqual([false, true, false]);
+
+    await slideTo(page, 2);
+    await expect(title(page)).toHaveText('Preto & branco');
+    // An empty description shows no band, only the dots.
+    await expect(page.locator('.nexo-slider__description')).toHaveCount(0);
+    expect(await currentDots(page)).toEqual([false, false, false]);
+
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  });
+
+  /** The share sheet, stood in for: it records what it was handed. */
+  async function recordShares(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; text: string | undefined }[] = [];
+      (window as unknown as { shared: typeof shared }).shared = shared;
+      navigator.canShare = () => true;
+      navigator.share = async (data?: ShareData) => {
+        for (const file of data?.files ?? [])
+          shared.push({ name: file.name, type: file.type, text: data?.text });
+      };
+    });
+  }
+  const shares = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+
+  test('DNG from a web link and XMP from storage: saved in Presets under the title, then shared', async ({
+    page,
+    club,
+  }) => {
+    await pickPrivateFolder(page);
+    await recordShares(page);
+    await openGallery(page, club);
+    await slideTo(page, 1);
+    await expect(title(page)).toHaveText('Dourado');
+    await page.getByRole('button', { name: 'DNG' }).click();
+    const status = dialog(page, 'Status');
+    await expect(status).toContainText('Arquivo  salvo com sucesso em  Download/Ziravide/Presets!');
+    await status.getByRole('button', { name: 'Ok' }).click();
+
+    await slideTo(page, 0);
+    await expect(title(page)).toHaveText('Azul noturno');
+    await page.getByRole('button', { name: 'XMP' }).click();
+    await expect(dialog(page, 'Status')).toContainText('Download/Ziravide/Presets!');
+
+    expect(await savedNames(page, 'Presets')).toEqual(['Azul noturno.xmp', 'Dourado.dng']);
+    const xmp = await savedText(page, 'Presets', 'Azul noturno.xmp');
+    expect(xmp).toBe(readFileSync(`${club.dataDir}/files/presets/PressetsFree2/azul-noturno.xmp`, 'utf8'));
+    await expect
+      .poll(() => shares(page))
+      .toEqual([
+        { name: 'Dourado.dng', type: 'image/dng', text: 'Compartilhar Dourado.dng' },
+        { name: 'Azul noturno.xmp', type: '', text: 'Compartilhar Azul noturno.xmp' },
+      ]);
+  });
+
+  test('a failing link: "Error!" with what the server said, then the error toast', async ({ page, club }) => {
+    const entries = 'PressetsFree2/retratos/models';
+    club.seed(`${entries}/azul-noturno`, {
+      ...club.read(`${entries}/azul-noturno`),
+      link_dng: `${club.url}/demo/presets/nao-existe.dng`,
+    });
+    await pickPrivateFolder(page);
+    await openGallery(page, club);
+    await page.getByRole('button', { name: 'DNG' }).click();
+    const error = dialog(page, 'Error!');
+    await expect(error).toContainText('Error desconhecido!');
+    await expect(error).toContainText('Log: ');
+    await expect(toast(page)).toHaveText('Ocorreu um erro!');
+    expect(await savedNames(page, 'Presets')).toEqual([]);
+  });
+});
