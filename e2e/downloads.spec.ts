@@ -138,6 +138,52 @@ test.describe('the lists', () => {
   });
 });
 
+test.describe('the connection', () => {
+  /** Makes the reachability probe (the site's root, asked from the page) fail or pass. */
+  async function probe(page: Page, club: Club, online: () => boolean): Promise<void> {
+    await page.route(`${club.url}/`, (route) =>
+      route.request().resourceType() === 'document' || online()
+        ? route.continue()
+        : route.abort('internetdisconnected'),
+    );
+  }
+
+  test('a list opened offline shows the notice, and its retry brings the list', async ({ page, club }) => {
+    let online = true;
+    await probe(page, club, () => online);
+    await openSignedIn(page, club, ana, '/home/news');
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    online = false;
+    await page.getByRole('button', { name: 'Abrir o menu' }).click();
+    await page.getByRole('button', { name: 'Downloads Free', exact: true }).click();
+    await page.getByRole('button', { name: 'Presets Free', exact: true }).click();
+    await expect(page.getByText('Sem conexão com a internet, ative o wi-fi ou dados móveis.')).toBeVisible();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.getByText('Sem conexão com a internet, ative o wi-fi ou dados móveis.')).toBeVisible();
+    online = true;
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(card(page, 'Presets Free de retrato e paisagem')).toBeVisible();
+  });
+
+  test('a Free list checks the connection before the confirmation; the sheet stays', async ({
+    page,
+    club,
+  }) => {
+    let online = true;
+    await probe(page, club, () => online);
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    await card(page, 'Retratos & pele 8').getByRole('button', { name: 'Retratos & pele 8' }).click();
+    online = false;
+    await page
+      .locator('.nexo-download')
+      .getByRole('button', { name: /^paisagem/ })
+      .click();
+    await expect(toast(page)).toHaveText('Sem conexão com a internet, ative o wi-fi ou dados móveis.');
+    await expect(dialog(page, 'Baixar')).toHaveCount(0);
+    await expect(page.locator('.nexo-download')).toBeVisible();
+  });
+});
+
 test.describe('saving a configuration', () => {
   test('a converted download is rewritten for the class and saved in Xml', async ({ page, club }) => {
     await pickPrivateFolder(page);
@@ -224,6 +270,11 @@ test.describe('saving a configuration', () => {
       'O arquivo não é um texto UTF-8 válido.',
     ],
     ['a file that is missing from storage', () => null, 'Não foi possível baixar o arquivo: '],
+    [
+      'a file over the size limit',
+      () => Buffer.alloc(5 * 1024 * 1024 + 1, 0x61),
+      'O arquivo é grande demais (mais de 5 MB).',
+    ],
   ];
   for (const [name, bytes, message] of badFiles) {
     test(`${name} is told in "Status" and nothing is saved`, async ({ page, club }) => {
@@ -294,6 +345,12 @@ test.describe('the preset gallery', () => {
     await expect(title(page)).toHaveText('Azul noturno');
     await expect(page.locator('.nexo-slider__description')).toHaveText('Sombras frias e céu limpo.');
     expect(await currentDots(page)).toEqual([true, false, true]);
+    // A double tap zooms the picture in (pinch and pan come with the same module).
+    const picture = page.locator('.swiper-slide-active .swiper-zoom-container img');
+    await picture.dblclick();
+    await expect(picture).toHaveAttribute('style', /scale\([2-9]/);
+    await picture.dblclick();
+    await expect(picture).toHaveAttribute('style', /scale\(1\)/);
 
     await slideTo(page, 1);
     await expect(title(page)).toHaveText('Dourado');
