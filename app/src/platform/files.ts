@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { toBase64 } from './profilesPermission';
 
 /**
  * The app's external files directory on Android (".../Android/data/<package>/files"); null where
@@ -13,10 +14,7 @@ export async function externalFilesDirectory(): Promise<string | null> {
 
 /** Writes a whole file at an absolute path, making missing folders; an existing file is replaced. */
 export async function writeFileAt(path: string, bytes: Uint8Array): Promise<void> {
-  const [{ Filesystem }, { toBase64 }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('./profilesPermission'),
-  ]);
+  const { Filesystem } = await import('@capacitor/filesystem');
   await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true });
 }
 
