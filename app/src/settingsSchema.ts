@@ -27,6 +27,10 @@ export interface BuildSettings {
   readonly backendUrl: string;
   /** The app's web site, which the reachability probe asks; empty means the app's own origin. */
   readonly webSite: string;
+  /** The home page of the video site that feed posts of action 4 open. */
+  readonly videoSite: string;
+  /** The product information of the about page. */
+  readonly about: { readonly developer: string; readonly contact: string };
   /**
    * The release the web app reports as its installed package (Android reads its own): the
    * version name of app/package.json, and `VITE_BUILD_NUMBER`, a decimal integer.
@@ -107,6 +111,11 @@ export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings
     backendUrl,
     webSite: (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, ''),
     release: { version, buildNumber },
+    videoSite: env['VITE_VIDEO_SITE'] || 'https://www.youtube.com/',
+    about: {
+      developer: env['VITE_ABOUT_DEVELOPER'] || 'Equipe Nexo Clube',
+      contact: env['VITE_ABOUT_CONTACT'] || 'contato@nexoclube.com.br',
+    },
     firebase: {
       android: firebaseOptions(env, 'ANDROID'),
       ios: firebaseOptions(env, 'IOS'),

@@ -75,6 +75,8 @@ export class HomeNavigationController {
     );
     this.index = initial.index;
     this.subIndex = initial.subIndex;
+    // The first page is built before `init` runs: it already needs the language.
+    this.locale = services.language();
     makeObservable<HomeNavigationController, 'select'>(this, {
       index: observable,
       subIndex: observable,

@@ -1,14 +1,24 @@
 import { useState, type ReactNode } from 'react';
 import { ControllerXmlFree, ControllerXmlPlus, ControllerXmlVip } from '../downloads/ControllerXml';
 import { PresetAdapterV, PressetAdapterF, PressetAdapterVP } from '../downloads/AdapterListPosts';
+import { FotoClub, News } from '../content/Feeds';
+import { HelpController } from '../content/HelpController';
+import { NotificationsController } from '../content/NotificationsController';
+import { openAbout } from '../content/screens';
 import { R } from '../foundation/i18n/R';
+import { contextGlobal } from '../foundation/root/contextGlobal';
 import type { PageSpec } from './menu';
 
 const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
 const PRESET_PAGES = { Free: PressetAdapterF, Vip: PresetAdapterV, VipPlus: PressetAdapterVP } as const;
 
-/** A download page, marked as the placeholders are, with the count of pages mounted so far. */
-function DownloadPage({ name, children }: { name: string; children: ReactNode }) {
+let mounts = 0;
+
+/**
+ * A page of the drawer, marked with the count of pages mounted so far, so that a new page can be
+ * told from the same page kept.
+ */
+function ShownPage({ name, children }: { name: string; children: ReactNode }) {
   const [mount] = useState(() => (mounts += 1));
   return (
     <div className="nexo-page" data-page={name} data-mount={mount}>
@@ -17,19 +27,21 @@ function DownloadPage({ name, children }: { name: string; children: ReactNode })
   );
 }
 
-let mounts = 0;
-
-/**
- * A page that is still to be built: its title and a note. It marks itself with the count of
- * pages mounted so far, so that a new page can be told from the same page kept.
- */
-function PagePlaceholder({ name, title }: { name: string; title: string }) {
+/** The settings page, still to be built: for now it leads to the about page. */
+function SettingsPlaceholder({ name }: { name: string }) {
   const [mount] = useState(() => (mounts += 1));
   return (
     <section className="nexo-page nexo-placeholder" data-page={name} data-mount={mount}>
       <div>
-        <h2 className="nexo-placeholder__title">{title}</h2>
+        <h2 className="nexo-placeholder__title">{R.id('menu_settings')}</h2>
         <p>Esta página chega em breve.</p>
+        <button
+          type="button"
+          className="nexo-raised-button"
+          onClick={() => contextGlobal.current && void openAbout(contextGlobal.current.navigator)}
+        >
+          Sobre a aplicação
+        </button>
       </div>
     </section>
   );
@@ -38,41 +50,43 @@ function PagePlaceholder({ name, title }: { name: string; title: string }) {
 /** The page of a drawer selection, made afresh (`version` is the count of selection changes). */
 export function buildPage(page: PageSpec, language: string, version: number): ReactNode {
   switch (page.kind) {
-    case 'feed':
+    case 'feed': {
+      const Feed = page.feed === 'news' ? News : FotoClub;
       return (
-        <PagePlaceholder
-          key={version}
-          name={page.collection}
-          title={R.id(page.feed === 'news' ? 'menu_novidades' : 'menu_fotoclub')}
-        />
+        <ShownPage key={version} name={page.collection}>
+          <Feed refData={{ collectionName: page.collection }} />
+        </ShownPage>
       );
+    }
     case 'xml': {
       const Catalogue = XML_PAGES[page.section];
       return (
-        <DownloadPage key={version} name={`xml-${page.section}`}>
+        <ShownPage key={version} name={`xml-${page.section}`}>
           <Catalogue />
-        </DownloadPage>
+        </ShownPage>
       );
     }
     case 'presets': {
       const List = PRESET_PAGES[page.section];
       return (
-        <DownloadPage key={version} name={page.collection}>
+        <ShownPage key={version} name={page.collection}>
           <List refData={{ collectionName: page.collection }} />
-        </DownloadPage>
+        </ShownPage>
       );
     }
     case 'notifications':
       return (
-        <PagePlaceholder
-          key={version}
-          name={`notifications-${language}`}
-          title={R.id('menu_notifications')}
-        />
+        <ShownPage key={version} name={`notifications-${language}`}>
+          <NotificationsController topic={`notifications-${language}`} languageCode={language} />
+        </ShownPage>
       );
     case 'help':
-      return <PagePlaceholder key={version} name={`help-${language}`} title={R.id('menu_help')} />;
+      return (
+        <ShownPage key={version} name={`help-${language}`}>
+          <HelpController languageCode={language} />
+        </ShownPage>
+      );
     case 'settings':
-      return <PagePlaceholder key={version} name="settings" title={R.id('menu_settings')} />;
+      return <SettingsPlaceholder key={version} name="settings" />;
   }
 }

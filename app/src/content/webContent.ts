@@ -1,0 +1,39 @@
+/**
+ * The address of an HTML text: a data address of its UTF-8 bytes in base64 (standard, padded). It
+ * names its character set, since a browser reads a data address without one as Windows-1252.
+ */
+export function htmlDataAddress(html: string): string {
+  const bytes = new TextEncoder().encode(html);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
+}
+
+/**
+ * The addresses a frame visited, kept by the page because a browser tells a page nothing of a
+ * frame's history: a load of the entry before or after the current one is a step back or forward,
+ * any other load is a new entry that drops the ones ahead.
+ */
+export class FrameHistory {
+  private readonly entries: string[] = [];
+  private index = -1;
+
+  loaded(address: string): void {
+    if (this.entries[this.index] === address) return;
+    if (this.entries[this.index - 1] === address) this.index -= 1;
+    else if (this.entries[this.index + 1] === address) this.index += 1;
+    else {
+      this.entries.splice(this.index + 1, Infinity, address);
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+}
