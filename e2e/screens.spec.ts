@@ -114,5 +114,25 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.waitForTimeout(600);
       await shoot(page, testInfo, `downloads-gallery-${scheme}`);
     });
+
+    test('the content pages', async ({ page, club }, testInfo) => {
+      await openSignedIn(page, club, DEMO_MEMBERS[0], '/home/news');
+      await expect(page.locator('.nexo-feed-card').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await shoot(page, testInfo, `content-news-${scheme}`);
+      await page.getByRole('button', { name: 'Bem-vindo ao Nexo Clube', exact: true }).click();
+      await page.waitForTimeout(600);
+      await shoot(page, testInfo, `content-webview-${scheme}`);
+      await page.goto(`${club.url}/home/notifications`);
+      await expect(page.locator('[data-entry]').first()).toBeVisible();
+      await page.waitForTimeout(600);
+      await shoot(page, testInfo, `content-inbox-${scheme}`);
+      await page.goto(`${club.url}/home/help`);
+      await expect(page.locator('.nexo-help__entry').first()).toBeVisible();
+      await shoot(page, testInfo, `content-help-${scheme}`);
+      await page.goto(`${club.url}/home/settings`);
+      await page.getByRole('button', { name: 'Sobre a aplicação' }).click();
+      await shoot(page, testInfo, `content-about-${scheme}`);
+    });
   });
 }

@@ -1,4 +1,4 @@
-import { Collections } from '@nexo/model';
+import { Collections, Paths } from '@nexo/model';
 import { useEffect, useState } from 'react';
 import { cloud, type CloudError, type QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
@@ -10,9 +10,6 @@ import './content.css';
 
 const CHEVRON_RIGHT = 0xf0142;
 export const IN_MAINTENANCE = 'Em manutenção!';
-
-/** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
-const INBOX = `${Collections.notifications}/all/${Collections.notifications}`;
 
 type Delivery =
   | { readonly state: 'waiting' }
@@ -62,12 +59,13 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   );
 }
 
+/** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
 function InboxList() {
   const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
   useEffect(
     () =>
       cloud()
-        .documents.collection(INBOX)
+        .documents.collection(Paths.inbox)
         .orderBy('timestamp', { descending: true })
         .snapshots({
           next: (snapshot) => setDelivery({ state: 'data', docs: snapshot.docs }),
