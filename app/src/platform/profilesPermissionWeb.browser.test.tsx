@@ -89,8 +89,16 @@ describe('the web host of "profilesPermission"', () => {
     expect(booleanAnswer(answer)).toBe(false);
   });
 
-  it('without folder access downloads the file under its name', async () => {
-    delete win.showDirectoryPicker;
+  it.each([
+    ['without folder access', null],
+    [
+      'when the browser will not show the picker without a tap',
+      new DOMException('Must be handling a user gesture', 'SecurityError'),
+    ],
+  ])('%s downloads the file under its name', async (_case, refusal) => {
+    if (refusal) win.showDirectoryPicker = () => Promise.reject(refusal);
+    else delete win.showDirectoryPicker;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const clicked: { name: string; href: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ name: this.download, href: this.href });

@@ -117,9 +117,13 @@ export class ProfilesPermissionWeb extends WebPlugin implements ProfilesPermissi
       await stream.close();
       return { value: true };
     } catch (error) {
-      // The member closed the picker, or the browser refused the write.
-      console.debug('the file was not saved', error);
-      return { value: false };
+      // The member closed the picker: nothing is saved.
+      if (error instanceof DOMException && error.name === 'AbortError') return { value: false };
+      // The browser would not show the picker (it may only follow a tap, and the fetch took that
+      // moment) or refused the folder: the file goes the way of a browser download.
+      console.debug('the folder could not be used', error);
+      browserDownload(bytes, name);
+      return { value: true };
     }
   }
 }
