@@ -2,12 +2,14 @@ import type { RefData } from '@nexo/model';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { cloud, type CloudError, type QueryDocumentSnapshot } from '../cloud';
+import { cloud, type QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { contextGlobal } from '../foundation/root/contextGlobal';
 import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
+import { useLiveQuery } from '../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { settings } from '../settings';
@@ -91,7 +93,6 @@ function FeedCard({
   img: string;
   title: string;
 }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const picture = img.includes('http');
   return (
     <button
@@ -100,22 +101,16 @@ function FeedCard({
       aria-label={title}
       onClick={onTap}
     >
-      {picture && state !== 'failed' ? (
-        <img
+      {picture ? (
+        <NetworkImage
           className="nexo-feed-card__image"
           src={img}
-          alt=""
-          hidden={state === 'loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
+          waiting={<div className="nexo-feed-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
+          failed={<img className="nexo-feed-card__logo" src="/assets/images/logo_neg.png" alt="" />}
         />
-      ) : null}
-      {picture && state === 'loading' ? (
-        <div className="nexo-feed-card__wait">{UiComponents.customWidgets.progressLoad()}</div>
-      ) : null}
-      {!picture || state === 'failed' ? (
+      ) : (
         <img className="nexo-feed-card__logo" src="/assets/images/logo_neg.png" alt="" />
-      ) : null}
+      )}
       <div className={`nexo-feed-card__band${picture ? ' nexo-feed-card__band--shaded' : ''}`}>
         <MdiIcon codePoint={CHEVRON_RIGHT} size={40} color="#fff" className="nexo-feed-card__chevron" />
         <span className="nexo-feed-card__title">{title}</span>
@@ -126,24 +121,11 @@ function FeedCard({
   );
 }
 
-type Delivery =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'data'; readonly docs: readonly QueryDocumentSnapshot[] }
-  | { readonly state: 'error'; readonly error: CloudError };
-
 /** The live list of a feed, newest first. */
 function ListPosts2({ refData }: { refData: RefData }) {
-  const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
-  useEffect(
-    () =>
-      cloud()
-        .documents.collection(refData.collectionName)
-        .orderBy('timestamp', { descending: true })
-        .snapshots({
-          next: (snapshot) => setDelivery({ state: 'data', docs: snapshot.docs }),
-          error: (error) => setDelivery({ state: 'error', error }),
-        }),
-    [refData.collectionName],
+  const delivery = useLiveQuery(
+    () => cloud().documents.collection(refData.collectionName).orderBy('timestamp', { descending: true }),
+    refData.collectionName,
   );
   const components = new UtilsWidgetsComponents();
   const color = components.modeIsDarkB() ? '#fff' : '#000';

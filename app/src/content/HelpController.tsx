@@ -1,18 +1,14 @@
 import { Collections } from '@nexo/model';
-import { useContext, useEffect, useState } from 'react';
-import { cloud, type CloudError, type QueryDocumentSnapshot } from '../cloud';
+import { useContext, useState } from 'react';
+import { cloud, type QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { contextGlobal } from '../foundation/root/contextGlobal';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
+import { useLiveQuery } from '../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { openWebView } from './screens';
 import './content.css';
-
-type Delivery =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'data'; readonly docs: readonly QueryDocumentSnapshot[] }
-  | { readonly state: 'error'; readonly error: CloudError };
 
 /** A topic's field in the language when the topic has it, else its base field. */
 export function localized(
@@ -33,17 +29,9 @@ function HelpList({
   languageCode: string | null;
   components: UtilsWidgetsComponents;
 }) {
-  const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
-  useEffect(
-    () =>
-      cloud()
-        .documents.collection(Collections.help)
-        .orderBy('title', { descending: true })
-        .snapshots({
-          next: (snapshot) => setDelivery({ state: 'data', docs: snapshot.docs }),
-          error: (error) => setDelivery({ state: 'error', error }),
-        }),
-    [],
+  const delivery = useLiveQuery(
+    () => cloud().documents.collection(Collections.help).orderBy('title', { descending: true }),
+    'help',
   );
   const color = components.modeIsDarkB() ? '#fff' : '#000';
   if (delivery.state === 'waiting')

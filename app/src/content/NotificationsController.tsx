@@ -1,8 +1,9 @@
 import { Collections, Paths } from '@nexo/model';
-import { useEffect, useState } from 'react';
-import { cloud, type CloudError, type QueryDocumentSnapshot } from '../cloud';
+import { cloud, type QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
+import { useLiveQuery } from '../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
@@ -10,11 +11,6 @@ import './content.css';
 
 const CHEVRON_RIGHT = 0xf0142;
 export const IN_MAINTENANCE = 'Em manutenção!';
-
-type Delivery =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'data'; readonly docs: readonly QueryDocumentSnapshot[] }
-  | { readonly state: 'error'; readonly error: CloudError };
 
 function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   const widgets = UiComponents.customWidgets;
@@ -25,7 +21,6 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   const timestamp = Number(doc.get('timestamp') ?? 0);
   const title = doc.get('title');
   const body = doc.get('body');
-  const [picture, setPicture] = useState<'loading' | 'shown' | 'failed'>('loading');
   console.debug(timestamp);
   return (
     <button
@@ -41,16 +36,9 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
         </span>
         {action === 0 ? <MdiIcon codePoint={CHEVRON_RIGHT} size={40} color={color} label="Abrir" /> : null}
       </span>
-      {typeof img === 'string' && img.includes('http') && picture !== 'failed' ? (
+      {typeof img === 'string' && img.includes('http') ? (
         <span className="nexo-inbox__picture">
-          {picture === 'loading' ? widgets.progressLoad() : null}
-          <img
-            src={img}
-            alt=""
-            hidden={picture === 'loading'}
-            onLoad={() => setPicture('shown')}
-            onError={() => setPicture('failed')}
-          />
+          <NetworkImage src={img} waiting={widgets.progressLoad()} failed={null} />
         </span>
       ) : null}
       <span className="nexo-inbox__date">{Utils.data2(timestamp * 1000)}</span>
@@ -61,17 +49,9 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
 
 /** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
 function InboxList() {
-  const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
-  useEffect(
-    () =>
-      cloud()
-        .documents.collection(Paths.inbox)
-        .orderBy('timestamp', { descending: true })
-        .snapshots({
-          next: (snapshot) => setDelivery({ state: 'data', docs: snapshot.docs }),
-          error: (error) => setDelivery({ state: 'error', error }),
-        }),
-    [],
+  const delivery = useLiveQuery(
+    () => cloud().documents.collection(Paths.inbox).orderBy('timestamp', { descending: true }),
+    'inbox',
   );
   const components = new UtilsWidgetsComponents();
   const color = components.modeIsDarkB() ? '#fff' : '#000';

@@ -1,9 +1,10 @@
 import type { RefData } from '@nexo/model';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { cloud, FieldValue, type CloudBackend, type CloudError, type QueryDocumentSnapshot } from '../cloud';
+import { cloud, FieldValue, type CloudBackend } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { contextGlobal, type RootHandle } from '../foundation/root/contextGlobal';
+import { useLiveQuery, type Delivery } from '../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
@@ -22,26 +23,12 @@ function root(): RootHandle {
   return contextGlobal.current;
 }
 
-type Delivery =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'data'; readonly docs: readonly QueryDocumentSnapshot[] }
-  | { readonly state: 'error'; readonly error: CloudError };
-
 /** The live list of a collection, newest first; inactive posts are listed too. */
 function useLivePosts(backend: CloudBackend, collection: string): Delivery {
-  const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
-  useEffect(
-    () =>
-      backend.documents
-        .collection(collection)
-        .orderBy('timestamp', { descending: true })
-        .snapshots({
-          next: (snapshot) => setDelivery({ state: 'data', docs: snapshot.docs }),
-          error: (error) => setDelivery({ state: 'error', error }),
-        }),
-    [backend, collection],
+  return useLiveQuery(
+    () => backend.documents.collection(collection).orderBy('timestamp', { descending: true }),
+    collection,
   );
-  return delivery;
 }
 
 /** One list screen of download posts (`AdapterListPostsState`). */

@@ -7,6 +7,7 @@ import { cloud, type QueryDocumentSnapshot } from '../cloud';
 import { contextGlobal } from '../foundation/root/contextGlobal';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { FileUtils } from './FileUtils';
@@ -21,20 +22,13 @@ const text = (entry: QueryDocumentSnapshot | undefined, field: string): string =
 
 /** One preview: zoomable and pannable; an indicator while it loads, the error image when it cannot. */
 function Preview({ address }: { address: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (state === 'failed') return <img className="nexo-slider__error" src="/assets/images/error.jpg" alt="" />;
   return (
     <div className="swiper-zoom-container">
-      {state === 'loading' ? (
-        <div className="nexo-slider__wait">{UiComponents.customWidgets.progressLoad()}</div>
-      ) : null}
-      <img
+      <NetworkImage
         className="nexo-slider__image"
         src={address}
-        alt=""
-        hidden={state === 'loading'}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
+        waiting={<div className="nexo-slider__wait">{UiComponents.customWidgets.progressLoad()}</div>}
+        failed={<img className="nexo-slider__error" src="/assets/images/error.jpg" alt="" />}
       />
     </div>
   );

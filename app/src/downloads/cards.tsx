@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { formatCounter } from './convert';
@@ -21,7 +22,6 @@ export interface CardActions {
 
 /** A post's picture: an indicator while it loads, the logo when it cannot, the gradient without an address. */
 function Picture({ address, className }: { address: string; className: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (!address.includes('http')) {
     return (
       <div className={`${className} nexo-card__picture--none`}>
@@ -31,21 +31,14 @@ function Picture({ address, className }: { address: string; className: string })
   }
   return (
     <div className={className}>
-      {state === 'loading' ? (
-        <div className="nexo-card__wait">{UiComponents.customWidgets.progressLoad()}</div>
-      ) : null}
-      {state === 'failed' ? (
-        <img className="nexo-card__logo nexo-card__logo--tinted" src="/assets/images/logo_neg.png" alt="" />
-      ) : (
-        <img
-          className="nexo-card__image"
-          src={address}
-          alt=""
-          hidden={state === 'loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
+      <NetworkImage
+        className="nexo-card__image"
+        src={address}
+        waiting={<div className="nexo-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
+        failed={
+          <img className="nexo-card__logo nexo-card__logo--tinted" src="/assets/images/logo_neg.png" alt="" />
+        }
+      />
     </div>
   );
 }

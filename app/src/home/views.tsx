@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { CloudUser } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import type { DrawerItem, HomeNavigationController } from './HomeNavigationController';
 import { SECTION_HEADERS, type Selection } from './menu';
@@ -119,18 +119,14 @@ export function StatusItems({ label, user, onOpen }: { label: string; user: Clou
 
 /** The member's picture in a circle: an indicator while it loads, the app's icon when it cannot. */
 function Avatar({ address }: { address: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <span className="nexo-status__avatar">
-      {state === 'loading' ? (
-        <span className="nexo-status__avatar-wait">{UiComponents.customWidgets.progressLoad()}</span>
-      ) : null}
-      <img
-        src={state === 'failed' ? FALLBACK_AVATAR : address}
-        alt=""
-        hidden={state === 'loading'}
-        onLoad={() => setState((now) => (now === 'loading' ? 'shown' : now))}
-        onError={() => setState('failed')}
+      <NetworkImage
+        src={address}
+        waiting={
+          <span className="nexo-status__avatar-wait">{UiComponents.customWidgets.progressLoad()}</span>
+        }
+        failed={<img src={FALLBACK_AVATAR} alt="" />}
       />
     </span>
   );
