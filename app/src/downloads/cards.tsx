@@ -111,16 +111,14 @@ function Lines({
   );
 }
 
+interface CardProps {
+  readonly post: DownloadPost;
+  readonly actions: CardActions;
+  readonly components: UtilsWidgetsComponents;
+}
+
 /** The card of a configuration post. */
-export function XmlCard({
-  post,
-  actions,
-  components,
-}: {
-  post: DownloadPost;
-  actions: CardActions;
-  components: UtilsWidgetsComponents;
-}): ReactNode {
+export function XmlCard({ post, actions, components }: CardProps): ReactNode {
   const color = components.modeIsDarkB() ? '#fff' : 'rgba(0, 0, 0, 0.87)';
   return (
     <article className="nexo-card nexo-card--xml" data-post={post.id}>
@@ -138,15 +136,7 @@ export function XmlCard({
 }
 
 /** The card of a preset post. */
-export function PresetCard({
-  post,
-  actions,
-  components,
-}: {
-  post: DownloadPost;
-  actions: CardActions;
-  components: UtilsWidgetsComponents;
-}): ReactNode {
+export function PresetCard({ post, actions, components }: CardProps): ReactNode {
   return (
     <article className="nexo-card nexo-card--preset" data-post={post.id}>
       <button
