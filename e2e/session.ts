@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Club } from './club.js';
 
 export { DEMO_MEMBERS } from '../server/dist/seed/demo.js';
@@ -36,13 +36,20 @@ export async function signInWithChooser(
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Entrar com uma conta Google' }).click();
   const chooser = await popup;
-  if (pick === 'cancel') await chooser.getByRole('button', { name: 'Cancelar' }).click();
-  else if ('name' in pick) await chooser.getByRole('button', { name: new RegExp(pick.name) }).click();
+  const closed = chooser.waitForEvent('close');
+  // The chooser closes itself once it has answered, which may be before the click is acknowledged.
+  const tap = (button: Locator) =>
+    button.click().catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
+  if (pick === 'cancel') await tap(chooser.getByRole('button', { name: 'Cancelar' }));
+  else if ('name' in pick) await tap(chooser.getByRole('button', { name: new RegExp(pick.name) }));
   else {
     await chooser.getByPlaceholder('Nome').fill(pick.newAccount.name);
     await chooser.getByPlaceholder('E-mail').fill(pick.newAccount.email);
-    await chooser.getByRole('button', { name: 'Continuar' }).click();
+    await tap(chooser.getByRole('button', { name: 'Continuar' }));
   }
+  await closed;
 }
 
 /** The device token the app registered, once it has. */
