@@ -6,10 +6,15 @@ import { DEMO_MEMBERS, deviceToken, openSignedIn, topicsOf } from './session.js'
 
 const carla = DEMO_MEMBERS[3];
 
-/** Waits until the app's device has its three topics, so that messages to them reach it. */
+/**
+ * Waits until the app's device has its three topics and its live connection, so that messages to
+ * them reach it (a message without "action" is ignored by the app: it serves as the probe).
+ */
 async function registered(page: Page, club: Club): Promise<string> {
   await expect.poll(async () => topicsOf(club, (await deviceToken(page)) ?? '').length).toBe(3);
-  return (await deviceToken(page)) ?? '';
+  const token = (await deviceToken(page)) ?? '';
+  await expect.poll(() => club.backend.messaging.sendToDevice(token, { data: { probe: 'ping' } })).toBe(true);
+  return token;
 }
 
 function send(club: Club, data: Record<string, string | number | boolean>): void {
