@@ -1,3 +1,4 @@
+import type { DocumentData } from '@nexo/model';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { convertXml } from '../app/src/downloads/convert.js';
@@ -56,6 +57,17 @@ async function savedNames(page: Page, folder: string): Promise<string[]> {
   }, folder);
 }
 
+/** A download post of the club's moderator, newer than every demo post. */
+function seedPost(club: Club, path: string, fields: DocumentData): void {
+  club.seed(path, {
+    img: '',
+    date: '01/12/2026 10:00:00',
+    autor: 'Carla Mendes',
+    timestamp: Date.UTC(2027, 0, 1),
+    ...fields,
+  });
+}
+
 async function confirmDownload(page: Page, choice: string): Promise<void> {
   const sheet = page.getByRole('dialog', { name: /./ }).filter({ has: page.locator('.nexo-download') });
   await sheet.getByRole('button', { name: new RegExp(`^${choice}`) }).click();
@@ -101,14 +113,10 @@ test.describe('the lists', () => {
   });
 
   test('an inactive post stays listed and only says it comes soon', async ({ page, club }) => {
-    club.seed('PressetsVip2/breve', {
+    seedPost(club, 'PressetsVip2/breve', {
       title_post: 'Presets em breve',
-      description: '',
-      img: '',
-      date: '01/12/2026 10:00:00',
-      autor: 'Carla Mendes',
       post_active: false,
-      timestamp: Date.UTC(2027, 0, 1),
+      description: '',
     });
     await openSignedIn(page, club, ana, '/home/downloads/free/xml');
     await card(page, 'Em preparo 8').getByRole('button', { name: 'Em preparo 8' }).click();
@@ -214,15 +222,11 @@ test.describe('saving a configuration', () => {
 
   test('a post without conversion saves exactly the file chosen', async ({ page, club }) => {
     const post = 'ProfilesFree8/tres';
-    club.seed(post, {
+    seedPost(club, post, {
       title_post: 'Três arquivos',
-      description: 'Escolha um',
-      img: '',
-      date: '01/12/2026 10:00:00',
-      autor: 'Carla Mendes',
       post_active: true,
+      description: 'Escolha um',
       xml_conversion: false,
-      timestamp: Date.UTC(2027, 0, 1),
     });
     const files = ['um.xml', 'dois.txt', 'tres.xml'];
     for (const [n, file] of files.entries()) {
@@ -281,15 +285,11 @@ test.describe('saving a configuration', () => {
       const reference = 'documents/ProfilesFree8/ruim/ruim.xml';
       const content = bytes();
       if (content) await club.backend.files.put(reference, content);
-      club.seed('ProfilesFree8/ruim', {
+      seedPost(club, 'ProfilesFree8/ruim', {
         title_post: 'Arquivo ruim',
-        description: null,
-        img: '',
-        date: '01/12/2026 10:00:00',
-        autor: 'Carla Mendes',
         post_active: true,
+        description: null,
         xml_conversion: false,
-        timestamp: Date.UTC(2027, 0, 1),
       });
       club.seed('ProfilesFree8/ruim/models/f0', {
         file_name: 'ruim',

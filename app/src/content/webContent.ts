@@ -1,13 +1,11 @@
+import { toBase64 } from '../foundation/utils/base64';
+
 /**
  * The address of an HTML text: a data address of its UTF-8 bytes in base64 (standard, padded). It
  * names its character set, since a browser reads a data address without one as Windows-1252.
  */
 export function htmlDataAddress(html: string): string {
-  const bytes = new TextEncoder().encode(html);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:text/html;charset=utf-8;base64,${btoa(binary)}`;
+  return `data:text/html;charset=utf-8;base64,${toBase64(new TextEncoder().encode(html))}`;
 }
 
 /**

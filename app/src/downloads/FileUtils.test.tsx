@@ -1,3 +1,4 @@
+import { fromBase64 } from '../foundation/utils/base64';
 import { CapacitorException } from '@capacitor/core';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -5,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudBackend } from '../cloud';
 import { OverlayHost } from '../foundation/root/OverlayHost';
 import { OverlayStack } from '../foundation/root/OverlayStack';
-import { fromBase64, type SaveFileOptions } from '../platform/profilesPermission';
+import { type SaveFileOptions } from '../platform/profilesPermission';
 import { webToasts } from '../platform/toast';
 import { FileUtils, folderFor, timedXmlName, standInForPhone } from './FileUtils';
 

@@ -1,3 +1,4 @@
+import { toBase64 } from '../foundation/utils/base64';
 import type { CloudBackend } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { DialogHost } from '../foundation/root/contextGlobal';
@@ -9,7 +10,6 @@ import { externalFilesDirectory, shareFile as shareWithSheet, writeFileAt } from
 import {
   ProfilesPermission,
   booleanAnswer,
-  toBase64,
   type ProfilesPermissionPlugin,
   type SubDirectory,
 } from '../platform/profilesPermission';
@@ -81,17 +81,28 @@ async function folderOf(sdk: number | null, folder: string): Promise<string | nu
   return external === null ? null : folderFor(external, folder);
 }
 
+/**
+ * The SDK level and the folder of a save, once the storage permission is there (a refusal is
+ * told); null when the save stops there.
+ */
+async function readyToSave(folder: string): Promise<{ sdk: number | null; folder: string } | null> {
+  const sdk = await platform.sdkLevel();
+  const path = await folderOf(sdk, folder);
+  if (path === null) return null;
+  if (!(await Permission.requestPerm(async () => sdk, platform.host))) {
+    showToast(R.id('popup_permission_down'), 'long');
+    return null;
+  }
+  return { sdk, folder: path };
+}
+
 /** Saving downloads into the club's folders in Download, and the result dialogs. */
 export const FileUtils = {
   /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
   async createFileXml(context: DialogHost, fileName: string, text: string): Promise<void> {
-    const sdk = await platform.sdkLevel();
-    const folder = await folderOf(sdk, XML_FOLDER);
-    if (folder === null) return;
-    if (!(await Permission.requestPerm(platform.sdkLevel, platform.host))) {
-      showToast(R.id('popup_permission_down'), 'long');
-      return;
-    }
+    const ready = await readyToSave(XML_FOLDER);
+    if (!ready) return;
+    const { sdk, folder } = ready;
     context.overlays.pop();
     ui().onLoading(context);
     const bytes = new TextEncoder().encode(text);
@@ -123,13 +134,9 @@ export const FileUtils = {
     link: string,
     extension: 'dng' | 'xmp',
   ): Promise<void> {
-    const sdk = await platform.sdkLevel();
-    const folder = await folderOf(sdk, PRESETS_FOLDER);
-    if (folder === null) return;
-    if (!(await Permission.requestPerm(platform.sdkLevel, platform.host))) {
-      showToast(R.id('popup_permission_down'), 'long');
-      return;
-    }
+    const ready = await readyToSave(PRESETS_FOLDER);
+    if (!ready) return;
+    const { sdk, folder } = ready;
     ui().onLoading(context);
     let bytes: Uint8Array | null = null;
     let failure: string | null = null;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { toBase64 } from './profilesPermission';
+import { toBase64 } from '../foundation/utils/base64';
 
 /**
  * The app's external files directory on Android (".../Android/data/<package>/files"); null where

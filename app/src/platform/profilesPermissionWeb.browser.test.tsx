@@ -1,5 +1,6 @@
+import { toBase64 } from '../foundation/utils/base64';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { booleanAnswer, toBase64 } from './profilesPermission';
+import { booleanAnswer } from './profilesPermission';
 import { ProfilesPermissionWeb } from './profilesPermissionWeb';
 
 // The web side of "profilesPermission", in Chromium, writing into the page's private file

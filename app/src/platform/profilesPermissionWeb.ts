@@ -1,6 +1,6 @@
+import { fromBase64 } from '../foundation/utils/base64';
 import { WebPlugin } from '@capacitor/core';
 import {
-  fromBase64,
   type BooleanAnswer,
   type ProfilesPermissionPlugin,
   type SaveFileOptions,

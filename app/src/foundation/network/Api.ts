@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../settings';
+import { fromBase64 } from '../utils/base64';
 import { Response } from './Response';
 
 /** An HTTP answer: the server's own, or a synthetic one standing for a failure. */
@@ -92,7 +93,7 @@ async function nativeRequest(target: URL, binary: boolean): Promise<HttpResponse
       responseType: binary ? 'arraybuffer' : 'text',
     });
     // A binary body arrives base64-encoded.
-    const bodyBytes = binary && typeof answer.data === 'string' ? base64Bytes(answer.data) : undefined;
+    const bodyBytes = binary && typeof answer.data === 'string' ? fromBase64(answer.data) : undefined;
     const body = bodyBytes
       ? new TextDecoder().decode(bodyBytes)
       : typeof answer.data === 'string'
@@ -114,13 +115,6 @@ async function nativeRequest(target: URL, binary: boolean): Promise<HttpResponse
     console.debug('Exception');
     return synthetic(500, MESSAGES.other);
   }
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export const Api = { resquest };
