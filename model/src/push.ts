@@ -132,3 +132,71 @@ export function pushAnswer(request: PushRequest, devices: number | null): { mess
   const reached = devices === 1 ? '1 dispositivo alcançado' : `${devices} dispositivos alcançados`;
   return { message: `Notificação enviada ${where}: ${reached}.` };
 }
+
+/** A push message as both backends hand it to their delivery. */
+export interface PushMessage {
+  readonly data: PushData;
+  readonly notification: { readonly title: string; readonly body: string };
+}
+
+/** What "pushNotification" needs of a backend: its records and its delivery. */
+export interface PushPort {
+  /** Whether the member may send: an administrator who is not blocked. */
+  maySend(uid: string): Promise<boolean>;
+  /** The member's `users` record, or null when there is none. */
+  readMember(uid: string): Promise<Readonly<Record<string, unknown>> | null>;
+  /** Adds the record to the inbox. */
+  storeInbox(record: InboxRecord): Promise<void>;
+  /** How many devices the topic's message reached; null when the delivery cannot tell. */
+  sendToTopic(topic: string, message: PushMessage): Promise<number | null>;
+  /** How many devices the message to one token reached (0 when the token is gone). */
+  sendToDevice(token: string, message: PushMessage): Promise<number>;
+}
+
+/** A refusal of "pushNotification", with the code the caller sees. */
+export class PushRefusal extends Error {
+  override readonly name = 'PushRefusal';
+
+  constructor(
+    readonly code: 'unauthenticated' | 'permission-denied' | 'invalid-argument' | 'not-found',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The callable "pushNotification", the same on every backend: the caller is checked, then the
+ * request (a refusal names what is wrong either way, so the request is checked before the role),
+ * the member's device is found, the inbox record is stored, the message is sent and the answer
+ * says where it went.
+ */
+export async function pushNotification(
+  port: PushPort,
+  uid: string | null,
+  input: unknown,
+): Promise<{ message: string }> {
+  if (uid === null) throw new PushRefusal('unauthenticated', 'sign in to send notifications');
+  const validation = validatePushRequest(input);
+  if (!validation.ok) throw new PushRefusal('invalid-argument', validation.message);
+  if (!(await port.maySend(uid))) {
+    throw new PushRefusal('permission-denied', 'only administrators send notifications');
+  }
+  const request = validation.request;
+
+  let token: string | null = null;
+  if (!request.istopic) {
+    const member = await port.readMember(request.send);
+    if (!member) throw new PushRefusal('not-found', `no member with the id "${request.send}"`);
+    const fcmToken = member['fcmToken'];
+    token = typeof fcmToken === 'string' && fcmToken !== '' ? fcmToken : null;
+  }
+  await port.storeInbox(buildInboxRecord(request));
+
+  const message: PushMessage = {
+    data: buildPushData(request),
+    notification: { title: request.title, body: request.body },
+  };
+  if (request.istopic) return pushAnswer(request, await port.sendToTopic(request.send, message));
+  return pushAnswer(request, token === null ? 0 : await port.sendToDevice(token, message));
+}

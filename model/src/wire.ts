@@ -1,4 +1,4 @@
-import type { QuerySpec } from './query.js';
+import { errorCodeOf, type ErrorCode } from './errors.js';
 import type { DocumentData, Value } from './values.js';
 
 /** The embedded backend's HTTP API, relative to its address. Every body is JSON unless noted. */
@@ -93,7 +93,8 @@ export interface PushMessageBody {
 export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string | null }
   | { readonly type: 'device'; readonly token: string }
-  | { readonly type: 'listen'; readonly id: number; readonly query: QuerySpec }
+  /** The query is checked by the backend's query reader. */
+  | { readonly type: 'listen'; readonly id: number; readonly query: unknown }
   | { readonly type: 'unlisten'; readonly id: number }
   | { readonly type: 'ping'; readonly id: number };
 
@@ -112,7 +113,134 @@ export type ServerMessage =
       readonly full: boolean;
     }
   /** The listener has ended with this error. */
-  | { readonly type: 'error'; readonly id: number; readonly code: string; readonly message: string }
+  | { readonly type: 'error'; readonly id: number; readonly code: ErrorCode; readonly message: string }
   | { readonly type: 'push'; readonly message: PushMessageBody }
   | { readonly type: 'pong'; readonly id: number }
-  | { readonly type: 'auth'; readonly ok: boolean; readonly code?: string };
+  | { readonly type: 'auth'; readonly ok: boolean; readonly code?: ErrorCode };
+
+type Fields = Record<string, unknown>;
+
+function parseObject(text: string): Fields | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
+}
+
+const isPlainObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A listen id: a non-negative whole number, so that it can be written into a message as it is. */
+const isListenId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/**
+ * The app's message in a socket frame, or null for anything that is not one of them: the one
+ * place where the backend reads what a client sent.
+ */
+export function decodeClientMessage(text: string): ClientMessage | null {
+  const message = parseObject(text);
+  if (!message) return null;
+  switch (message['type']) {
+    case 'auth': {
+      const token = message['token'];
+      return token === null || typeof token === 'string' ? { type: 'auth', token } : null;
+    }
+    case 'device': {
+      const token = message['token'];
+      return typeof token === 'string' && token !== '' ? { type: 'device', token } : null;
+    }
+    case 'listen':
+      return isListenId(message['id'])
+        ? { type: 'listen', id: message['id'], query: message['query'] }
+        : null;
+    case 'unlisten':
+    case 'ping': {
+      const id = message['id'];
+      return isListenId(id) ? { type: message['type'], id } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+const isStringArray = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/** The backend's message in a socket frame, or null for anything that is not one of them. */
+export function decodeServerMessage(text: string): ServerMessage | null {
+  const message = parseObject(text);
+  if (!message) return null;
+  const id = message['id'];
+  switch (message['type']) {
+    case 'snapshot': {
+      const { order, changed, full } = message;
+      if (!isListenId(id) || !isStringArray(order) || !isPlainObject(changed) || typeof full !== 'boolean')
+        return null;
+      if (!Object.values(changed).every(isPlainObject)) return null;
+      return { type: 'snapshot', id, order, changed: changed as Record<string, DocumentData>, full };
+    }
+    case 'error': {
+      const text = message['message'];
+      if (!isListenId(id) || typeof text !== 'string') return null;
+      return { type: 'error', id, code: errorCodeOf(message['code']), message: text };
+    }
+    case 'push': {
+      const body = message['message'];
+      if (!isPlainObject(body) || typeof body['messageId'] !== 'string' || !isPlainObject(body['data']))
+        return null;
+      return { type: 'push', message: body as unknown as PushMessageBody };
+    }
+    case 'pong':
+      return isListenId(id) ? { type: 'pong', id } : null;
+    case 'auth': {
+      const ok = message['ok'];
+      if (typeof ok !== 'boolean') return null;
+      return message['code'] === undefined
+        ? { type: 'auth', ok }
+        : { type: 'auth', ok, code: errorCodeOf(message['code']) };
+    }
+    default:
+      return null;
+  }
+}
+
+/**
+ * A `snapshot` message built from documents already serialised as JSON, so that the backend
+ * serialises each stored document once however many listeners receive it. `id` is a listen id
+ * the decoder accepted (a whole number), `order` and the document ids are escaped here.
+ */
+export function snapshotText(
+  id: number,
+  order: readonly string[],
+  changed: Iterable<readonly [docId: string, json: string]>,
+  full: boolean,
+): string {
+  return snapshotHead(id) + snapshotTail(order, changed, full);
+}
+
+/**
+ * The part of a `snapshot` message after its listen id: the same for every listener of a query
+ * that receives the same change, so that it is built once for all of them.
+ */
+export function snapshotTail(
+  order: readonly string[],
+  changed: Iterable<readonly [docId: string, json: string]>,
+  full: boolean,
+): string {
+  const documents: string[] = [];
+  for (const [docId, json] of changed) documents.push(`${JSON.stringify(docId)}:${json}`);
+  return `,"order":${JSON.stringify(order)},"changed":{${documents.join(',')}},"full":${full}}`;
+}
+
+/** The start of a `snapshot` message for one listener, to be followed by `snapshotTail`. */
+export function snapshotHead(id: number): string {
+  return `{"type":"snapshot","id":${snapshotId(id)}`;
+}
+
+function snapshotId(id: number): string {
+  if (!isListenId(id)) throw new RangeError(`not a listen id: ${String(id)}`);
+  return String(id);
+}

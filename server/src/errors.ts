@@ -1,27 +1,28 @@
-/** A refusal the API reports to the app, with the cloud interface's code. */
-export type ErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'unavailable'
-  | 'internal';
+import { PERMISSION_DENIED_MESSAGE, type ErrorCode } from '@nexo/model';
 
+export type { ErrorCode };
+
+/** The HTTP status of each failure code, as Google's APIs map them. */
 const STATUS: Record<ErrorCode, number> = {
+  cancelled: 499,
+  unknown: 500,
   'invalid-argument': 400,
+  'deadline-exceeded': 504,
   'not-found': 404,
   'already-exists': 409,
   'permission-denied': 403,
-  unauthenticated: 401,
-  'failed-precondition': 412,
   'resource-exhausted': 413,
-  unavailable: 503,
+  'failed-precondition': 412,
+  aborted: 409,
+  'out-of-range': 400,
+  unimplemented: 501,
   internal: 500,
+  unavailable: 503,
+  'data-loss': 500,
+  unauthenticated: 401,
 };
 
+/** A refusal the API reports to the app, with the cloud interface's code. */
 export class ApiError extends Error {
   override readonly name = 'ApiError';
 
@@ -38,5 +39,5 @@ export class ApiError extends Error {
 }
 
 export const invalid = (message: string): ApiError => new ApiError('invalid-argument', message);
-export const denied = (message = 'Missing or insufficient permissions.'): ApiError =>
+export const denied = (message = PERMISSION_DENIED_MESSAGE): ApiError =>
   new ApiError('permission-denied', message);

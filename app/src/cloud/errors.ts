@@ -1,21 +1,7 @@
-/** The failure codes of the cloud interface, named as Firestore names them. */
-export type CloudErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+import { errorCodeOf, errorText, type ErrorCode } from '@nexo/model';
+
+/** The failure codes of the cloud interface: the system's own, named as Firestore names them. */
+export type CloudErrorCode = ErrorCode;
 
 /**
  * The one error type every cloud operation raises. Its message starts with the code in
@@ -29,7 +15,7 @@ export class CloudError extends Error {
     readonly detail: string,
     options?: ErrorOptions & { details?: unknown },
   ) {
-    super(`[${code}] ${detail.replace(/^\[[a-z-]+\] /, '')}`, options);
+    super(errorText(code, detail), options);
     this.details = options?.details;
   }
 
@@ -37,26 +23,5 @@ export class CloudError extends Error {
   readonly details: unknown;
 }
 
-const CODES: readonly CloudErrorCode[] = [
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-];
-
 /** The code of a code text from elsewhere; "unknown" for one the interface does not have. */
-export function cloudErrorCode(code: unknown): CloudErrorCode {
-  return CODES.includes(code as CloudErrorCode) ? (code as CloudErrorCode) : 'unknown';
-}
+export const cloudErrorCode: (code: unknown) => CloudErrorCode = errorCodeOf;

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import {
+  randomId,
   MAX_DOCUMENT_BYTES,
   PathError,
   invalidFieldNameReason,
@@ -21,20 +21,6 @@ export interface StoredDocument {
 
 /** Called after every committed write with the collection paths it changed. */
 export type CommitListener = (collections: ReadonlySet<string>) => void;
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A new document id: 20 characters from 62, as unguessable as the platform's own. */
-export function newDocumentId(): string {
-  const bytes = randomBytes(40);
-  let id = '';
-  for (const byte of bytes) {
-    // 248 = 4 × 62: the bytes above it would favour the first letters.
-    if (byte < 248) id += ID_ALPHABET[byte % 62];
-    if (id.length === 20) return id;
-  }
-  return id + newDocumentId().slice(id.length);
-}
 
 export function documentPath(path: string): DocumentPath {
   try {
@@ -172,7 +158,7 @@ export class DocumentStore {
 
   /** Where a new document of `collection` goes. */
   newDocumentIn(collection: string): string {
-    return `${collectionPath(collection)}/${newDocumentId()}`;
+    return `${collectionPath(collection)}/${randomId()}`;
   }
 
   get database(): Db {

@@ -140,7 +140,9 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
   app.post(`${Api.functions}:name`, async (request) => {
     const { name } = request.params as { name: string };
     if (name !== 'pushNotification') throw new ApiError('not-found', `no function "${name}"`);
-    return { result: pushNotification(store, messaging, await actorOf(request), body(request)['data']) };
+    return {
+      result: await pushNotification(store, messaging, await actorOf(request), body(request)['data']),
+    };
   });
 
   // Sign-in.

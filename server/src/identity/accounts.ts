@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import type { AccountBody } from '@nexo/model';
+import { randomId, type AccountBody } from '@nexo/model';
 import type { Db } from '../db.js';
 
 /** What a verified ID token says of its account. */
@@ -11,16 +10,8 @@ export interface VerifiedIdentity {
   readonly picture: string | null;
 }
 
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A member id: 28 characters from 62, the form of the platform's own. */
-export function newUid(): string {
-  let uid = '';
-  while (uid.length < 28) {
-    for (const byte of randomBytes(32)) if (byte < 248 && uid.length < 28) uid += UID_ALPHABET[byte % 62];
-  }
-  return uid;
-}
+const newUid = (): string => randomId(28);
 
 interface AccountRow {
   uid: string;

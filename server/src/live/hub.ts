@@ -1,6 +1,11 @@
 import {
+  PERMISSION_DENIED_MESSAGE,
+  decodeClientMessage,
+  errorText,
   queryKey,
-  type ClientMessage,
+  snapshotHead,
+  snapshotTail,
+  snapshotText,
   type PushMessageBody,
   type QuerySpec,
   type ServerMessage,
@@ -78,12 +83,9 @@ export class Hub {
   }
 
   async receive(client: Client, text: string): Promise<void> {
-    let message: ClientMessage;
-    try {
-      message = JSON.parse(text) as ClientMessage;
-    } catch {
-      return;
-    }
+    // Anything but one of the app's messages, well formed, is ignored.
+    const message = decodeClientMessage(text);
+    if (!message) return;
     switch (message.type) {
       case 'ping':
         client.send({ type: 'pong', id: message.id });
@@ -92,7 +94,7 @@ export class Hub {
         await this.signIn(client, message.token);
         return;
       case 'device':
-        client.device = typeof message.token === 'string' ? message.token : null;
+        client.device = message.token;
         return;
       case 'listen':
         this.listen(client, message.id, message.query);
@@ -241,11 +243,11 @@ export class Hub {
       const query = this.queries.get(key);
       if (!query) continue;
       const next = this.evaluate(query.spec);
-      const changed: Record<string, unknown> = {};
+      const changed: [string, string][] = [];
       let differs = next.size !== query.result.size;
       for (const [id, json] of next) {
         if (query.result.get(id) !== json) {
-          changed[id] = json;
+          changed.push([id, json]);
           differs = true;
         }
       }
@@ -254,16 +256,13 @@ export class Hub {
       query.result = next;
       query.seq += 1;
       // One serialisation for every listener that was up to date: only the listener id differs.
-      const tail = `,"order":${JSON.stringify([...next.keys()])},"changed":{${Object.entries(changed)
-        .map(([id, json]) => `${JSON.stringify(id)}:${json as string}`)
-        .join(',')}},"full":false}`;
+      const tail = snapshotTail([...next.keys()], changed, false);
       for (const listener of [...query.listeners]) {
         if (!canQuery(actorOf(listener.client.uid), query.spec.collection)) {
           this.refuse(listener, key);
           continue;
         }
-        if (listener.seen === previousSeq)
-          listener.client.connection.send(`{"type":"snapshot","id":${listener.id}${tail}`);
+        if (listener.seen === previousSeq) listener.client.connection.send(snapshotHead(listener.id) + tail);
         else listener.client.connection.send(fullSnapshot(listener.id, next));
         listener.seen = query.seq;
       }
@@ -286,12 +285,11 @@ function denial(id: number): ServerMessage {
     type: 'error',
     id,
     code: 'permission-denied',
-    message: '[permission-denied] Missing or insufficient permissions.',
+    message: errorText('permission-denied', PERMISSION_DENIED_MESSAGE),
   };
 }
 
 /** A `snapshot` message holding every document, built from the stored JSON texts. */
 function fullSnapshot(id: number, result: Map<string, string>): string {
-  const documents = [...result].map(([docId, json]) => `${JSON.stringify(docId)}:${json}`).join(',');
-  return `{"type":"snapshot","id":${id},"order":${JSON.stringify([...result.keys()])},"changed":{${documents}},"full":true}`;
+  return snapshotText(id, [...result.keys()], result, true);
 }

@@ -1,4 +1,5 @@
 import {
+  randomId,
   Api,
   SERVICE_INFO_PATH,
   isCompatibleServiceInfo,
@@ -61,12 +62,6 @@ function randomText(): string {
   return [...crypto.getRandomValues(new Uint8Array(16))]
     .map((byte) => byte.toString(16).padStart(2, '0'))
     .join('');
-}
-
-function newId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  return [...bytes].map((byte) => alphabet[byte % 62]).join('');
 }
 
 /** Splits an update's values into plain fields and transforms. */
@@ -240,7 +235,7 @@ export class LocalBackend implements CloudBackend {
       const reference: CollectionReference = Object.assign(builder, {
         id: path.split('/').pop() ?? path,
         path,
-        doc: (id?: string) => document(`${path}/${id ?? newId()}`),
+        doc: (id?: string) => document(`${path}/${id ?? randomId()}`),
         add: async (data: DocumentData) => {
           const { id } = await this.http.call<{ id: string }>(Api.documents.add, { collection: path, data });
           return document(`${path}/${id}`);

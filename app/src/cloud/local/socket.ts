@@ -4,9 +4,9 @@ import {
   type DocumentData,
   type PushMessageBody,
   type QuerySpec,
-  type ServerMessage,
+  decodeServerMessage,
 } from '@nexo/model';
-import { CloudError, cloudErrorCode } from '../errors';
+import { CloudError } from '../errors';
 import { querySnapshot } from '../query';
 import type { SnapshotObserver } from '../types';
 
@@ -120,12 +120,8 @@ export class LiveSocket {
   }
 
   private receive(text: string): void {
-    let message: ServerMessage;
-    try {
-      message = JSON.parse(text) as ServerMessage;
-    } catch {
-      return;
-    }
+    const message = decodeServerMessage(text);
+    if (!message) return;
     switch (message.type) {
       case 'snapshot': {
         const watch = this.watches.get(message.id);
@@ -142,7 +138,7 @@ export class LiveSocket {
         const watch = this.watches.get(message.id);
         if (!watch) return;
         this.watches.delete(message.id);
-        watch.observer.error?.(new CloudError(cloudErrorCode(message.code), message.message));
+        watch.observer.error?.(new CloudError(message.code, message.message));
         return;
       }
       case 'push':
