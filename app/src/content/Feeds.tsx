@@ -1,15 +1,14 @@
 import type { RefData } from '@nexo/model';
-import { makeObservable, observable, runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { cloud, type QueryDocumentSnapshot } from '../cloud';
-import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { contextGlobal } from '../foundation/root/contextGlobal';
+import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
 import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
-import { useLiveQuery } from '../foundation/ui/useLiveQuery';
+import { Gated } from '../foundation/ui/Gated';
+import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { settings } from '../settings';
@@ -19,28 +18,11 @@ import './content.css';
 const CHEVRON_RIGHT = 0xf0142;
 
 /**
- * The connection flags of one feed kind, kept for the life of the process: a second visit starts
+ * The connection flags of each feed kind, kept for the life of the process: a second visit starts
  * from what the last check left, until the new check answers.
  */
-class FeedFlags {
-  loading = true;
-  online = false;
-
-  constructor() {
-    makeObservable(this, { loading: observable, online: observable });
-  }
-
-  async verifyInternet(): Promise<void> {
-    const online = await new FunctionsUtils().check();
-    runInAction(() => {
-      this.loading = false;
-      this.online = online;
-    });
-  }
-}
-
-const newsFlags = new FeedFlags();
-const fotoClubFlags = new FeedFlags();
+const newsFlags = new ConnectivityGate(() => new FunctionsUtils().check());
+const fotoClubFlags = new ConnectivityGate(() => new FunctionsUtils().check());
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
@@ -105,6 +87,9 @@ function FeedCard({
         <NetworkImage
           className="nexo-feed-card__image"
           src={img}
+          lazy
+          width={720}
+          height={200}
           waiting={<div className="nexo-feed-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
           failed={<img className="nexo-feed-card__logo" src="/assets/images/logo_neg.png" alt="" />}
         />
@@ -121,28 +106,27 @@ function FeedCard({
   );
 }
 
+/** A feed card's height before it is measured, its gap included. */
+const FEED_CARD_HEIGHT = 200;
+
 /** The live list of a feed, newest first. */
 function ListPosts2({ refData }: { refData: RefData }) {
-  const delivery = useLiveQuery(
-    () => cloud().documents.collection(refData.collectionName).orderBy('timestamp', { descending: true }),
-    refData.collectionName,
-  );
-  const components = new UtilsWidgetsComponents();
-  const color = components.modeIsDarkB() ? '#fff' : '#000';
-  if (delivery.state === 'waiting')
-    return <div className="nexo-list__center">{components.progressLoad()}</div>;
-  if (delivery.state === 'error') {
-    return (
-      <div className="nexo-list__center" role="alert" style={{ color, whiteSpace: 'pre-line' }}>
-        {`Não foi possível carregar o conteúdo\n\n ${delivery.error.message}`}
-      </div>
-    );
-  }
+  const collection = refData.collectionName;
   // A snapshot always carries data: an empty collection is an empty list.
   return (
-    <div className="nexo-feed" data-list={refData.collectionName}>
-      {delivery.docs.map((post) => (
-        <div key={post.id} data-post={post.id}>
+    <LiveList
+      query={() => cloud().documents.collection(collection).orderBy('timestamp', { descending: true })}
+      queryKey={collection}
+      className="nexo-feed"
+      dataList={collection}
+      estimatedHeight={FEED_CARD_HEIGHT}
+      error={(error) => (
+        <div className="nexo-list__center nexo-kit-text" role="alert" style={{ whiteSpace: 'pre-line' }}>
+          {`Não foi possível carregar o conteúdo\n\n ${error.message}`}
+        </div>
+      )}
+      item={(post) => (
+        <div className="nexo-feed__row" data-post={post.id}>
           {itemListPosts(
             () => runAction(post),
             text(post.get('autor')),
@@ -151,8 +135,8 @@ function ListPosts2({ refData }: { refData: RefData }) {
             text(post.get('title_post')),
           )}
         </div>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
@@ -165,21 +149,14 @@ export function listPosts(refData: RefData) {
   );
 }
 
-const FeedPage = observer(function FeedPage({ refData, flags }: { refData: RefData; flags: FeedFlags }) {
-  const [components] = useState(() => new UtilsWidgetsComponents());
-  useEffect(() => void flags.verifyInternet(), [flags]);
-  if (flags.loading) return <div className="nexo-list__center">{components.progressLoad()}</div>;
-  if (flags.online) return listPosts(refData);
+function FeedPage({ refData, flags }: { refData: RefData; flags: ConnectivityGate }) {
+  useEffect(() => void flags.verify(), [flags]);
   return (
-    <div className="nexo-list__center">
-      {components.avisoButton(
-        () => void flags.verifyInternet(),
-        R.id('splash_noInternt'),
-        R.id('splash_try'),
-      )}
-    </div>
+    <Gated gate={flags} retry={() => void flags.verify()}>
+      {() => listPosts(refData)}
+    </Gated>
   );
-});
+}
 
 /** The club's news. */
 export const News = ({ refData }: { refData: RefData }) => <FeedPage refData={refData} flags={newsFlags} />;

@@ -5,7 +5,7 @@ import { R } from '../foundation/i18n/R';
 import { contextGlobal } from '../foundation/root/contextGlobal';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
-import { useLiveQuery } from '../foundation/ui/useLiveQuery';
+import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { openWebView } from './screens';
 import './content.css';
@@ -22,6 +22,19 @@ export function localized(
   return typeof value === 'string' ? value : String(value ?? '');
 }
 
+/** A topic's height before it is measured. */
+const TOPIC_HEIGHT = 64;
+
+function openTopic(doc: QueryDocumentSnapshot, title: string): void {
+  const root = contextGlobal.current;
+  if (!root) return;
+  void openWebView(root.navigator, {
+    address: String(doc.get('data') ?? ''),
+    title,
+    html: 'html' in doc.data(),
+  });
+}
+
 function HelpList({
   languageCode,
   components,
@@ -29,55 +42,38 @@ function HelpList({
   languageCode: string | null;
   components: UtilsWidgetsComponents;
 }) {
-  const delivery = useLiveQuery(
-    () => cloud().documents.collection(Collections.help).orderBy('title', { descending: true }),
-    'help',
-  );
-  const color = components.modeIsDarkB() ? '#fff' : '#000';
-  if (delivery.state === 'waiting')
-    return <div className="nexo-list__center">{components.progressLoad()}</div>;
-  if (delivery.state === 'error') {
-    return (
-      <div className="nexo-list__center" role="alert" style={{ color }}>
-        {`Não foi possível carregar a ajuda: ${delivery.error.message}`}
-      </div>
-    );
-  }
-  if (delivery.docs.length === 0) {
-    return (
-      <div className="nexo-list__center" style={{ color, fontSize: 16 }}>
-        Em breve!
-      </div>
-    );
-  }
   return (
-    <ul className="nexo-help" aria-label={R.id('menu_help_t')}>
-      {delivery.docs.map((doc) => {
+    <LiveList
+      query={() => cloud().documents.collection(Collections.help).orderBy('title', { descending: true })}
+      queryKey="help"
+      className="nexo-help"
+      element="ul"
+      label={R.id('menu_help_t')}
+      estimatedHeight={TOPIC_HEIGHT}
+      itemsVersion={languageCode ?? ''}
+      error={(error) => (
+        <div className="nexo-list__center nexo-kit-text" role="alert">
+          {`Não foi possível carregar a ajuda: ${error.message}`}
+        </div>
+      )}
+      empty={() => (
+        <div className="nexo-list__center nexo-kit-text" style={{ fontSize: 16 }}>
+          Em breve!
+        </div>
+      )}
+      item={(doc) => {
         const title = localized(doc, 'title', languageCode);
-        const description = localized(doc, 'des', languageCode);
         return (
-          <li key={doc.id}>
-            <button
-              type="button"
-              className="nexo-help__entry"
-              onClick={() => {
-                const root = contextGlobal.current;
-                if (!root) return;
-                void openWebView(root.navigator, {
-                  address: String(doc.get('data') ?? ''),
-                  title,
-                  html: 'html' in doc.data(),
-                });
-              }}
-            >
-              {components.textTitle(title, { textcolor: color })}
-              <span className="nexo-help__description">{description}</span>
+          <>
+            <button type="button" className="nexo-help__entry" onClick={() => openTopic(doc, title)}>
+              {components.textTitle(title, { textcolor: 'var(--nexo-kit-text)' })}
+              <span className="nexo-help__description">{localized(doc, 'des', languageCode)}</span>
             </button>
             <hr className="nexo-inbox__divider" />
-          </li>
+          </>
         );
-      })}
-    </ul>
+      }}
+    />
   );
 }
 

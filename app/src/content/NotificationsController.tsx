@@ -3,8 +3,7 @@ import { cloud, type QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
-import { useLiveQuery } from '../foundation/ui/useLiveQuery';
-import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { LiveList } from '../foundation/ui/LiveList';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import './content.css';
@@ -14,8 +13,7 @@ export const IN_MAINTENANCE = 'Em manutenção!';
 
 function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   const widgets = UiComponents.customWidgets;
-  const dark = widgets.modeIsDark();
-  const color = dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)';
+  const color = 'var(--nexo-kit-text-54)';
   const action = Number.parseInt(String(doc.get('action') ?? ''), 10);
   const img = doc.get('img');
   const timestamp = Number(doc.get('timestamp') ?? 0);
@@ -38,7 +36,7 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
       </span>
       {typeof img === 'string' && img.includes('http') ? (
         <span className="nexo-inbox__picture">
-          <NetworkImage src={img} waiting={widgets.progressLoad()} failed={null} />
+          <NetworkImage src={img} lazy waiting={widgets.progressLoad()} failed={null} />
         </span>
       ) : null}
       <span className="nexo-inbox__date">{Utils.data2(timestamp * 1000)}</span>
@@ -47,36 +45,29 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   );
 }
 
+/** An inbox entry's height before it is measured, without a picture. */
+const ENTRY_HEIGHT = 90;
+
 /** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
 function InboxList() {
-  const delivery = useLiveQuery(
-    () => cloud().documents.collection(Paths.inbox).orderBy('timestamp', { descending: true }),
-    'inbox',
-  );
-  const components = new UtilsWidgetsComponents();
-  const color = components.modeIsDarkB() ? '#fff' : '#000';
-  if (delivery.state === 'waiting')
-    return <div className="nexo-list__center">{components.progressLoad()}</div>;
-  if (delivery.state === 'error') {
-    return (
-      <div className="nexo-list__center" role="alert" style={{ color }}>
-        {`Não foi possivel carregar as notificações: ${delivery.error.message}`}
-      </div>
-    );
-  }
-  if (delivery.docs.length === 0) {
-    return (
-      <div className="nexo-list__center" style={{ color, fontSize: 16 }}>
-        Sem notificações por agora!
-      </div>
-    );
-  }
   return (
-    <div className="nexo-inbox">
-      {delivery.docs.map((doc) => (
-        <Entry key={doc.id} doc={doc} />
-      ))}
-    </div>
+    <LiveList
+      query={() => cloud().documents.collection(Paths.inbox).orderBy('timestamp', { descending: true })}
+      queryKey="inbox"
+      className="nexo-inbox"
+      estimatedHeight={ENTRY_HEIGHT}
+      error={(error) => (
+        <div className="nexo-list__center nexo-kit-text" role="alert">
+          {`Não foi possivel carregar as notificações: ${error.message}`}
+        </div>
+      )}
+      empty={() => (
+        <div className="nexo-list__center nexo-kit-text" style={{ fontSize: 16 }}>
+          Sem notificações por agora!
+        </div>
+      )}
+      item={(doc) => <Entry doc={doc} />}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { onBackAction } from '../platform/backButton';
+import { usePublishedDeviceBrightness } from '../foundation/startup/AppShell';
 import { ColorsApp } from '../foundation/colors';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { glyphs, type GlyphCodePoint } from '../foundation/icons/glyphs';
@@ -18,7 +19,7 @@ export function UiGallery() {
   const handle = { overlays };
   const ui = UiComponents.customWidgets;
   const kit = new UtilsWidgetsComponents();
-  const dark = ui.modeIsDark();
+  const dark = usePublishedDeviceBrightness();
   const dialogs: [string, () => void][] = [
     ['alertMsg', () => kit.alertMsg('Post salvo com sucesso.', handle, 'Status')],
     [

@@ -1,22 +1,24 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
 
-/** The connectivity check of one list screen. */
+/** The connectivity check of one list screen: the indicator again at every check. */
 export class DownloadsController {
-  /** A check is running. */
-  loading = true;
-  /** The result of the last check. */
-  isOnline = false;
+  readonly gate: ConnectivityGate;
 
-  constructor(private readonly hasNetwork: () => Promise<boolean>) {
-    makeObservable(this, { loading: observable, isOnline: observable });
+  constructor(hasNetwork: () => Promise<boolean>) {
+    this.gate = new ConnectivityGate(hasNetwork);
   }
 
-  async checkConnection(): Promise<void> {
-    runInAction(() => (this.loading = true));
-    const online = await this.hasNetwork();
-    runInAction(() => {
-      this.loading = false;
-      this.isOnline = online;
-    });
+  /** A check is running. */
+  get loading(): boolean {
+    return this.gate.loading;
+  }
+
+  /** The result of the last check. */
+  get isOnline(): boolean {
+    return this.gate.online;
+  }
+
+  checkConnection(): Promise<void> {
+    return this.gate.recheck();
   }
 }

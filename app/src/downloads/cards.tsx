@@ -34,6 +34,9 @@ function Picture({ address, className }: { address: string; className: string })
       <NetworkImage
         className="nexo-card__image"
         src={address}
+        lazy
+        width={720}
+        height={180}
         waiting={<div className="nexo-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
         failed={
           <img className="nexo-card__logo nexo-card__logo--tinted" src="/assets/images/logo_neg.png" alt="" />
@@ -119,7 +122,7 @@ interface CardProps {
 
 /** The card of a configuration post. */
 export function XmlCard({ post, actions, components }: CardProps): ReactNode {
-  const color = components.modeIsDarkB() ? '#fff' : 'rgba(0, 0, 0, 0.87)';
+  const color = 'var(--nexo-kit-text-87)';
   return (
     <article className="nexo-card nexo-card--xml" data-post={post.id}>
       <button type="button" className="nexo-card__tap" aria-label={post.title} onClick={actions.onTap}>

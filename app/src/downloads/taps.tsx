@@ -1,15 +1,14 @@
 import { Collections, type RefData } from '@nexo/model';
 import type { CloudBackend } from '../cloud';
-import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { showToast } from '../platform/toast';
 import { download } from './download';
 import { STATUS_TITLE } from './FileUtils';
+import type { ListKindSpec } from './listKinds';
 import type { DownloadPost } from './posts';
 
 const components = new UtilsWidgetsComponents();
-export const FREE_SOON = 'Conteúdo estará disponível em breve.';
 
 function readFailed(root: RootHandle, error: unknown): void {
   root.overlays.pop();
@@ -26,10 +25,10 @@ export async function xmlTap(
   backend: CloudBackend,
   refData: RefData,
   post: DownloadPost,
-  kind: 'XmlAdapterF' | 'XmlAdapterP',
+  kind: ListKindSpec,
 ): Promise<void> {
   if (post.active === false) {
-    showToast(kind === 'XmlAdapterF' ? FREE_SOON : R.id('content_soon'));
+    showToast(kind.inactiveToast());
     return;
   }
   if (post.active !== true) return;
@@ -47,7 +46,7 @@ export async function xmlTap(
       files: files.docs,
       description: post.description,
       conversion: post.conversion === true,
-      checkConnection: kind === 'XmlAdapterF',
+      checkConnection: kind.checkBeforeConfirm,
     });
   } catch (error) {
     readFailed(root, error);
@@ -60,9 +59,10 @@ export async function presetTap(
   backend: CloudBackend,
   refData: RefData,
   post: DownloadPost,
+  kind: ListKindSpec,
 ): Promise<void> {
   if (post.active !== true) {
-    if (post.active === false) showToast(R.id('content_soon'));
+    if (post.active === false) showToast(kind.inactiveToast());
     return;
   }
   components.onLoading(root);

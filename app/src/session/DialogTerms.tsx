@@ -13,7 +13,7 @@ export const DialogTerms = {
    */
   newStance(context: DialogHost, text: string): Promise<TermsAnswer | undefined> {
     const widgets = UiComponents.customWidgets;
-    const buttonColor = widgets.modeIsDark() ? '#fff' : '#000';
+    const buttonColor = 'var(--nexo-kit-text)';
     return widgets.showDialogAnimated<TermsAnswer>(
       context,
       (close) => (

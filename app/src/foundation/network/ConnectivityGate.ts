@@ -3,17 +3,18 @@ import { action, makeObservable, observable } from 'mobx';
 /**
  * The check a list screen makes when it opens: loading until the answer arrives, then online or
  * not, in one update. A screen keeps its own gate, or one kept at module level so that it shows
- * its last known state when opened again.
+ * its last known state when opened again. A check that fails counts as offline.
  */
 export class ConnectivityGate {
   loading = true;
   online = false;
 
   constructor(private readonly check: () => Promise<boolean>) {
-    makeObservable<ConnectivityGate, 'settle'>(this, {
+    makeObservable<ConnectivityGate, 'settle' | 'start'>(this, {
       loading: observable,
       online: observable,
       settle: action,
+      start: action,
     });
   }
 
@@ -26,6 +27,16 @@ export class ConnectivityGate {
         this.settle(false);
       },
     );
+  }
+
+  /** Shows the indicator again while the check runs, then settles as `verify` does. */
+  recheck(): Promise<void> {
+    this.start();
+    return this.verify();
+  }
+
+  private start(): void {
+    this.loading = true;
   }
 
   private settle(online: boolean): void {

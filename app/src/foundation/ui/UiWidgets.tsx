@@ -7,9 +7,6 @@ import { DialogFrame, Divider, GradientHeader, PlainHeader, Spinner } from './di
 
 export type Font = 'Regular' | 'Semibold' | 'Bold';
 
-const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
-const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
-
 /**
  * The shared dialog and text factory of the UI kit. Its colours follow the device's dark-mode
  * setting, not the theme the app shell applies. Dialogs go on the root's overlay stack.
@@ -31,15 +28,14 @@ export class UiWidgets {
     title: string,
     options: { onCLick?: () => void; onCLickResult?: (yes: boolean) => void } = {},
   ): void {
-    const dark = this.modeIsDark();
-    const buttonColor = dark ? '#fff' : '#000';
+    const buttonColor = 'var(--nexo-kit-text)';
     void context.overlays.push((close) => (
       <DialogFrame title={title} animated>
-        <div className="nexo-dialog__surface" style={{ background: dark ? BLACK_54 : '#fff' }}>
+        <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-scrim)' }}>
           <GradientHeader title={title} onClose={() => close()} />
           <div
             className="nexo-dialog__content nexo-dialog__content--scroll"
-            style={{ color: dark ? '#fff' : BLACK_54 }}
+            style={{ color: 'var(--nexo-kit-text-soft)' }}
           >
             {message}
           </div>
@@ -75,14 +71,13 @@ export class UiWidgets {
 
   /** A message with the plain header and a full-width "Fechar". */
   showDialogMsgAnimated(context: DialogHost, body: string | null, title: string): void {
-    const dark = this.modeIsDark();
     void context.overlays.push((close) => (
       <DialogFrame title={title} animated>
-        <div className="nexo-dialog__surface" style={{ background: dark ? '#303030' : '#fff' }}>
-          <PlainHeader title={title} onClose={() => close()} dark={dark} />
+        <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
+          <PlainHeader title={title} onClose={() => close()} />
           <Divider />
           <div className="nexo-dialog__content">
-            {this.textButtonView(dark ? '#fff' : BLACK_54, body ?? '')}
+            {this.textButtonView('var(--nexo-kit-text-soft)', body ?? '')}
           </div>
           <button
             type="button"
@@ -107,18 +102,17 @@ export class UiWidgets {
     title: string,
     options: { closeButton?: boolean } = {},
   ): Promise<T | undefined> {
-    const dark = this.modeIsDark();
     return context.overlays.push<T>((close) => (
       <DialogFrame title={title} animated>
-        <div className="nexo-dialog__surface" style={{ background: dark ? '#303030' : '#fff' }}>
-          <PlainHeader title={title} onClose={() => close()} dark={dark} />
+        <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
+          <PlainHeader title={title} onClose={() => close()} />
           <Divider />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{content(close)}</div>
           {options.closeButton !== false ? (
             <button
               type="button"
               className="nexo-full-button"
-              style={{ background: cssColor(0xff007c91), color: dark ? '#fff' : BLACK_54 }}
+              style={{ background: cssColor(0xff007c91), color: 'var(--nexo-kit-text-soft)' }}
               onClick={() => close()}
             >
               Fechar
@@ -143,9 +137,10 @@ export class UiWidgets {
       textAlign?: CSSProperties['textAlign'];
     } = {},
   ): ReactNode {
-    const dark = this.modeIsDark();
-    const inverted = options.colorDarkInverted === true;
-    const color = options.color ?? (inverted === dark ? WHITE_54 : BLACK_54);
+    // Inverted: black on a light device, white on a dark one; otherwise the other way round.
+    const color =
+      options.color ??
+      (options.colorDarkInverted === true ? 'var(--nexo-kit-text-54)' : 'var(--nexo-kit-text-54-reversed)');
     return (
       <span
         className="nexo-text"

@@ -25,10 +25,7 @@ export class UtilsWidgetsComponents {
     void context.overlays.push(
       (close) => (
         <DialogFrame title={title} animated={false} onDismiss={() => close()}>
-          <div
-            className="nexo-dialog__surface"
-            style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}
-          >
+          <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
             <GradientHeader
               title={title}
               onClose={() => close()}
@@ -78,12 +75,12 @@ export class UtilsWidgetsComponents {
 
   /** The waiting dialog; the caller closes it with one pop when its work is done. */
   onLoading(context: DialogHost): void {
-    this.loading(context, '#2196f3', '#000', this.modeIsDarkB() ? '#fff' : '#000');
+    this.loading(context, '#2196f3', '#000', 'var(--nexo-kit-text)');
   }
 
   /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
   _onLoading(context: DialogHost): void {
-    const indicator = this.modeIsDarkB() ? '#fff' : '#000';
+    const indicator = 'var(--nexo-kit-text)';
     this.loading(context, 'transparent', indicator, indicator);
   }
 
@@ -199,11 +196,10 @@ export class UtilsWidgetsComponents {
 
   /** The card decoration. */
   boxCardAll(): CSSProperties {
-    const dark = this.modeIsDarkB();
     return {
-      background: dark ? 'rgba(0, 0, 0, 0.87)' : '#fff',
+      background: 'var(--nexo-kit-card)',
       borderRadius: 8,
-      boxShadow: `0 1px 0.6px 0.6px ${dark ? 'rgba(0, 0, 0, 0.52)' : 'rgba(158, 158, 158, 0.6)'}`,
+      boxShadow: '0 1px 0.6px 0.6px var(--nexo-kit-card-shadow)',
     };
   }
 
@@ -237,7 +233,7 @@ export class UtilsWidgetsComponents {
   private loading(context: DialogHost, track: string, indicator: string, text: string): void {
     void context.overlays.push(() => (
       <DialogFrame title={null} animated={false} className="nexo-dialog--small">
-        <div className="nexo-loading" style={{ background: this.modeIsDarkB() ? '#303030' : '#fff' }}>
+        <div className="nexo-loading" style={{ background: 'var(--nexo-kit-dialog)' }}>
           <Spinner track={track} indicator={indicator} label={R.id('login_wait')} />
           <span style={{ padding: 10, color: text }}>{R.id('login_wait')}</span>
         </div>
@@ -259,14 +255,13 @@ export class UtilsWidgetsComponents {
     onYes: () => void,
     buttons: 'flat' | 'raised',
   ): void {
-    const dark = this.modeIsDarkB();
-    const style = buttons === 'flat' ? { color: dark ? '#fff' : '#000', fontSize: 18 } : { fontSize: 18 };
+    const style = buttons === 'flat' ? { color: 'var(--nexo-kit-text)', fontSize: 18 } : { fontSize: 18 };
     const kind = buttons === 'flat' ? 'nexo-flat-button' : 'nexo-raised-button';
     void context.overlays.push((close) => (
       <DialogFrame title={title} animated={false}>
         <div
           className="nexo-dialog__surface"
-          style={{ background: dark ? '#303030' : '#fff', color: dark ? '#fff' : '#000' }}
+          style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
         >
           <GradientHeader title={title} onClose={() => close()} />
           <Divider />

@@ -15,8 +15,9 @@ let handle: DialogHost;
 const kit = new UtilsWidgetsComponents();
 const widgets = new UiWidgets();
 
-/** The device's dark-mode setting, as the platform reports it. */
+/** The device's dark-mode setting, as the platform reports it and the root publishes it. */
 function deviceDark(dark: boolean): void {
+  document.documentElement.dataset['deviceBrightness'] = dark ? 'dark' : 'light';
   const query = (text: string) =>
     ({
       matches: dark && text.includes('dark'),

@@ -84,12 +84,10 @@ export function GradientHeader({
 export function PlainHeader({
   title,
   onClose,
-  dark,
   iconColor,
 }: {
   title: string;
   onClose: () => void;
-  dark: boolean;
   iconColor?: string;
 }) {
   return (
@@ -99,7 +97,7 @@ export function PlainHeader({
       </button>
       <div
         className="nexo-dialog__title nexo-dialog__title--center"
-        style={{ color: dark ? '#fff' : 'rgba(0, 0, 0, 0.54)' }}
+        style={{ color: 'var(--nexo-kit-text-soft)' }}
       >
         {title}
       </div>

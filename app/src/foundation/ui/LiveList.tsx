@@ -1,0 +1,222 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { CloudError, Query, QueryDocumentSnapshot, Value } from '../../cloud';
+import { ListWindow, type WindowRange } from './listWindow';
+import { useLiveQuery } from './useLiveQuery';
+import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
+
+const components = new UtilsWidgetsComponents();
+
+/** How far beyond the visible band rows are rendered, in viewport heights. */
+const OVERSCAN = 1;
+
+export interface LiveListProps {
+  /** The watched query, made again whenever `queryKey` changes. */
+  readonly query: () => Query;
+  readonly queryKey: string;
+  /** What stands in the list's place when the query fails. */
+  readonly error: (error: CloudError) => ReactNode;
+  /** What stands in the list's place when it is empty; without it, an empty list is shown. */
+  readonly empty?: () => ReactNode;
+  /**
+   * One row's content. Rows are rendered again only when their document changes, so what a row
+   * shows must come from its document (or from `itemsVersion`, which re-renders them all).
+   */
+  readonly item: (doc: QueryDocumentSnapshot) => ReactNode;
+  readonly itemsVersion?: string | number;
+  /** A row's height before it has been measured, in pixels. */
+  readonly estimatedHeight: number;
+  readonly className: string;
+  readonly element?: 'div' | 'ul';
+  readonly label?: string;
+  /** Marks the list element with the collection it shows (`data-list`). */
+  readonly dataList?: string;
+}
+
+/**
+ * A watched query as a list, in its three states: an indicator while the first delivery is
+ * awaited, the error's rendering, and the rows (or the empty rendering). Only the rows near the
+ * visible band are rendered; the others are stood in for by room of their height.
+ */
+export function LiveList(props: LiveListProps) {
+  const delivery = useLiveQuery(props.query, props.queryKey);
+  if (delivery.state === 'waiting') {
+    return <div className="nexo-list__center">{components.progressLoad()}</div>;
+  }
+  if (delivery.state === 'error') return <>{props.error(delivery.error)}</>;
+  if (delivery.docs.length === 0 && props.empty) return <>{props.empty()}</>;
+  return <WindowedRows {...props} docs={delivery.docs} />;
+}
+
+function WindowedRows({
+  docs,
+  item,
+  itemsVersion,
+  estimatedHeight,
+  className,
+  element = 'div',
+  label,
+  dataList,
+}: LiveListProps & { docs: readonly QueryDocumentSnapshot[] }) {
+  const listRef = useRef<HTMLElement | null>(null);
+  const [layout] = useState(() => new ListWindow(estimatedHeight));
+  const keys = docs.map((doc) => doc.id);
+  const keysText = keys.join('\n');
+  const [range, setRange] = useState<WindowRange>(() => {
+    const viewport = globalThis.innerHeight || 800;
+    return layout.range(keys, 0, viewport, viewport * OVERSCAN);
+  });
+
+  const update = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scroller = scrollParent(list);
+    const viewport = scroller ? scroller.clientHeight : globalThis.innerHeight;
+    const top = scroller
+      ? scroller.getBoundingClientRect().top - list.getBoundingClientRect().top
+      : -list.getBoundingClientRect().top;
+    const next = layout.range(
+      keysText === '' ? [] : keysText.split('\n'),
+      top,
+      viewport,
+      viewport * OVERSCAN,
+    );
+    setRange((current) => (sameRange(current, next) ? current : next));
+  }, [layout, keysText]);
+
+  // Scrolling and resizing move the band.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const scroller = scrollParent(list) ?? globalThis;
+    scroller.addEventListener('scroll', update, { passive: true });
+    globalThis.addEventListener('resize', update);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      globalThis.removeEventListener('resize', update);
+    };
+  }, [update]);
+
+  // The rows report their heights once laid out, and again whenever they change (a picture
+  // arriving); a new height may move the band.
+  const observer = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const created = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) changed = measureRow(layout, entry.target) || changed;
+      if (changed) update();
+    });
+    observer.current = created;
+    return () => {
+      created.disconnect();
+      observer.current = null;
+    };
+  }, [layout, update]);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let changed = false;
+    for (const row of list.children) {
+      if (!(row instanceof HTMLElement) || row.dataset['rowKey'] === undefined) continue;
+      changed = measureRow(layout, row) || changed;
+      observer.current?.observe(row);
+    }
+    if (changed) update();
+  });
+  useLayoutEffect(update, [update]);
+
+  const start = Math.min(range.start, docs.length);
+  const end = Math.min(range.end, docs.length);
+  let before = 0;
+  for (let index = 0; index < start; index += 1) before += layout.heightOf(keys[index] as string);
+  let after = 0;
+  for (let index = end; index < docs.length; index += 1) after += layout.heightOf(keys[index] as string);
+  const Element = element;
+  const rowElement = element === 'ul' ? 'li' : 'div';
+  return (
+    <Element
+      ref={(node: HTMLElement | null) => {
+        listRef.current = node;
+      }}
+      className={`nexo-live-list ${className}`}
+      aria-label={label}
+      data-list={dataList}
+      data-rows={docs.length}
+    >
+      {before > 0 ? <Spacer element={rowElement} height={before} /> : null}
+      {docs.slice(start, end).map((doc) => (
+        <Row key={doc.id} doc={doc} element={rowElement} render={item} version={itemsVersion} />
+      ))}
+      {after > 0 ? <Spacer element={rowElement} height={after} /> : null}
+    </Element>
+  );
+}
+
+function measureRow(layout: ListWindow, row: Element): boolean {
+  const key = (row as HTMLElement).dataset['rowKey'];
+  const height = (row as HTMLElement).offsetHeight;
+  return key !== undefined && height > 0 && layout.measure(key, height);
+}
+
+function Spacer({ element, height }: { element: 'div' | 'li'; height: number }) {
+  const Element = element;
+  return <Element className="nexo-live-list__spacer" aria-hidden="true" style={{ height }} />;
+}
+
+interface RowProps {
+  readonly doc: QueryDocumentSnapshot;
+  readonly element: 'div' | 'li';
+  readonly render: (doc: QueryDocumentSnapshot) => ReactNode;
+  readonly version: string | number | undefined;
+}
+
+/**
+ * One row, rendered again only when its document changed (or `version`): the renderer is a new
+ * function at every render of the list, and what it draws depends on the document alone.
+ */
+const Row = memo(
+  function Row({ doc, element, render }: RowProps) {
+    const Element = element;
+    return (
+      <Element className="nexo-live-list__row" data-row-key={doc.id}>
+        {render(doc)}
+      </Element>
+    );
+  },
+  (previous, next) =>
+    previous.version === next.version &&
+    previous.element === next.element &&
+    sameDocument(previous.doc, next.doc),
+);
+
+function sameDocument(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): boolean {
+  return a === b || (a.id === b.id && sameValue(a.data(), b.data()));
+}
+
+/** Whether two stored values are equal: a delivery may carry unchanged documents as new objects. */
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, index) => sameValue(value, b[index]));
+  }
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => key in b && sameValue(a[key], b[key]));
+}
+
+function sameRange(a: WindowRange, b: WindowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/** The nearest ancestor that scrolls; null when the page itself does. */
+function scrollParent(node: HTMLElement): HTMLElement | null {
+  for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
+}
