@@ -1,7 +1,8 @@
 // Start-up benchmark: serves the built app from the embedded backend and loads it cold in
 // headless Chromium, a fresh profile each time. Prints the medians of the time from navigation to
 // the logo screen's first paint and to the splash, and the gzipped bytes of JavaScript and of
-// fonts loaded before the splash, each beside its target.
+// fonts loaded before the splash, each beside its target; then the way from the account chooser to
+// the painted home page and the lists of a 500-post club (startupHome.mjs).
 //
 //   npm run bench            (builds first)
 //   node bench/startup.mjs   (uses the existing build; RUNS=20 for more loads)
@@ -13,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBuiltServer } from '../scripts/server.mjs';
+import { runHomeBenchmark } from './startupHome.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 10);
 
@@ -57,12 +59,15 @@ async function coldLoad(address) {
       const times = window.__startupTimes;
       // The splash's text paints in a fallback face first; its own faces count as its cost.
       await document.fonts.ready;
-      // What was asked for before the splash painted (the next screens' code comes after it).
-      const resources = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= times.splash)
+      // The code asked for before the splash was put on screen (the next screens' code is asked
+      // for from there on, while it checks), and the faces its paint needed.
+      const mounted = performance.getEntriesByName('splash-mounted')[0]?.startTime ?? times.splash;
+      const entries = performance.getEntriesByType('resource');
+      const resources = entries.filter((entry) => entry.startTime < mounted).map((entry) => entry.name);
+      const fonts = entries
+        .filter((entry) => /\.(woff2?|ttf|otf)$/.test(new URL(entry.name).pathname))
         .map((entry) => entry.name);
-      return { logoPaintMs: times['logo-screen'], splashMs: times.splash, resources };
+      return { logoPaintMs: times['logo-screen'], splashMs: times.splash, resources, fonts };
     });
   } finally {
     await context.close();
@@ -98,7 +103,7 @@ try {
     logoPaintMs: median(loads.map((load) => load.logoPaintMs).filter((time) => typeof time === 'number')),
     splashMs: median(loads.map((load) => load.splashMs)),
     jsGzipBytes: await gzippedBytes(resources, /\.m?js$/),
-    fontGzipBytes: await gzippedBytes(resources, /\.(woff2?|ttf|otf)$/),
+    fontGzipBytes: await gzippedBytes(loads[0].fonts, /\.(woff2?|ttf|otf)$/),
   };
   const unit = (name, value) =>
     name.endsWith('Ms') ? `${value.toFixed(1)} ms` : `${(value / 1024).toFixed(1)} KB`;
@@ -120,3 +125,6 @@ try {
 } finally {
   child.kill('SIGTERM');
 }
+
+// After the splash: the way from the chooser to the home page, and the lists of a real club.
+if (!(await runHomeBenchmark(Number(process.env.HOME_RUNS ?? 5)))) process.exitCode = 1;

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { InitializeAppState } from './foundation/startup/InitializeAppState';
+import { InitializeAppState } from './InitializeAppState';
 
 // Ionic's style sheets and its two default palettes. Its components and their set-up load with
 // the first screen that uses them (foundation/ionic), so that start-up stays small.

@@ -32,7 +32,7 @@ async function connect(): Promise<CloudBackend> {
   if (__NEXO_BACKEND__ === 'firebase') {
     const [{ FirebaseBackend }, { DefaultFirebaseOptions }] = await Promise.all([
       import('./firebase/FirebaseBackend'),
-      import('../foundation/firebaseOptions'),
+      import('./firebaseOptions'),
     ]);
     const { apiKey, appId, messagingSenderId, projectId, databaseURL, storageBucket, authDomain } =
       DefaultFirebaseOptions.currentPlatform;

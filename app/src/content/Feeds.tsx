@@ -1,8 +1,9 @@
 import type { RefData } from '@nexo/model';
 import { useEffect } from 'react';
-import { cloud, type QueryDocumentSnapshot } from '../cloud';
+import type { QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
-import { contextGlobal } from '../foundation/root/contextGlobal';
+import type { RootHandle } from '../foundation/root/contextGlobal';
+import { useServices } from '../foundation/root/services';
 import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
 import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
@@ -27,10 +28,8 @@ const fotoClubFlags = new ConnectivityGate(() => new FunctionsUtils().check());
 const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
 /** What a tap on a post does, by its `action`. */
-export function runAction(post: QueryDocumentSnapshot): void {
+export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
   const action = Number.parseInt(text(post.get('action')), 10);
-  const root = contextGlobal.current;
-  if (!root) return;
   switch (action) {
     case 1:
       void openWebView(root.navigator, {
@@ -98,7 +97,9 @@ function FeedCard({
       )}
       <div className={`nexo-feed-card__band${picture ? ' nexo-feed-card__band--shaded' : ''}`}>
         <MdiIcon codePoint={CHEVRON_RIGHT} size={40} color="#fff" className="nexo-feed-card__chevron" />
-        <span className="nexo-feed-card__title">{title}</span>
+        <span className="nexo-feed-card__title" elementtiming="feed-card">
+          {title}
+        </span>
         <span className="nexo-feed-card__date">{`Data: ${date}`}</span>
         <span className="nexo-feed-card__autor">{`Autor: ${autor}.`}</span>
       </div>
@@ -111,11 +112,12 @@ const FEED_CARD_HEIGHT = 200;
 
 /** The live list of a feed, newest first. */
 function ListPosts2({ refData }: { refData: RefData }) {
+  const services = useServices();
   const collection = refData.collectionName;
   // A snapshot always carries data: an empty collection is an empty list.
   return (
     <LiveList
-      query={() => cloud().documents.collection(collection).orderBy('timestamp', { descending: true })}
+      query={() => services.cloud.documents.collection(collection).orderBy('timestamp', { descending: true })}
       queryKey={collection}
       className="nexo-feed"
       dataList={collection}
@@ -128,7 +130,7 @@ function ListPosts2({ refData }: { refData: RefData }) {
       item={(post) => (
         <div className="nexo-feed__row" data-post={post.id}>
           {itemListPosts(
-            () => runAction(post),
+            () => runAction(post, services),
             text(post.get('autor')),
             text(post.get('date')),
             text(post.get('img')),

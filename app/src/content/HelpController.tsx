@@ -1,8 +1,9 @@
 import { Collections } from '@nexo/model';
 import { useContext, useState } from 'react';
-import { cloud, type QueryDocumentSnapshot } from '../cloud';
+import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
-import { contextGlobal } from '../foundation/root/contextGlobal';
+import type { RootHandle } from '../foundation/root/contextGlobal';
+import { useServices } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { LiveList } from '../foundation/ui/LiveList';
@@ -25,9 +26,7 @@ export function localized(
 /** A topic's height before it is measured. */
 const TOPIC_HEIGHT = 64;
 
-function openTopic(doc: QueryDocumentSnapshot, title: string): void {
-  const root = contextGlobal.current;
-  if (!root) return;
+function openTopic(root: RootHandle, doc: QueryDocumentSnapshot, title: string): void {
   void openWebView(root.navigator, {
     address: String(doc.get('data') ?? ''),
     title,
@@ -42,9 +41,12 @@ function HelpList({
   languageCode: string | null;
   components: UtilsWidgetsComponents;
 }) {
+  const services = useServices();
   return (
     <LiveList
-      query={() => cloud().documents.collection(Collections.help).orderBy('title', { descending: true })}
+      query={() =>
+        services.cloud.documents.collection(Collections.help).orderBy('title', { descending: true })
+      }
       queryKey="help"
       className="nexo-help"
       element="ul"
@@ -65,7 +67,11 @@ function HelpList({
         const title = localized(doc, 'title', languageCode);
         return (
           <>
-            <button type="button" className="nexo-help__entry" onClick={() => openTopic(doc, title)}>
+            <button
+              type="button"
+              className="nexo-help__entry"
+              onClick={() => openTopic(services, doc, title)}
+            >
               {components.textTitle(title, { textcolor: 'var(--nexo-kit-text)' })}
               <span className="nexo-help__description">{localized(doc, 'des', languageCode)}</span>
             </button>
@@ -83,8 +89,9 @@ function HelpList({
  */
 export function HelpController({ languageCode }: { languageCode?: string }) {
   const route = useContext(RouteContext);
+  const services = useServices();
   const [components] = useState(() => new UtilsWidgetsComponents());
-  const signedIn = cloud().identity.currentUser() !== null;
+  const signedIn = services.cloud.identity.currentUser() !== null;
   return (
     <div className={signedIn ? 'nexo-page' : 'nexo-screen'} data-screen={signedIn ? undefined : 'help'}>
       {signedIn ? null : <AppBar title={R.id('menu_help_t')} onBack={() => route?.navigator.pop()} />}

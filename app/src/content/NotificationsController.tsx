@@ -1,5 +1,6 @@
 import { Collections, Paths } from '@nexo/model';
-import { cloud, type QueryDocumentSnapshot } from '../cloud';
+import type { QueryDocumentSnapshot } from '../cloud';
+import { useServices } from '../foundation/root/services';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
@@ -50,9 +51,12 @@ const ENTRY_HEIGHT = 90;
 
 /** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
 function InboxList() {
+  const services = useServices();
   return (
     <LiveList
-      query={() => cloud().documents.collection(Paths.inbox).orderBy('timestamp', { descending: true })}
+      query={() =>
+        services.cloud.documents.collection(Paths.inbox).orderBy('timestamp', { descending: true })
+      }
       queryKey="inbox"
       className="nexo-inbox"
       estimatedHeight={ENTRY_HEIGHT}

@@ -1,4 +1,4 @@
-import { toBase64 } from '../foundation/utils/base64';
+import { toBase64 } from '../platform/base64';
 
 /**
  * The address of an HTML text: a data address of its UTF-8 bytes in base64 (standard, padded). It

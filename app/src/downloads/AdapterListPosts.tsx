@@ -1,8 +1,8 @@
 import type { RefData } from '@nexo/model';
-import { useState } from 'react';
-import { cloud, FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
+import { useEffect, useState } from 'react';
+import { FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
-import { contextGlobal, type RootHandle } from '../foundation/root/contextGlobal';
+import { useServices, type Services } from '../foundation/root/services';
 import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
@@ -22,35 +22,21 @@ const CARDS = { xml: XmlCard, preset: PresetCard } as const;
 /** A card's height before it is measured: the picture and the band below it. */
 const CARD_HEIGHT = { xml: 262, preset: 246 } as const;
 
-function root(): RootHandle {
-  if (!contextGlobal.current) throw new Error('a list is built before the root');
-  return contextGlobal.current;
-}
-
 /** One list screen of download posts (`AdapterListPostsState`). */
 export function AdapterListPosts({ refData, kind }: { refData: RefData; kind: ListKind }) {
-  const [state] = useState(() => {
-    const controller = new DownloadsController(() => Utils.hasNetwork());
-    void controller.checkConnection();
-    return { controller, backend: cloud() };
-  });
+  const services = useServices();
+  const [controller] = useState(() => new DownloadsController(() => Utils.hasNetwork()));
+  useEffect(() => void controller.checkConnection(), [controller]);
   return (
-    <Gated gate={state.controller.gate} retry={() => void state.controller.checkConnection()}>
-      {() => <ListXml refData={refData} kind={LIST_KINDS[kind]} backend={state.backend} />}
+    <Gated gate={controller.gate} retry={() => void controller.checkConnection()}>
+      {() => <ListXml refData={refData} kind={LIST_KINDS[kind]} services={services} />}
     </Gated>
   );
 }
 
 /** The live list of a collection, newest first; inactive posts are listed too. */
-function ListXml({
-  refData,
-  kind,
-  backend,
-}: {
-  refData: RefData;
-  kind: ListKindSpec;
-  backend: CloudBackend;
-}) {
+function ListXml({ refData, kind, services }: { refData: RefData; kind: ListKindSpec; services: Services }) {
+  const backend = services.cloud;
   const collection = refData.collectionName;
   const Card = CARDS[kind.card];
   return (
@@ -79,7 +65,7 @@ function ListXml({
       item={(doc: QueryDocumentSnapshot) => {
         const post = postOf(doc);
         return (
-          <Card post={post} actions={cardActions(backend, refData, kind, post)} components={components} />
+          <Card post={post} actions={cardActions(services, refData, kind, post)} components={components} />
         );
       }}
     />
@@ -87,17 +73,18 @@ function ListXml({
 }
 
 function cardActions(
-  backend: CloudBackend,
+  services: Services,
   refData: RefData,
   kind: ListKindSpec,
   post: DownloadPost,
 ): CardActions {
+  const backend = services.cloud;
   const uid = backend.identity.currentUser()?.uid ?? '';
   return {
     uid,
     onTap: () => {
-      if (kind.card === 'xml') void xmlTap(root(), backend, refData, post, kind);
-      else void presetTap(root(), backend, refData, post, kind);
+      if (kind.card === 'xml') void xmlTap(services, refData, post, kind);
+      else void presetTap(services, refData, post, kind);
     },
     onToggle: (field) => void toggle(backend, refData, post, field, uid),
   };

@@ -1,4 +1,4 @@
-import { fromBase64 } from '../foundation/utils/base64';
+import { fromBase64 } from '../platform/base64';
 import { CapacitorException } from '@capacitor/core';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,13 +8,14 @@ import { OverlayHost } from '../foundation/root/OverlayHost';
 import { OverlayStack } from '../foundation/root/OverlayStack';
 import { type SaveFileOptions } from '../platform/profilesPermission';
 import { webToasts } from '../platform/toast';
-import { FileUtils, folderFor, timedXmlName, standInForPhone } from './FileUtils';
+import { fileUtilsFor, folderFor, timedXmlName, type FileUtils } from './FileUtils';
 
 const EXTERNAL = 'file:///storage/emulated/0/Android/data/com.kestrelsoft.fotonexo/files';
 
 let overlays: OverlayStack;
 let root: Root;
-let restore: () => void;
+/** `FileUtils` over the phone stood in for by the test's `phone`. */
+let files: FileUtils;
 
 /** The phone, stood in for: its SDK level, its folders, its host channel and its share sheet. */
 function phone(sdk: number | null, host: { permission?: unknown; saved?: unknown } = {}) {
@@ -24,7 +25,7 @@ function phone(sdk: number | null, host: { permission?: unknown; saved?: unknown
     written: [] as [string, string][],
     shared: [] as unknown[],
   };
-  restore = standInForPhone({
+  files = fileUtilsFor({
     sdkLevel: async () => sdk,
     externalFiles: async () => EXTERNAL,
     writeFile: async (path, bytes) => void calls.written.push([path, new TextDecoder().decode(bytes)]),
@@ -60,14 +61,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  restore();
   await act(async () => root.unmount());
   document.body.replaceChildren();
   vi.restoreAllMocks();
 });
 
 async function saveXml(name = 'Noturno-Pixel.xml'): Promise<void> {
-  await act(() => FileUtils.createFileXml({ overlays }, name, '<map>\n</map>\n'));
+  await act(() => files.createFileXml({ overlays }, name, '<map>\n</map>\n'));
 }
 
 describe('saving a configuration', () => {
@@ -148,7 +148,7 @@ describe('saving a preset', () => {
   it('below Android 11 writes the file under its title and shares it as image/dng', async () => {
     const calls = phone(29, { permission: { value: true } });
     await act(() =>
-      FileUtils.createPresetFile(
+      files.createPresetFile(
         { overlays },
         storage(new Uint8Array([1, 2])),
         'Dourado',
@@ -172,7 +172,7 @@ describe('saving a preset', () => {
   it('from Android 11 on hands it to the host, and shares an XMP without a type', async () => {
     const calls = phone(34);
     await act(() =>
-      FileUtils.createPresetFile({ overlays }, storage(new Uint8Array([3])), 'Azul', 'presets/a.xmp', 'xmp'),
+      files.createPresetFile({ overlays }, storage(new Uint8Array([3])), 'Azul', 'presets/a.xmp', 'xmp'),
     );
     expect(calls.saved.map(({ title, type, subDirectory }) => ({ title, type, subDirectory }))).toEqual([
       { title: 'Azul', type: 'xmp', subDirectory: 'Presets' },
@@ -185,7 +185,7 @@ describe('saving a preset', () => {
   it('an empty storage read gives the error toast and saves nothing', async () => {
     const calls = phone(34);
     await act(() =>
-      FileUtils.createPresetFile({ overlays }, storage(new Uint8Array()), 'Vazio', 'presets/v.dng', 'dng'),
+      files.createPresetFile({ overlays }, storage(new Uint8Array()), 'Vazio', 'presets/v.dng', 'dng'),
     );
     expect(webToasts.shown.map((toast) => toast.text)).toContain('Ocorreu um erro!');
     expect(calls.saved).toEqual([]);

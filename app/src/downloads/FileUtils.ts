@@ -1,18 +1,12 @@
-import { toBase64 } from '../foundation/utils/base64';
+import { toBase64 } from '../platform/base64';
 import type { CloudBackend } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { DialogHost } from '../foundation/root/contextGlobal';
 import { Api, type HttpResponse } from '../foundation/network/Api';
 import { responseFromJson } from '../foundation/network/Response';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
-import { androidSdkLevel } from '../platform/device';
-import { externalFilesDirectory, shareFile as shareWithSheet, writeFileAt } from '../platform/files';
-import {
-  ProfilesPermission,
-  booleanAnswer,
-  type ProfilesPermissionPlugin,
-  type SubDirectory,
-} from '../platform/profilesPermission';
+import { booleanAnswer, type SubDirectory } from '../platform/profilesPermissionContract';
+import type { SavingPlatform } from '../platform/saving';
 import { showToast } from '../platform/toast';
 import { Permission, isPlatformError } from './Permission';
 
@@ -49,33 +43,12 @@ export function timedXmlName(name: string, now = Date.now()): string {
 let components: UtilsWidgetsComponents | null = null;
 const ui = (): UtilsWidgetsComponents => (components ??= new UtilsWidgetsComponents());
 
-/** What saving reaches out to: the platform's own, unless a test stands in for the phone. */
-export interface SavingPlatform {
-  sdkLevel(): Promise<number | null>;
-  externalFiles(): Promise<string | null>;
-  /** Writes a file directly (Android below 10). */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  readonly host: ProfilesPermissionPlugin;
-  share: typeof shareWithSheet;
-}
-
-const PLATFORM: SavingPlatform = {
-  sdkLevel: androidSdkLevel,
-  externalFiles: externalFilesDirectory,
-  writeFile: writeFileAt,
-  host: ProfilesPermission,
-  share: shareWithSheet,
-};
-let platform = PLATFORM;
-
-/** Stands in for parts of the phone (tests); answers the function that puts the real ones back. */
-export function standInForPhone(parts: Partial<SavingPlatform>): () => void {
-  platform = { ...PLATFORM, ...parts };
-  return () => (platform = PLATFORM);
-}
-
 /** The web has no files folder of its own: its saves go through the host's channel. */
-async function folderOf(sdk: number | null, folder: string): Promise<string | null> {
+async function folderOf(
+  platform: SavingPlatform,
+  sdk: number | null,
+  folder: string,
+): Promise<string | null> {
   if (sdk === null) return folder;
   const external = await platform.externalFiles();
   return external === null ? null : folderFor(external, folder);
@@ -85,9 +58,12 @@ async function folderOf(sdk: number | null, folder: string): Promise<string | nu
  * The SDK level and the folder of a save, once the storage permission is there (a refusal is
  * told); null when the save stops there.
  */
-async function readyToSave(folder: string): Promise<{ sdk: number | null; folder: string } | null> {
+async function readyToSave(
+  platform: SavingPlatform,
+  folder: string,
+): Promise<{ sdk: number | null; folder: string } | null> {
   const sdk = await platform.sdkLevel();
-  const path = await folderOf(sdk, folder);
+  const path = await folderOf(platform, sdk, folder);
   if (path === null) return null;
   if (!(await Permission.requestPerm(async () => sdk, platform.host))) {
     showToast(R.id('popup_permission_down'), 'long');
@@ -97,130 +73,136 @@ async function readyToSave(folder: string): Promise<{ sdk: number | null; folder
 }
 
 /** Saving downloads into the club's folders in Download, and the result dialogs. */
-export const FileUtils = {
-  /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
-  async createFileXml(context: DialogHost, fileName: string, text: string): Promise<void> {
-    const ready = await readyToSave(XML_FOLDER);
-    if (!ready) return;
-    const { sdk, folder } = ready;
-    context.overlays.pop();
-    ui().onLoading(context);
-    const bytes = new TextEncoder().encode(text);
-    let saved: boolean;
-    if (sdk !== null && sdk < 30) {
-      saved = await platform.writeFile(`${folder}/${timedXmlName(fileName)}`, bytes).then(
-        () => true,
-        (error: unknown) => {
-          console.debug('the file could not be written', error);
-          return false;
-        },
-      );
-    } else {
-      saved = await FileUtils.saveFile(bytes, fileName, 'Xml', 'xml');
-    }
-    context.overlays.pop();
-    if (saved) FileUtils.successXml(context);
-    else FileUtils.resultError(context);
-  },
+export type FileUtils = ReturnType<typeof fileUtilsFor>;
 
-  /**
-   * Fetches a preset file (a web address, or a storage path), saves it as `<title>.<extension>` in
-   * "Download/Ziravide/Presets" and opens the share sheet.
-   */
-  async createPresetFile(
-    context: DialogHost,
-    cloud: CloudBackend,
-    title: string,
-    link: string,
-    extension: 'dng' | 'xmp',
-  ): Promise<void> {
-    const ready = await readyToSave(PRESETS_FOLDER);
-    if (!ready) return;
-    const { sdk, folder } = ready;
-    ui().onLoading(context);
-    let bytes: Uint8Array | null = null;
-    let failure: string | null = null;
-    if (link.includes('http')) {
-      const answer = await Api.resquest(link, { binary: true });
-      if (answer.status === 200) bytes = answer.bodyBytes;
-      else failure = textOf(answer);
-    } else {
-      bytes = await cloud.files
-        .ref()
-        .child(link)
-        .getData()
-        .catch((error: unknown) => {
-          console.debug('the preset could not be read', error);
-          return null;
-        });
-    }
-    context.overlays.pop();
-    if (failure !== null) {
-      const message = failure.includes('Resposta')
-        ? (responseFromJson(failure)[0]?.resposta ?? failure)
-        : `Error desconhecido!\nLog: ${failure}`;
-      ui().alertMsg(message, context, 'Error!');
-    }
-    if (!bytes || bytes.length === 0) {
-      showToast(R.id('noti_error'), 'long');
-      return;
-    }
-    const name = `${title}.${extension}`;
-    try {
+/** `FileUtils` over the phone's saving facilities (tests give a stand-in for the phone). */
+export function fileUtilsFor(platform: SavingPlatform) {
+  const FileUtils = {
+    /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
+    async createFileXml(context: DialogHost, fileName: string, text: string): Promise<void> {
+      const ready = await readyToSave(platform, XML_FOLDER);
+      if (!ready) return;
+      const { sdk, folder } = ready;
+      context.overlays.pop();
+      ui().onLoading(context);
+      const bytes = new TextEncoder().encode(text);
+      let saved: boolean;
       if (sdk !== null && sdk < 30) {
-        await platform.writeFile(`${folder}/${name}`, bytes);
-      } else if (!(await FileUtils.saveFile(bytes, title, 'Presets', extension))) {
-        FileUtils.resultError(context);
+        saved = await platform.writeFile(`${folder}/${timedXmlName(fileName)}`, bytes).then(
+          () => true,
+          (error: unknown) => {
+            console.debug('the file could not be written', error);
+            return false;
+          },
+        );
+      } else {
+        saved = await FileUtils.saveFile(bytes, fileName, 'Xml', 'xml');
+      }
+      context.overlays.pop();
+      if (saved) FileUtils.successXml(context);
+      else FileUtils.resultError(context);
+    },
+
+    /**
+     * Fetches a preset file (a web address, or a storage path), saves it as `<title>.<extension>` in
+     * "Download/Ziravide/Presets" and opens the share sheet.
+     */
+    async createPresetFile(
+      context: DialogHost,
+      cloud: CloudBackend,
+      title: string,
+      link: string,
+      extension: 'dng' | 'xmp',
+    ): Promise<void> {
+      const ready = await readyToSave(platform, PRESETS_FOLDER);
+      if (!ready) return;
+      const { sdk, folder } = ready;
+      ui().onLoading(context);
+      let bytes: Uint8Array | null = null;
+      let failure: string | null = null;
+      if (link.includes('http')) {
+        const answer = await Api.resquest(link, { binary: true });
+        if (answer.status === 200) bytes = answer.bodyBytes;
+        else failure = textOf(answer);
+      } else {
+        bytes = await cloud.files
+          .ref()
+          .child(link)
+          .getData()
+          .catch((error: unknown) => {
+            console.debug('the preset could not be read', error);
+            return null;
+          });
+      }
+      context.overlays.pop();
+      if (failure !== null) {
+        const message = failure.includes('Resposta')
+          ? (responseFromJson(failure)[0]?.resposta ?? failure)
+          : `Error desconhecido!\nLog: ${failure}`;
+        ui().alertMsg(message, context, 'Error!');
+      }
+      if (!bytes || bytes.length === 0) {
+        showToast(R.id('noti_error'), 'long');
         return;
       }
-      FileUtils.resultSuccess(context);
-      await FileUtils.shareFile(folder, name, bytes);
-    } catch (error) {
-      console.debug('the preset could not be saved or shared', error);
-      FileUtils.resultError(context);
-    }
-  },
+      const name = `${title}.${extension}`;
+      try {
+        if (sdk !== null && sdk < 30) {
+          await platform.writeFile(`${folder}/${name}`, bytes);
+        } else if (!(await FileUtils.saveFile(bytes, title, 'Presets', extension))) {
+          FileUtils.resultError(context);
+          return;
+        }
+        FileUtils.resultSuccess(context);
+        await FileUtils.shareFile(folder, name, bytes);
+      } catch (error) {
+        console.debug('the preset could not be saved or shared', error);
+        FileUtils.resultError(context);
+      }
+    },
 
-  /** Hands the file to the host, which stores it in Download/Ziravide/<subDirectory>. */
-  async saveFile(
-    bytes: Uint8Array,
-    title: string,
-    subDirectory: SubDirectory,
-    type: string,
-  ): Promise<boolean> {
-    try {
-      const answer = booleanAnswer(
-        await platform.host.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
-      );
-      console.debug(`RESULT success: -> ${answer}`);
-      return answer;
-    } catch (error) {
-      if (!isPlatformError(error)) throw error;
-      console.debug(`RESULT fail: -> ${String(error)}`);
-      return false;
-    }
-  },
+    /** Hands the file to the host, which stores it in Download/Ziravide/<subDirectory>. */
+    async saveFile(
+      bytes: Uint8Array,
+      title: string,
+      subDirectory: SubDirectory,
+      type: string,
+    ): Promise<boolean> {
+      try {
+        const answer = booleanAnswer(
+          await platform.host.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
+        );
+        console.debug(`RESULT success: -> ${answer}`);
+        return answer;
+      } catch (error) {
+        if (!isPlatformError(error)) throw error;
+        console.debug(`RESULT fail: -> ${String(error)}`);
+        return false;
+      }
+    },
 
-  /** The share sheet with one file; a DNG is declared as "image/dng", anything else by its name. */
-  async shareFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
-    await platform.share({
-      path: `${folder}/${name}`,
-      name,
-      type: name.includes('.dng') ? 'image/dng' : null,
-      text: `Compartilhar ${name}`,
-      bytes,
-    });
-  },
+    /** The share sheet with one file; a DNG is declared as "image/dng", anything else by its name. */
+    async shareFile(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+      await platform.share({
+        path: `${folder}/${name}`,
+        name,
+        type: name.includes('.dng') ? 'image/dng' : null,
+        text: `Compartilhar ${name}`,
+        bytes,
+      });
+    },
 
-  successXml(context: DialogHost): void {
-    ui().alertMsg(`${R.id('popup_save')} ${XML_FOLDER}!`, context, STATUS_TITLE);
-  },
+    successXml(context: DialogHost): void {
+      ui().alertMsg(`${R.id('popup_save')} ${XML_FOLDER}!`, context, STATUS_TITLE);
+    },
 
-  resultSuccess(context: DialogHost): void {
-    ui().alertMsg(`${R.id('popup_save')} ${PRESETS_FOLDER}!`, context, STATUS_TITLE);
-  },
+    resultSuccess(context: DialogHost): void {
+      ui().alertMsg(`${R.id('popup_save')} ${PRESETS_FOLDER}!`, context, STATUS_TITLE);
+    },
 
-  resultError(context: DialogHost): void {
-    ui().alertMsg(SAVE_ERROR, context, STATUS_TITLE);
-  },
-};
+    resultError(context: DialogHost): void {
+      ui().alertMsg(SAVE_ERROR, context, STATUS_TITLE);
+    },
+  };
+  return FileUtils;
+}

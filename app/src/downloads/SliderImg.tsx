@@ -3,14 +3,14 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { cloud, type QueryDocumentSnapshot } from '../cloud';
-import { contextGlobal } from '../foundation/root/contextGlobal';
+import type { QueryDocumentSnapshot } from '../cloud';
+import { useServices, type Services } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
-import { FileUtils } from './FileUtils';
+import { fileUtilsFor } from './FileUtils';
 
 const DNG_COLOR = 0xff6be800;
 const XMP_COLOR = 0xf602b0ec;
@@ -35,9 +35,14 @@ function Preview({ address }: { address: string }) {
 }
 
 /** Saves one file of the entry on screen: its title, its link, and the extension chosen. */
-function downloadFinally(title: string, link: string, isXmp: boolean): void {
-  if (!contextGlobal.current) return;
-  void FileUtils.createPresetFile(contextGlobal.current, cloud(), title, link, isXmp ? 'xmp' : 'dng');
+function downloadFinally(services: Services, title: string, link: string, isXmp: boolean): void {
+  void fileUtilsFor(services.saving).createPresetFile(
+    services,
+    services.cloud,
+    title,
+    link,
+    isXmp ? 'xmp' : 'dng',
+  );
 }
 
 /** The preset gallery: the previews in a carousel, the entry's title and description, and its files. */
@@ -49,6 +54,7 @@ export function SliderImg({
   entries: readonly QueryDocumentSnapshot[];
 }) {
   const route = useContext(RouteContext);
+  const services = useServices();
   const [current, setCurrent] = useState(0);
   const [components] = useState(() => new UtilsWidgetsComponents());
   const entry = entries[current];
@@ -79,8 +85,8 @@ export function SliderImg({
         {components.doubleButtonRounded(
           DNG_COLOR,
           XMP_COLOR,
-          () => downloadFinally(title, text(entry, 'link_dng'), false),
-          () => downloadFinally(title, text(entry, 'link_xmp'), true),
+          () => downloadFinally(services, title, text(entry, 'link_dng'), false),
+          () => downloadFinally(services, title, text(entry, 'link_xmp'), true),
         )}
       </div>
       <div className="nexo-slider__bottom">

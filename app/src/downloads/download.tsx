@@ -1,14 +1,14 @@
 import { Collections } from '@nexo/model';
-import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
-import type { DialogHost } from '../foundation/root/contextGlobal';
+import type { Services } from '../foundation/root/services';
 import { showBottomSheet } from '../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import { convertXml, savedXmlName } from './convert';
-import { FileUtils, STATUS_TITLE } from './FileUtils';
+import { STATUS_TITLE, fileUtilsFor } from './FileUtils';
 
 const CHEVRON_DOWN = 0xf0140;
 const DOCUMENT = 0xf0219;
@@ -23,6 +23,9 @@ export const DOWNLOAD_ERRORS = {
   notText: 'O arquivo não é um texto UTF-8 válido.',
   tooLarge: `O arquivo é grande demais (mais de ${MAX_XML_BYTES / 1024 / 1024} MB).`,
 } as const;
+
+/** What a download reaches out to. */
+export type DownloadServices = Pick<Services, 'overlays' | 'cloud' | 'saving'>;
 
 export interface DownloadRequest {
   readonly title: string;
@@ -44,7 +47,8 @@ const shown = (doc: QueryDocumentSnapshot, field: string): string => {
 };
 
 /** The choice sheet of a configuration post; returns at once. */
-export function download(context: DialogHost, backend: CloudBackend, request: DownloadRequest): void {
+export function download(services: DownloadServices, request: DownloadRequest): void {
+  const context = services;
   const nameField = request.conversion ? 'name' : 'file_name';
   const descriptionField = request.conversion ? 'description' : 'file_description';
   void showBottomSheet(context, request.title, () => (
@@ -58,7 +62,7 @@ export function download(context: DialogHost, backend: CloudBackend, request: Do
               <button
                 type="button"
                 className="nexo-download__choice"
-                onClick={() => void chooseRule(context, backend, request, index)}
+                onClick={() => void chooseRule(services, request, index)}
               >
                 <MdiIcon codePoint={DOCUMENT} color="#9e9e9e" />
                 <span className="nexo-download__text">
@@ -81,11 +85,11 @@ export function download(context: DialogHost, backend: CloudBackend, request: Do
 
 /** A tap on a choice: the connection (Free lists only), then the confirmation. */
 async function chooseRule(
-  context: DialogHost,
-  backend: CloudBackend,
+  services: DownloadServices,
   request: DownloadRequest,
   index: number,
 ): Promise<void> {
+  const context = services;
   if (request.checkConnection && !(await Utils.hasNetwork())) {
     showToast(R.id('splash_noInternt'));
     return;
@@ -96,7 +100,7 @@ async function chooseRule(
   components.dialogEdit(
     `${R.id('popup_download_confirm')} ${name}?`,
     context,
-    () => void fetchAndConvert(context, backend, request, index),
+    () => void fetchAndConvert(services, request, index),
     R.id('popup_download'),
     null,
   );
@@ -106,11 +110,12 @@ class DownloadError extends Error {}
 
 /** Fetches the chosen file, rewrites it for the chosen class when the post converts, and saves it. */
 export async function fetchAndConvert(
-  context: DialogHost,
-  backend: CloudBackend,
+  services: DownloadServices,
   request: DownloadRequest,
   index: number,
 ): Promise<void> {
+  const context = services;
+  const backend = services.cloud;
   components.onLoading(context);
   let output: string;
   let name: string;
@@ -160,5 +165,5 @@ export async function fetchAndConvert(
     return;
   }
   context.overlays.pop();
-  await FileUtils.createFileXml(context, name, output);
+  await fileUtilsFor(services.saving).createFileXml(context, name, output);
 }

@@ -1,6 +1,6 @@
 import { Collections, type RefData } from '@nexo/model';
-import type { CloudBackend } from '../cloud';
 import type { RootHandle } from '../foundation/root/contextGlobal';
+import type { Services } from '../foundation/root/services';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { showToast } from '../platform/toast';
 import { download } from './download';
@@ -21,8 +21,7 @@ function readFailed(root: RootHandle, error: unknown): void {
 
 /** A tap on a configuration post: its files and the device classes, then the choice sheet. */
 export async function xmlTap(
-  root: RootHandle,
-  backend: CloudBackend,
+  root: Services,
   refData: RefData,
   post: DownloadPost,
   kind: ListKindSpec,
@@ -33,6 +32,7 @@ export async function xmlTap(
   }
   if (post.active !== true) return;
   components.onLoading(root);
+  const backend = root.cloud;
   try {
     const files = await backend.documents
       .doc(`${refData.collectionName}/${post.id}`)
@@ -40,7 +40,7 @@ export async function xmlTap(
       .get();
     const classes = await backend.documents.collection(Collections.models).get();
     root.overlays.pop();
-    download(root, backend, {
+    download(root, {
       title: post.title,
       choices: post.conversion === true ? classes.docs : files.docs,
       files: files.docs,
@@ -55,8 +55,7 @@ export async function xmlTap(
 
 /** A tap on a preset post: its entries by title, then the gallery. */
 export async function presetTap(
-  root: RootHandle,
-  backend: CloudBackend,
+  root: Services,
   refData: RefData,
   post: DownloadPost,
   kind: ListKindSpec,
@@ -66,6 +65,7 @@ export async function presetTap(
     return;
   }
   components.onLoading(root);
+  const backend = root.cloud;
   try {
     const entries = await backend.documents
       .doc(`${refData.collectionName}/${post.id}`)

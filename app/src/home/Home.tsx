@@ -1,11 +1,10 @@
-import { IonMenu } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { cloud } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { IonicScreen } from '../foundation/ionic/IonicScreen';
-import { contextGlobal } from '../foundation/root/contextGlobal';
+import { IonMenu, type IonMenuElement } from '../foundation/ionic/IonMenu';
+import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { UiComponents } from '../foundation/ui/UiComponents';
@@ -25,13 +24,13 @@ const CONTENT_ID = 'nexo-home-content';
  */
 export function Home() {
   const route = useContext(RouteContext);
-  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const menuRef = useRef<IonMenuElement>(null);
+  const services = useServices();
   const [state] = useState(() => {
-    if (!contextGlobal.current) throw new Error('the home screen is built before the root');
     return {
-      exitDialog: new DialogExitApp(contextGlobal.current),
+      exitDialog: new DialogExitApp(services),
       controller: new HomeNavigationController(
-        { cloud: cloud(), packageInfo, language: deviceLanguage },
+        { cloud: services.cloud, packageInfo, language: deviceLanguage },
         selectionFor(location.pathname) ?? undefined,
       ),
     };
@@ -66,7 +65,13 @@ export function Home() {
   return (
     <IonicScreen>
       <div className="nexo-home" data-screen="home">
-        <IonMenu ref={menuRef} contentId={CONTENT_ID} menuId="home" type="overlay" className="nexo-drawer">
+        <IonMenu
+          menuRef={menuRef}
+          contentId={CONTENT_ID}
+          menuId="home"
+          type="overlay"
+          className="nexo-drawer"
+        >
           <HomeDrawer controller={controller} />
         </IonMenu>
         <div id={CONTENT_ID} className="nexo-screen">
@@ -88,6 +93,7 @@ const HomeAppBar = observer(function HomeAppBar({
   return (
     <AppBar
       title={controller.getTitle(controller.index)}
+      timing="home"
       leading={
         <button type="button" className="nexo-app-bar__icon" aria-label="Abrir o menu" onClick={onMenu}>
           <MdiIcon codePoint={MENU_ICON} color="#fff" />

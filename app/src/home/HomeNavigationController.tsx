@@ -3,29 +3,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ReactNode } from 'react';
 import type { CloudBackend, CloudUser } from '../cloud';
 import { R } from '../foundation/i18n/R';
-import type { GlyphCodePoint } from '../foundation/icons/glyphs';
 import type { PackageInfo } from '../platform/packageInfo';
 import { MENU, SETTINGS_INDEX, pageFor, titleKeyFor, type Selection } from './menu';
 import { buildPage } from './pages';
+import { DrawerItem, Item, type DrawerActions } from './drawer';
 import { DrawerMenu, StatusItems } from './views';
-
-/** One menu line: its translated title and its icon's code point. */
-export class Item {
-  constructor(
-    readonly title: string,
-    readonly icon: GlyphCodePoint,
-  ) {}
-}
-
-/** A top-level drawer entry; `expanded` is remembered across rebuilds of the menu. */
-export class DrawerItem {
-  expanded = false;
-
-  constructor(
-    readonly item: Item,
-    readonly subItems: readonly Item[],
-  ) {}
-}
 
 export interface HomeServices {
   readonly cloud: CloudBackend;
@@ -46,7 +28,7 @@ export const UNKNOWN = 'Unknown';
  * the app bar's title and status area built from them, the page of the selection, and the
  * package information of the drawer's footer.
  */
-export class HomeNavigationController {
+export class HomeNavigationController implements DrawerActions {
   readonly menu: readonly DrawerItem[];
   index: number;
   subIndex: number;

@@ -6,7 +6,7 @@ import { HelpController } from '../content/HelpController';
 import { NotificationsController } from '../content/NotificationsController';
 import { openAbout } from '../content/screens';
 import { R } from '../foundation/i18n/R';
-import { contextGlobal } from '../foundation/root/contextGlobal';
+import { useServices } from '../foundation/root/services';
 import type { PageSpec } from './menu';
 
 const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
@@ -29,6 +29,7 @@ function ShownPage({ name, children }: { name: string; children: ReactNode }) {
 
 /** The settings page, still to be built: for now it leads to the about page. */
 function SettingsPlaceholder({ name }: { name: string }) {
+  const services = useServices();
   const [mount] = useState(() => (mounts += 1));
   return (
     <section className="nexo-page nexo-placeholder" data-page={name} data-mount={mount}>
@@ -38,7 +39,7 @@ function SettingsPlaceholder({ name }: { name: string }) {
         <button
           type="button"
           className="nexo-raised-button"
-          onClick={() => contextGlobal.current && void openAbout(contextGlobal.current.navigator)}
+          onClick={() => void openAbout(services.navigator)}
         >
           Sobre a aplicação
         </button>

@@ -3,7 +3,7 @@ import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
-import type { DrawerItem, HomeNavigationController } from './HomeNavigationController';
+import type { DrawerActions, DrawerItem } from './drawer';
 import { SECTION_HEADERS, type Selection } from './menu';
 
 const ARROW_UP = 0xf0143;
@@ -21,13 +21,7 @@ export function titleSubMenus(text: string) {
 }
 
 /** The drawer's menu as it was built for `selection`. */
-export function DrawerMenu({
-  controller,
-  selection,
-}: {
-  controller: HomeNavigationController;
-  selection: Selection;
-}) {
+export function DrawerMenu({ controller, selection }: { controller: DrawerActions; selection: Selection }) {
   return (
     <div className="nexo-drawer__menu">
       {controller.menu.map((entry, position) => {
@@ -49,7 +43,7 @@ function MenuPanel({
   position,
   selection,
 }: {
-  controller: HomeNavigationController;
+  controller: DrawerActions;
   entry: DrawerItem;
   position: number;
   selection: Selection;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { toBase64 } from '../foundation/utils/base64';
+import { toBase64 } from './base64';
 
 /**
  * The app's external files directory on Android (".../Android/data/<package>/files"); null where

@@ -1,4 +1,4 @@
-import { toBase64 } from '../foundation/utils/base64';
+import { toBase64 } from './base64';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booleanAnswer } from './profilesPermission';
 import { ProfilesPermissionWeb } from './profilesPermissionWeb';

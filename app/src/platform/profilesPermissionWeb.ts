@@ -1,10 +1,10 @@
-import { fromBase64 } from '../foundation/utils/base64';
+import { fromBase64 } from './base64';
 import { WebPlugin } from '@capacitor/core';
 import {
   type BooleanAnswer,
   type ProfilesPermissionPlugin,
   type SaveFileOptions,
-} from './profilesPermission';
+} from './profilesPermissionContract';
 
 /** The folder that stands for "Download/Ziravide", picked by the member once and remembered. */
 const DATABASE = 'nexo-files';

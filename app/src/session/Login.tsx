@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useState } from 'react';
-import { cloud } from '../cloud';
+import { useCallback, useState } from 'react';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
-import { contextGlobal, type RootHandle } from '../foundation/root/contextGlobal';
-import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
+import { useWillPop } from '../foundation/root/RouteContext';
+import { useServices } from '../foundation/root/services';
 import { brandGradient, cssColor } from '../foundation/colors';
 import { linearGradientCss } from '../foundation/gradient';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
@@ -13,7 +12,6 @@ import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import { DialogExitApp } from './DialogExitApp';
 import { LoginController } from './LoginController';
-import { openHelp, openHome } from './screens';
 
 export const LOGIN_SCREEN_TEXTS = {
   welcome:
@@ -35,34 +33,25 @@ const BUTTON_GRADIENT = linearGradientCss(
 const HELP_ICON = 0xf0625;
 const GOOGLE_ICON = 0xf02ad;
 
-function root(): RootHandle {
-  if (!contextGlobal.current) throw new Error('the login screen is built before the root');
-  return contextGlobal.current;
-}
-
 /** The sign-in screen; `fcmToken` is the push token the splash received (may be empty). */
 export function Login({ fcmToken }: { fcmToken: string }) {
-  const route = useContext(RouteContext);
+  const services = useServices();
   const [state] = useState(() => ({
-    exitDialog: new DialogExitApp(root()),
+    exitDialog: new DialogExitApp(services),
     controller: new LoginController({
-      cloud: cloud(),
+      cloud: services.cloud,
       hasNetwork: () => Utils.hasNetwork(),
       toast: (text) => showToast(text),
-      openHome: () => void openHome(root().navigator).catch((error: unknown) => console.error(error)),
+      openHome: () => void services.screens.openHome().catch((error: unknown) => console.error(error)),
     }),
   }));
-  state.controller.initContextScreen(root(), fcmToken);
+  state.controller.initContextScreen(services, fcmToken);
   useWillPop(useCallback(() => state.exitDialog.newInstance(), [state]));
 
   return (
     <BrandScreen screen="login" begin={{ x: -1, y: -1 }} end={{ x: 1.6, y: 1 }}>
       <div className="nexo-login">
-        <button
-          type="button"
-          className="nexo-login__help"
-          onClick={() => void openHelp(route?.navigator ?? root().navigator)}
-        >
+        <button type="button" className="nexo-login__help" onClick={() => void services.screens.openHelp()}>
           <MdiIcon codePoint={HELP_ICON} size={20} color="rgba(0, 0, 0, 0.54)" />
           <span>{R.id('menu_help_t').toUpperCase()}</span>
         </button>

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { cloud } from '../cloud';
 import { ColorsApp } from '../foundation/colors';
-import { contextGlobal, type RootHandle } from '../foundation/root/contextGlobal';
+import { useServices, type Services } from '../foundation/root/services';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { Utils } from '../foundation/utils/Utils';
@@ -10,20 +9,18 @@ import { deviceLocale } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { registerChannel } from './push/channel';
 import { appIntakeEffects } from './push/effects';
-import { openHome, openLogin, preloadScreens } from './screens';
 import { SplashController } from './SplashController';
 
 export const UPDATE_TITLE = 'Atualização disponível';
 
-function createController(): SplashController {
-  const backend = cloud();
+function createController(services: Services): SplashController {
+  const backend = services.cloud;
   return new SplashController({
     cloud: backend,
     hasNetwork: () => Utils.hasNetwork(),
     packageInfo,
     navigate: (to, fcmToken) => {
-      const navigator = root().navigator;
-      const opened = to === 'login' ? openLogin(navigator, fcmToken) : openHome(navigator);
+      const opened = to === 'login' ? services.screens.openLogin(fcmToken) : services.screens.openHome();
       opened.catch((error: unknown) => console.error('The next screen could not be loaded', error));
     },
     registerChannel: () => registerChannel(backend),
@@ -31,19 +28,18 @@ function createController(): SplashController {
   });
 }
 
-function root(): RootHandle {
-  if (!contextGlobal.current) throw new Error('the splash runs before the root was built');
-  return contextGlobal.current;
-}
-
 /** The first real screen of every start: the checks, their notices, then login or home. */
 export function SplashLoader() {
-  const [controller] = useState(createController);
+  const services = useServices();
+  const [controller] = useState(() => createController(services));
   useEffect(() => {
     if (controller.started) return;
-    preloadScreens();
+    // What was asked for before this point is what the splash needed (the start-up benchmark
+    // reads the mark); the next screens' code is asked for from here on.
+    performance.mark('splash-mounted');
+    services.screens.preload();
     void controller.init(deviceLocale());
-  }, [controller]);
+  }, [controller, services]);
   return (
     <BrandScreen screen="splash">
       <div className="nexo-splash">
@@ -61,6 +57,7 @@ export function SplashLoader() {
 
 /** The bottom column: the notice image, the indicator, the status line and the notice button. */
 const SplashStatus = observer(function SplashStatus({ controller }: { controller: SplashController }) {
+  const services = useServices();
   const widgets = UiComponents.customWidgets;
   return (
     <div className="nexo-splash__status">
@@ -70,21 +67,21 @@ const SplashStatus = observer(function SplashStatus({ controller }: { controller
         {controller.messageLoading}
       </p>
       {controller.showImageError && !controller.appOperation.maintenance ? (
-        <div className="nexo-splash__button">{btnUpdateAndRetry(controller)}</div>
+        <div className="nexo-splash__button">{btnUpdateAndRetry(services, controller)}</div>
       ) : null}
     </div>
   );
 });
 
 /** "Atualizar App" opens the update dialog; "Tentar novamente" runs the checks again. */
-function btnUpdateAndRetry(controller: SplashController) {
+function btnUpdateAndRetry(services: Services, controller: SplashController) {
   const widgets = UiComponents.customWidgets;
   const colors = [ColorsApp.primary, ColorsApp.secondary];
   if (controller.update) {
     return widgets.buttonGradient(
       colors,
       () =>
-        widgets.customDialog(root(), controller.appOperation.msgUpdate, UPDATE_TITLE, {
+        widgets.customDialog(services, controller.appOperation.msgUpdate, UPDATE_TITLE, {
           onCLick: () =>
             void Utils.launchLink(controller.appOperation.linkUpdate).catch((error: unknown) =>
               console.debug(String(error)),

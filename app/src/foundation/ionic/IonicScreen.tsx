@@ -1,8 +1,16 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import type { ReactNode } from 'react';
 
-// Ionic in Android's Material look on every platform: the app is an Android app.
-setupIonicReact({ mode: 'md' });
+// Ionic in Android's Material look on every platform: the app is an Android app. Only the
+// components the app shows are defined, each from its own entry point: Ionic's React package
+// carries every component.
+if (typeof document !== 'undefined') {
+  // Ionic hides elements that are not hydrated; custom elements never are.
+  document.documentElement.classList.add('ion-ce');
+}
+initialize({ mode: 'md' });
+defineIonApp();
 
 /**
  * The frame of a screen built from Ionic components. Such screens are loaded on demand
@@ -10,5 +18,5 @@ setupIonicReact({ mode: 'md' });
  * first time one of them loads.
  */
 export function IonicScreen({ children }: { children: ReactNode }) {
-  return <IonApp>{children}</IonApp>;
+  return <ion-app>{children}</ion-app>;
 }

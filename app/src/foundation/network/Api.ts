@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../settings';
-import { fromBase64 } from '../utils/base64';
+import { fromBase64 } from '../../platform/base64';
 import { Response } from './Response';
 
 /** An HTTP answer: the server's own, or a synthetic one standing for a failure. */

@@ -1,15 +1,6 @@
-import type { Navigator } from './Navigator';
-import type { OverlayStack } from './OverlayStack';
+import type { Services } from './services';
 
-/** Where dialogs, sheets and loading dialogs are shown. */
-export interface DialogHost {
-  readonly overlays: OverlayStack;
-}
+export type { DialogHost, RootHandle } from './services';
 
-/** What code outside a screen (a push message arriving, say) needs to show something over it. */
-export interface RootHandle extends DialogHost {
-  readonly navigator: Navigator;
-}
-
-/** The root's handle, refreshed at every build of the root; null before the first build. */
-export const contextGlobal: { current: RootHandle | null } = { current: null };
+/** The root's handle (its services), refreshed at every build of the root; null before the first build. */
+export const contextGlobal: { current: Services | null } = { current: null };

@@ -11,8 +11,11 @@ export function AppBar({
   onBack,
   leading,
   trailing,
+  timing,
 }: {
   title: string;
+  /** Marks the title for the Element Timing API (the start-up benchmark reads it). */
+  timing?: string;
   onBack?: () => void;
   leading?: ReactNode;
   trailing?: ReactNode;
@@ -26,7 +29,9 @@ export function AppBar({
       ) : (
         (leading ?? null)
       )}
-      <h1 className="nexo-app-bar__title">{title}</h1>
+      <h1 className="nexo-app-bar__title" elementtiming={timing}>
+        {title}
+      </h1>
       {trailing ?? null}
     </header>
   );

@@ -97,7 +97,7 @@ describe('a live list', () => {
       container.scrollTop = 300 * 100;
       container.dispatchEvent(new Event('scroll'));
     });
-    await act(async () => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     const later = rowTexts();
     expect(later).toContain('Post 300');
     expect(later).not.toContain('Post 0');

@@ -1,23 +1,26 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { initializeCloud } from '../../cloud';
-import { onBackAction } from '../../platform/backButton';
-import { preferences } from '../../platform/preferences';
-import { firebaseMessagingBackgroundHandler } from '../../session/push/backgroundHandler';
-import { SplashLoader } from '../../session/SplashLoader';
-import { settings } from '../../settings';
-import { contextGlobal } from '../root/contextGlobal';
-import { Navigator } from '../root/Navigator';
-import { NavigatorHost } from '../root/NavigatorHost';
-import { OverlayHost } from '../root/OverlayHost';
-import { OverlayStack } from '../root/OverlayStack';
-import { ToastHost } from '../ui/ToastHost';
-import { mainController } from '../theme/MainController';
-import { ThemeChanger, ThemeChangerContext, useThemeChanger } from '../theme/ThemeChanger';
-import { THEME_PREFERENCE_KEY } from '../theme/themeMode';
-import { AppShell } from './AppShell';
-import { BackendFailure } from './BackendFailure';
-import { InitializeApp } from './InitializeApp';
-import { LogoScreen } from './LogoScreen';
+import { cloud, initializeCloud } from './cloud';
+import { onBackAction } from './platform/backButton';
+import { preferences } from './platform/preferences';
+import { firebaseMessagingBackgroundHandler } from './session/push/backgroundHandler';
+import { SplashLoader } from './session/SplashLoader';
+import { settings } from './settings';
+import { contextGlobal } from './foundation/root/contextGlobal';
+import { ServicesContext, type Services } from './foundation/root/services';
+import { phoneSaving } from './platform/saving';
+import { screenRoutes } from './screens';
+import { Navigator } from './foundation/root/Navigator';
+import { NavigatorHost } from './foundation/root/NavigatorHost';
+import { OverlayHost } from './foundation/root/OverlayHost';
+import { OverlayStack } from './foundation/root/OverlayStack';
+import { ToastHost } from './foundation/ui/ToastHost';
+import { mainController } from './foundation/theme/MainController';
+import { ThemeChanger, ThemeChangerContext, useThemeChanger } from './foundation/theme/ThemeChanger';
+import { THEME_PREFERENCE_KEY } from './foundation/theme/themeMode';
+import { AppShell } from './foundation/startup/AppShell';
+import { BackendFailure } from './foundation/startup/BackendFailure';
+import { InitializeApp } from './foundation/startup/InitializeApp';
+import { LogoScreen } from './foundation/startup/LogoScreen';
 
 function createInitializeApp(): InitializeApp {
   return new InitializeApp({
@@ -28,7 +31,10 @@ function createInitializeApp(): InitializeApp {
   });
 }
 
-/** The root of the app: one theme holder for everything below it. */
+/**
+ * The root of the app, where its parts are put together: one theme holder and one services
+ * object for everything below it.
+ */
 export function InitializeAppState() {
   const [themeChanger] = useState(() => new ThemeChanger('light'));
   return (
@@ -64,8 +70,19 @@ function RootBuilder() {
   // goes to the screen on top.
   useEffect(() => onBackAction(() => overlays.back() || navigator.back()), [overlays, navigator]);
 
+  const [services] = useState<Services>(() => ({
+    overlays,
+    navigator,
+    // Screens are shown once start-up has initialised the cloud interface.
+    get cloud() {
+      return cloud();
+    },
+    saving: phoneSaving,
+    screens: screenRoutes(navigator),
+  }));
+
   useLayoutEffect(() => {
-    contextGlobal.current = { overlays, navigator };
+    contextGlobal.current = services;
     const controller = mainController();
     controller.setSelectedTheme(themeChanger.mode);
     controller.setSelectedTheme(state.loadedMode);
@@ -82,10 +99,12 @@ function RootBuilder() {
   else screen = <NavigatorHost navigator={navigator} />;
 
   return (
-    <AppShell mode={themeChanger.mode} title={settings.appTitle}>
-      {screen}
-      <OverlayHost stack={overlays} />
-      <ToastHost />
-    </AppShell>
+    <ServicesContext.Provider value={services}>
+      <AppShell mode={themeChanger.mode} title={settings.appTitle}>
+        {screen}
+        <OverlayHost stack={overlays} />
+        <ToastHost />
+      </AppShell>
+    </ServicesContext.Provider>
   );
 }
