@@ -4,8 +4,14 @@ import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { resolveBuildSettings } from './app/src/settingsSchema.ts';
 
-const modelSource = fileURLToPath(new URL('./model/src/index.ts', import.meta.url));
-const alias = { '@nexo/model': modelSource };
+const source = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
+// Tests run the workspaces' sources, not their builds.
+const alias = {
+  '@nexo/model': source('./model/src/index.ts'),
+  '@nexo/server/backend': source('./server/src/backend.ts'),
+  '@nexo/server/http': source('./server/src/http/server.ts'),
+  '@nexo/server/seed': source('./server/src/seed/demo.ts'),
+};
 /** The build's constants, as the app's code under test reads them. */
 const appDefine = (backend: 'local' | 'firebase') => ({
   __NEXO_SETTINGS__: JSON.stringify(resolveBuildSettings({})),

@@ -1,6 +1,6 @@
 import { Api, Collections } from '@nexo/model';
 import type { Page } from '@playwright/test';
-import { PUSH_REQUEST } from '../model/test/fixtures.js';
+import { PUSH_REQUEST } from '@nexo/testing';
 import { expect, test, type Club } from './club.js';
 import { DEMO_MEMBERS, deviceToken, openSignedIn, topicsOf } from './session.js';
 

@@ -1,6 +1,6 @@
 import { Api, orderKey, compareValues, type SessionBody, type Value } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;

@@ -1,8 +1,8 @@
 import { Api, type PushMessageBody, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_REQUEST } from '../../model/test/fixtures.js';
+import { PUSH_REQUEST } from '@nexo/testing';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Api, type SessionBody } from '@nexo/model';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type TestServer } from '@nexo/testing';
 
 const CLIENT_ID = 'club-client.apps.googleusercontent.com';
 const KID = 'test-key';

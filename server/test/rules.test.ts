@@ -1,20 +1,20 @@
-import { Api, type SessionBody } from '@nexo/model';
+import { Api, type DocumentData, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type TestServer } from '@nexo/testing';
 
 import {
   ACCESS_SCENARIOS,
   ACTOR_LABELS,
   FIXTURES,
+  startingRecords,
   withUids,
   type ActorName,
   type Operation,
-} from './accessScenarios.js';
+} from '@nexo/testing';
 
 let server: TestServer;
 const sessions = new Map<ActorName, SessionBody | null>();
 const uids = {} as Record<ActorName, string>;
-const uid = (actor: ActorName): string => uids[actor];
 const FREE: ActorName = 'free';
 
 beforeAll(async () => {
@@ -42,6 +42,13 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.stop());
+
+/** Puts the database back to `records` (uids in braces), past the rules: each row runs alone. */
+function startFrom(records: readonly [string, DocumentData][]): void {
+  const stored = server.backend.db.prepare<[], { path: string }>('SELECT path FROM documents').all();
+  for (const { path } of stored) server.seed(path, null);
+  for (const [path, data] of withUids(records, uids)) server.seed(path, data);
+}
 
 /** The API call of an operation. */
 function request(operation: Operation): [string, unknown] {
@@ -78,6 +85,7 @@ describe('the access rules', () => {
   it.each(ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
     '$who $does: allowed $allowed',
     async (row) => {
+      startFrom(startingRecords(row));
       const { operation, after } = withUids(row, uids);
       const [route, body] = request(operation);
       const answer = await server.call(route, body, sessions.get(row.actor));
@@ -86,10 +94,6 @@ describe('the access rules', () => {
       if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(after[1]);
     },
   );
-
-  it("keeps a member's user record free of what they may not write", () => {
-    expect(server.backend.store.get(`users/${uid(FREE)}`)?.data).not.toHaveProperty('admin_title');
-  });
 });
 
 describe('the access rules of files', () => {

@@ -1,7 +1,7 @@
 import { Api } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, loadDemoData } from '../src/seed/demo.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
+import { startTestServer, type TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { testClient } from '../cloud/local/testing';
 import { NOTICE_IMAGES, SplashController } from './SplashController';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PUSH_REQUEST } from '../../../model/test/fixtures.js';
+import { PUSH_REQUEST } from '@nexo/testing';
 import { PushError, pushNotification, type FcmMessage, type PushServices } from '../src/push.js';
 import { isAppTopic } from '../src/topics.js';
 

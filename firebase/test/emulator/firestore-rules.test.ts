@@ -22,11 +22,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCESS_SCENARIOS,
   ACTOR_LABELS,
-  FIXTURES,
+  startingRecords,
   withUids,
   type ActorName,
   type Operation,
-} from '../../../server/test/accessScenarios.js';
+} from '@nexo/testing';
 
 // The access table's scenarios against firestore.rules in the Firestore emulator
 // (FIRESTORE_EMULATOR_HOST); `npm run test:rules` starts it where it can run.
@@ -46,11 +46,16 @@ beforeAll(async () => {
     projectId: 'demo-nexo-rules',
     firestore: { rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8') },
   });
+});
+
+/** Puts the database back to a row's starting records (uids in braces): each row runs alone. */
+async function startFrom(records: readonly [string, Record<string, unknown>][]): Promise<void> {
+  await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (context) => {
     const db = context.firestore() as unknown as Firestore;
-    for (const [path, data] of withUids(FIXTURES, uids)) await setDoc(doc(db, path), data);
+    for (const [path, data] of withUids(records, uids)) await setDoc(doc(db, path), data);
   });
-});
+}
 
 afterAll(() => env?.cleanup());
 
@@ -81,6 +86,7 @@ describe('firestore.rules', () => {
   it.each(ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
     '$who $does: allowed $allowed',
     async (row) => {
+      await startFrom(startingRecords(row));
       const { operation, after } = withUids(row, uids);
       const context =
         row.actor === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(uids[row.actor]);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUSH_REQUEST } from '../../../model/test/fixtures';
+import { PUSH_REQUEST } from '@nexo/testing';
 import { FirebaseBackend } from '../../../app/src/cloud/firebase/FirebaseBackend';
 import type { CloudUser } from '../../../app/src/cloud/types';
 

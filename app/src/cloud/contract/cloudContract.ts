@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PUSH_REQUEST } from '../../../../model/test/fixtures';
+import { PUSH_REQUEST } from '@nexo/testing';
 import { FieldValue, type CloudBackend, type PushMessage, type Query, type QuerySnapshot } from '../types';
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/test/harness';
+import { startTestServer, type TestServer } from '@nexo/testing';
 import { cloudContract } from '../contract/cloudContract';
 import type { CloudBackend } from '../types';
 import type { LocalBackend } from './LocalBackend';

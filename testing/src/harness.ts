@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Api, type DocumentData, type SessionBody } from '@nexo/model';
 import type { FastifyInstance } from 'fastify';
-import { createBackend, type Backend, type BackendConfig } from '../src/backend.js';
-import { buildServer } from '../src/http/server.js';
+import { createBackend, type Backend, type BackendConfig } from '@nexo/server/backend';
+import { buildServer } from '@nexo/server/http';
+import { loadDemoData } from '@nexo/server/seed';
 
 /** A real embedded backend on a free loopback port, over a temporary data folder. */
 export interface TestServer {
@@ -12,10 +13,12 @@ export interface TestServer {
   readonly dataDir: string;
   readonly backend: Backend;
   readonly app: FastifyInstance;
-  /** Signs a demo member in through the development sign-in; answers their session. */
-  signIn(email: string, name?: string): Promise<SessionBody>;
-  /** Writes a record as the maintenance commands do, past the rules. */
-  seed(path: string, data: DocumentData): void;
+  /** Signs a member in through the development sign-in, as the app's chooser would; answers their session. */
+  signIn(email: string, name?: string, picture?: string | null): Promise<SessionBody>;
+  /** Writes a record (null deletes it) as the maintenance commands do, past the rules. */
+  seed(path: string, data: DocumentData | null): void;
+  /** A record's fields, past the rules; null when it does not exist. */
+  read(path: string): DocumentData | null;
   /** The topics a device is subscribed to, in order. */
   topicsOf(token: string | null): string[];
   /** Calls the API as the member of `session` (or nobody). */
@@ -24,7 +27,21 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(overrides: Partial<BackendConfig> = {}): Promise<TestServer> {
+export interface TestServerOptions extends Partial<BackendConfig> {
+  /** The built app to serve (none by default). */
+  readonly appDir?: string;
+  /** Loads the demo club, with its pictures addressed on this server. */
+  readonly demo?: boolean;
+  readonly logLevel?: 'silent' | 'warn' | 'info';
+}
+
+/**
+ * A real embedded backend on a free loopback port, over a new temporary data folder: the one the
+ * backend's tests, the app's contract tests and the journeys (with the built app and the demo
+ * club) all run against.
+ */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const { appDir, demo = false, logLevel = 'silent', ...overrides } = options;
   const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-test-'));
   const backend = await createBackend({
     dataDir,
@@ -35,8 +52,9 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
     devSignIn: true,
     ...overrides,
   });
-  const app = await buildServer({ appDir: path.join(dataDir, 'no-app'), logLevel: 'silent' }, backend);
+  const app = await buildServer({ appDir: appDir ?? path.join(dataDir, 'no-app'), logLevel }, backend);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  if (demo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: url });
 
   const call: TestServer['call'] = async (route, body, session) => {
     const response = await fetch(`${url}${route}`, {
@@ -56,8 +74,8 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
     backend,
     app,
     call,
-    async signIn(email, name = email.split('@')[0] ?? email) {
-      const token = await call(Api.auth.devToken, { email, name });
+    async signIn(email, name = email.split('@')[0] ?? email, picture = null) {
+      const token = await call(Api.auth.devToken, { email, name, picture });
       const session = await call(Api.auth.exchange, { idToken: token.body.idToken });
       if (session.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(session.body)}`);
       return session.body as SessionBody;
@@ -73,8 +91,14 @@ export async function startTestServer(overrides: Partial<BackendConfig> = {}): P
     seed(docPath, data) {
       backend.store.write(docPath, () => data);
     },
+    read(docPath) {
+      return backend.store.get(docPath)?.data ?? null;
+    },
     async stop() {
-      await app.close();
+      // A request a test left hanging (a held route, a page still open) must not hold the end.
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
       await rm(dataDir, { recursive: true, force: true });
     },
   };

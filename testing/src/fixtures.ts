@@ -1,4 +1,4 @@
-import type { PushRequest } from '../src/push.js';
+import type { PushRequest } from '@nexo/model';
 
 /** A notification as the composer sends it: to the topic "notifications_pt", with action 1. */
 export const PUSH_REQUEST: PushRequest = {

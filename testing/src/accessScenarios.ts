@@ -35,9 +35,21 @@ export interface AccessScenario {
   readonly does: string;
   readonly operation: Operation;
   readonly allowed: boolean;
+  /** The records the scenario starts from besides `FIXTURES` (null: absent), with uids in braces. */
+  readonly given?: readonly (readonly [string, DocumentData | null])[];
   /** A document and what it holds afterwards (null: absent), with uids in braces. */
   readonly after?: readonly [string, DocumentData | null];
 }
+
+/** The Free member's user record. */
+const ANA: DocumentData = {
+  user_name: 'Ana',
+  user_photo: null,
+  email: 'ana@example.com',
+  'e-mail': 'ana@example.com',
+  data: '01/01/2026',
+  fcmToken: '',
+};
 
 /** The records every scenario starts from, written past the rules. */
 export const FIXTURES: readonly [string, DocumentData][] = [
@@ -53,17 +65,7 @@ export const FIXTURES: readonly [string, DocumentData][] = [
   ['ProfilesFree8/p1', { title_post: 'Retrato', like: [], unlike: [], timestamp: 1 }],
   ['ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 }],
   ['ProfilesVipPlus8/p1', { title_post: 'Astro', timestamp: 1 }],
-  [
-    'users/{free}',
-    {
-      user_name: 'Ana',
-      user_photo: null,
-      email: 'ana@example.com',
-      'e-mail': 'ana@example.com',
-      data: '01/01/2026',
-      fcmToken: '',
-    },
-  ],
+  ['users/{free}', ANA],
   ['Images/i1', { file_name: 'a.png', file_autor: 'Carla', file_reference: 'images/a.png', file_url: '' }],
 ];
 
@@ -74,7 +76,14 @@ const post = (like: string[], unlike: string[]): DocumentData => ({
   timestamp: 1,
 });
 
-/** In order: some rows change what later rows find. */
+/** The records a scenario starts from: `FIXTURES`, with the scenario's own in their place. */
+export function startingRecords(scenario: Pick<AccessScenario, 'given'>): [string, DocumentData][] {
+  const records = new Map<string, DocumentData | null>(FIXTURES);
+  for (const [path, data] of scenario.given ?? []) records.set(path, data);
+  return [...records].filter((entry): entry is [string, DocumentData] => entry[1] !== null);
+}
+
+/** Each row starts from its own records (`startingRecords`), so that it runs alone. */
 export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
   {
     actor: 'nobody',
@@ -172,11 +181,12 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     does: 'adds someone else\'s uid to "like"',
     operation: { kind: 'update', path: 'ProfilesFree8/p1', union: { like: ['someone-else'] } },
     allowed: false,
-    after: ['ProfilesFree8/p1', post(['{free}'], [])],
+    after: ['ProfilesFree8/p1', post([], [])],
   },
   {
     actor: 'free',
     does: 'moves their uid from "like" to "unlike"',
+    given: [['ProfilesFree8/p1', post(['{free}'], [])]],
     operation: {
       kind: 'update',
       path: 'ProfilesFree8/p1',
@@ -203,6 +213,7 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     does: 'writes "admin_title" into their own user record',
     operation: { kind: 'update', path: 'users/{free}', fields: { admin_title: 'Moderador' } },
     allowed: false,
+    after: ['users/{free}', ANA],
   },
   {
     actor: 'free',
@@ -290,6 +301,7 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
   {
     actor: 'nobody',
     does: 'changes a registered language topic',
+    given: [['NotificationsSB/notifications_pt', { locale: 'notifications_pt' }]],
     operation: {
       kind: 'set',
       path: 'NotificationsSB/notifications_pt',
