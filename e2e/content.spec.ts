@@ -33,6 +33,41 @@ function post(club: Club, path: string, fields: Record<string, string | number>)
 }
 
 test.describe('the feeds', () => {
+  test('a long feed renders the cards near the screen and fetches only their pictures', async ({
+    page,
+    club,
+  }) => {
+    for (let n = 0; n < 300; n += 1) {
+      post(club, `Novidades/long${n}`, {
+        title_post: `Notícia ${n}`,
+        img: `${club.url}/files/images/covers/noon.png?n=${n}`,
+        timestamp: Date.UTC(2027, 0, 1) - n * 60_000,
+      });
+    }
+    const pictures = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes('noon.png?n=')) pictures.add(request.url());
+    });
+    await openSignedIn(page, club, ana, '/home/news');
+    await expect(feedCard(page, 'Notícia 0')).toBeVisible();
+    const cards = page.locator('.nexo-feed-card');
+    expect(await cards.count()).toBeLessThan(30);
+    expect(pictures.size).toBeLessThan(30);
+
+    // Straight to the end of the feed: the last cards are there, the first ones are gone, and
+    // the cards skipped over never asked for their pictures.
+    const body = page.locator('.nexo-home__body');
+    await expect(async () => {
+      await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      // The demo club's own posts are older than these: they come last.
+      await expect(feedCard(page, 'Tutorial: exposição longa')).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    await expect(feedCard(page, 'Notícia 299')).toHaveCount(1);
+    await expect(feedCard(page, 'Notícia 0')).toHaveCount(0);
+    expect(await cards.count()).toBeLessThan(30);
+    expect(pictures.size).toBeLessThan(60);
+  });
+
   test('action 1 opens the web view titled with the post on its address; back returns', async ({
     page,
     club,
