@@ -67,9 +67,6 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'static',
       target: 'es2022',
       sourcemap: true,
-      // The home screen's chunk carries Ionic's components (about 1.1 MB, 240 KB gzipped); it loads
-      // after the splash has painted.
-      chunkSizeWarningLimit: 1200,
       // A Firebase build carries its messaging service worker, at the address the SDK registers.
       ...(settings.backend === 'firebase'
         ? {

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 import { startBuiltServer } from '../scripts/server.mjs';
-import { runHomeBenchmark } from './startupHome.mjs';
+import { median, runHomeBenchmark } from './startupHome.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 10);
 
@@ -85,12 +85,6 @@ async function gzippedBytes(urls, pattern) {
   }
   return total;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const { child, address } = await startBuiltServer();
 try {

@@ -7,7 +7,7 @@ import { SplashLoader } from './session/SplashLoader';
 import { settings } from './settings';
 import { contextGlobal } from './foundation/root/contextGlobal';
 import { ServicesContext, type Services } from './foundation/root/services';
-import { phoneSaving } from './platform/saving';
+import { lazySaving } from './platform/lazySaving';
 import { screenRoutes } from './screens';
 import { Navigator } from './foundation/root/Navigator';
 import { NavigatorHost } from './foundation/root/NavigatorHost';
@@ -77,7 +77,7 @@ function RootBuilder() {
     get cloud() {
       return cloud();
     },
-    saving: phoneSaving,
+    saving: lazySaving(),
     screens: screenRoutes(navigator),
   }));
 
