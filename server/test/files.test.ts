@@ -70,4 +70,14 @@ describe('the file store', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect((await fetch(`${server.url}/files/documents/ProfilesFree8/x/a.xml`)).status).toBe(403);
   });
+
+  it('finds a picture by its address decoded once, and answers a bad address with a 4xx', async () => {
+    await put('images/100% azul.png', new Uint8Array([137, 80, 78, 71]));
+    expect((await fetch(`${server.url}/files/images/100%25%20azul.png`)).status).toBe(200);
+    for (const address of ['/files/images/%25', '/files/images/%2525', '/files/images/%E0%A4%A']) {
+      const answer = await fetch(`${server.url}${address}`);
+      expect(answer.status, address).toBeGreaterThanOrEqual(400);
+      expect(answer.status, address).toBeLessThan(500);
+    }
+  });
 });

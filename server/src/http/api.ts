@@ -125,7 +125,8 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
   });
   // Pictures anyone may see, at an address an <img> can load.
   app.get(`${Api.publicFiles}*`, async (request, reply) => {
-    const filePath = checkFilePath(decodeURIComponent((request.params as { '*': string })['*']));
+    // The router has decoded the address once; a second decoding would read "%25" as an escape.
+    const filePath = checkFilePath((request.params as { '*': string })['*']);
     if (!canReadFile(resolveActor(store, null), filePath)) throw denied();
     return sendFile(reply, filePath);
   });
