@@ -179,6 +179,10 @@ describe('the club command', () => {
       env,
     });
     expect(stdout.trim()).toBe('Terms set (6 characters).');
+    for (const help of ['--help', '-h', 'help']) {
+      const usage = await run(process.execPath, ['dist/cli/club.js', help], { cwd: serverDir, env });
+      expect(usage.stdout, help).toContain('tier set UID Vip|VipPlus');
+    }
     await expect(
       run(process.execPath, ['dist/cli/club.js', 'tier', 'set', 'x', 'Gold'], { cwd: serverDir, env }),
     ).rejects.toMatchObject({

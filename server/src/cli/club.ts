@@ -279,7 +279,15 @@ export async function runClub(
   }
 }
 
+/** The words that ask for the usage, which is then an answer and no failure. */
+const HELP = new Set(['help', '--help', '-h']);
+
 async function main(): Promise<void> {
+  // Asked for, the usage needs no data folder.
+  if (HELP.has(process.argv[2] ?? '')) {
+    console.log(USAGE);
+    return;
+  }
   const config = configFromEnv();
   const backend = await createBackend(config);
   try {
