@@ -33,6 +33,12 @@ export class ConfigError extends Error {
   override readonly name = 'ConfigError';
 }
 
+/** Whether `host` names this machine only: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
 /** Reads the server's settings from the environment; every setting has a working default. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? 8080 : Number(env['PORT']);
@@ -54,8 +60,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     if (!['', '0', '1'].includes(value)) throw new ConfigError(`${name} must be 1 or 0, not "${value}"`);
     return value === '1';
   };
+  const host = env['HOST'] || '127.0.0.1';
+  const devSignIn = flag('DEV_SIGN_IN');
+  // The development sign-in lets anyone be any member: it stays on this machine unless the
+  // operator says, in a setting of its own, that it may be reached from elsewhere.
+  if (devSignIn && !isLoopback(host) && !flag('DEV_SIGN_IN_ANY_HOST')) {
+    throw new ConfigError(
+      `DEV_SIGN_IN=1 lets anyone sign in as any member, so it listens on a loopback address only, not HOST=${host}; set DEV_SIGN_IN_ANY_HOST=1 to serve it there anyway`,
+    );
+  }
   return {
-    host: env['HOST'] || '127.0.0.1',
+    host,
     port,
     appDir: path.resolve(env['APP_DIR'] || path.join(serverRoot, '..', 'app', 'dist')),
     logLevel,
@@ -70,7 +85,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       ),
     ],
     googleWebClientId: env['GOOGLE_WEB_CLIENT_ID']?.trim() || null,
-    devSignIn: flag('DEV_SIGN_IN'),
+    devSignIn,
     seedDemo: flag('SEED_DEMO'),
     publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
   };

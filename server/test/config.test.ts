@@ -28,6 +28,28 @@ describe('the server settings', () => {
     expect(configFromEnv({ GOOGLE_WEB_CLIENT_ID: 'web-id' }).googleClientIds).toEqual(['web-id']);
   });
 
+  it.each([
+    // HOST, DEV_SIGN_IN_ANY_HOST → accepted
+    ['127.0.0.1', undefined, true],
+    ['127.0.0.2', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['[::1]', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.0.10', undefined, false],
+    ['127.example.com', undefined, false],
+    ['0.0.0.0', '1', true],
+  ])('with the development sign-in, HOST=%s (DEV_SIGN_IN_ANY_HOST=%s) is accepted: %s', (host, any, ok) => {
+    const env = { DEV_SIGN_IN: '1', HOST: host, ...(any ? { DEV_SIGN_IN_ANY_HOST: any } : {}) };
+    if (ok) expect(configFromEnv(env)).toMatchObject({ host, devSignIn: true });
+    else expect(() => configFromEnv(env)).toThrow(/DEV_SIGN_IN=1 .* loopback address only, not HOST=/);
+  });
+
+  it('serves any address without the development sign-in', () => {
+    expect(configFromEnv({ HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', devSignIn: false });
+  });
+
   it('refuses an unknown log level', () => {
     expect(() => configFromEnv({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });
