@@ -71,6 +71,32 @@ describe('the file store', () => {
     expect((await fetch(`${server.url}/files/documents/ProfilesFree8/x/a.xml`)).status).toBe(403);
   });
 
+  it.each([
+    // a stored file, where it is asked for → how it is served
+    ['images/cover.png', 'public', 'inline'],
+    ['images/foto.JPG', 'public', 'inline'],
+    ['images/vetor.svg', 'public', 'attachment'],
+    ['images/pagina.html', 'public', 'attachment'],
+    ['images/cover.png', 'api', 'inline'],
+    ['documents/ProfilesFree8/x/a.xml', 'api', 'attachment'],
+    ['presets/PressetsFree2/p/a.dng', 'api', 'attachment'],
+  ])('serves %s (%s) as %s, with its own type only', async (filePath, where, disposition) => {
+    await put(
+      filePath,
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+    );
+    const answer =
+      where === 'public'
+        ? await fetch(`${server.url}/files/${filePath}`)
+        : await get(`path=${encodeURIComponent(filePath)}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')).toContain('sandbox');
+    expect(answer.headers.get('content-disposition')).toMatch(
+      new RegExp(`^${disposition}; filename\\*=UTF-8''`),
+    );
+  });
+
   it('finds a picture by its address decoded once, and answers a bad address with a 4xx', async () => {
     await put('images/100% azul.png', new Uint8Array([137, 80, 78, 71]));
     expect((await fetch(`${server.url}/files/images/100%25%20azul.png`)).status).toBe(200);

@@ -22,8 +22,22 @@ const CONTENT_TYPES: Record<string, string> = {
   xmp: 'application/rdf+xml',
 };
 
+/** The raster pictures a page may show inline: nothing of them can run. */
+const INLINE_PICTURES = new Set(['png', 'jpg', 'jpeg', 'webp', 'gif']);
+
+/**
+ * Whether a stored file is shown in the page or only downloaded. Anything but the gallery's
+ * raster pictures (an SVG, a configuration, a preset, a page someone uploaded) is served as an
+ * attachment, so that no stored file runs as a page of the app's origin.
+ */
+function isInlinePicture(filePath: string): boolean {
+  return filePath.startsWith('images/') && INLINE_PICTURES.has(extensionOf(filePath));
+}
+
+const extensionOf = (filePath: string): string => filePath.split('.').pop()?.toLowerCase() ?? '';
+
 function contentTypeOf(filePath: string): string {
-  return CONTENT_TYPES[filePath.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+  return CONTENT_TYPES[extensionOf(filePath)] ?? 'application/octet-stream';
 }
 
 function body(request: FastifyRequest): Record<string, unknown> {
@@ -100,11 +114,24 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
   });
 
   // Files.
-  const sendFile = async (reply: FastifyReply, filePath: string): Promise<FastifyReply> =>
-    reply
-      .header('content-type', contentTypeOf(filePath))
-      .header('cache-control', 'no-cache')
-      .send(await files.get(filePath));
+  const sendFile = async (reply: FastifyReply, filePath: string): Promise<FastifyReply> => {
+    const bytes = await files.get(filePath);
+    const name = filePath.split('/').pop() ?? 'file';
+    return (
+      reply
+        .header('content-type', contentTypeOf(filePath))
+        .header('cache-control', 'no-cache')
+        // The type is the one named here, never one a browser guesses from the bytes; and a file
+        // opened as a page runs nothing.
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; sandbox")
+        .header(
+          'content-disposition',
+          `${isInlinePicture(filePath) ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
+        )
+        .send(bytes)
+    );
+  };
   app.get(Api.files, async (request, reply) => {
     const filePath = queryPath(request);
     if (!canReadFile(await actorOf(request), filePath)) throw denied();
