@@ -112,21 +112,27 @@ describe('the access rules of files', () => {
     expect(response.status).toBe(status);
   });
 
-  it('lets only administrators upload', async () => {
-    for (const [actor, status] of [
-      [FREE, 403],
-      ['admin', 200],
-    ] as const) {
-      const response = await fetch(`${server.url}${Api.files}?path=images/new.png`, {
-        method: 'PUT',
-        headers: {
-          'content-type': 'application/octet-stream',
-          authorization: `Bearer ${sessions.get(actor)?.accessToken}`,
-        },
-        body: new Uint8Array([9]),
-      });
-      expect(response.status).toBe(status);
-    }
+  it.each([
+    // who, where → status
+    [FREE, 'images/new.png', 403],
+    ['admin', 'images/new.png', 200],
+    ['admin', 'documents/ProfilesFree8/Retrato/a.xml', 200],
+    ['admin', 'presets/PressetsVip2/p1/a.dng', 200],
+    // Files nobody could ever read are refused when written.
+    ['admin', 'documents/users/x/a.xml', 403],
+    ['admin', 'documents/Misc/a.xml', 403],
+    ['admin', 'presets/Images/a.dng', 403],
+    ['admin', 'documents/ProfilesFree8', 403],
+  ] as const)('%s uploading %s: %i', async (actor, path, status) => {
+    const response = await fetch(`${server.url}${Api.files}?path=${encodeURIComponent(path)}`, {
+      method: 'PUT',
+      headers: {
+        'content-type': 'application/octet-stream',
+        authorization: `Bearer ${sessions.get(actor)?.accessToken}`,
+      },
+      body: new Uint8Array([9]),
+    });
+    expect(response.status).toBe(status);
   });
 });
 

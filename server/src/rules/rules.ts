@@ -1,6 +1,7 @@
 import {
   Collections,
   DOWNLOAD_COLLECTIONS,
+  FEED_COLLECTIONS,
   TERMS_ACCEPTANCE_FIELDS,
   USER_ADMIN_FIELDS,
   USER_SELF_FIELDS,
@@ -266,6 +267,16 @@ export function canReadFile(actor: Actor, path: string): boolean {
   return true;
 }
 
-export function canWriteFile(actor: Actor, _path: string): boolean {
-  return actor.admin && !actor.blocked;
+/** The collections whose files are kept under "documents/" and "presets/" and read as they are. */
+const FILE_COLLECTIONS: ReadonlySet<string> = new Set([...DOWNLOAD_COLLECTIONS, ...FEED_COLLECTIONS]);
+
+/**
+ * Administrators write files; under "documents/" and "presets/" only those of a collection that
+ * holds files, so that no file is stored that nobody could read.
+ */
+export function canWriteFile(actor: Actor, path: string): boolean {
+  if (!actor.admin || actor.blocked) return false;
+  const [area, collection, ...rest] = path.split('/');
+  if (area !== 'documents' && area !== 'presets') return true;
+  return collection !== undefined && FILE_COLLECTIONS.has(collection) && rest.length > 0;
 }
