@@ -357,6 +357,24 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     allowed: true,
     after: ['Images/i1', null],
   },
+  // A refused update says nothing of whether the record exists.
+  ...(
+    [
+      ['free', 'tiers/{free}', 'updates their own tier record, which they do not have'],
+      ['free', 'tiers/{vip}', "updates another member's tier record"],
+      ['free', 'admins/{vip}', 'updates the administrator record of a member who has none'],
+      ['free', 'admins/{admin}', "updates an administrator's record"],
+      ['nobody', 'blocked/{free}', 'updates the block of a member who has none'],
+      ['nobody', 'blocked/{blocked}', "updates a blocked member's block"],
+      ['free', 'ProfilesVip8/missing', 'updates a "ProfilesVip8" post that does not exist'],
+      ['free', 'ProfilesVip8/p1', 'updates a "ProfilesVip8" post'],
+    ] as const
+  ).map(([actor, path, does]): AccessScenario => ({
+    actor,
+    does,
+    operation: { kind: 'update', path, fields: { msg: 'x' } },
+    allowed: false,
+  })),
   {
     actor: 'free',
     does: 'writes a collection nobody named',

@@ -6,7 +6,7 @@ import {
   type QuerySpec,
 } from '@nexo/model';
 import { ApiError, denied, invalid } from '../errors.js';
-import { canQuery, canRead, canWrite, type Actor } from '../rules/rules.js';
+import { canQuery, canRead, canUpdateMissing, canWrite, type Actor } from '../rules/rules.js';
 import { checkQuery, runQuery } from './query.js';
 import { checkDocument, collectionPath, documentPath, type DocumentStore } from './store.js';
 import { applyUpdate } from './transforms.js';
@@ -70,7 +70,12 @@ export class DocumentService {
         throw invalid(`the field "${transform.field}" is both set and transformed`);
     }
     this.write(actor, String(path), (before) => {
-      if (before === null) throw new ApiError('not-found', `No document to update: ${String(path)}`);
+      // The rules are judged first: whether a record exists is told only to a caller they allow
+      // the update; anyone else is refused alike, whether it exists or not.
+      if (before === null) {
+        if (!canUpdateMissing(actor, String(path), applyUpdate({}, changes, list))) throw denied();
+        throw new ApiError('not-found', `No document to update: ${String(path)}`);
+      }
       return applyUpdate(before, changes, list);
     });
   }

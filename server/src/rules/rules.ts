@@ -256,6 +256,17 @@ export function canWrite(
 }
 
 /**
+ * Whether the update rule lets `actor` make a document at `path` hold `after`, judged as Firestore
+ * judges an update of a document that does not exist: with nothing before it. Only a caller the
+ * rules allow is then told that it does not exist.
+ */
+export function canUpdateMissing(actor: Actor, path: string, after: DocumentData): boolean {
+  if (actor.blocked) return false;
+  const found = find(path.split('/'));
+  return found?.rule.update?.({ actor, params: found.params, before: null, after }) ?? false;
+}
+
+/**
  * Files: those of a collection ("documents/<collection>/…", "presets/<collection>/…") are read as
  * that collection is; pictures ("images/…") by anyone; the rest by members. Administrators write.
  */
