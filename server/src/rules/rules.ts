@@ -108,22 +108,22 @@ const ownTermsAcceptance: Allow = (context) => {
   );
 };
 
-/** A member's like or unlike: only those two arrays change, and only by the member's own uid. */
+/**
+ * A member's like or unlike: only those two lists change, each only by the member's own uid
+ * going in or out; the uid stands in a list once at most, and never in both.
+ */
 const ownReaction: Allow = ({ actor, before, after }) => {
-  if (actor.uid === null || before === null || after === null) return false;
-  const changed = changedFields(before, after);
-  if (!onlyFields(['like', 'unlike'])(changed)) return false;
-  return changed.every((field) => {
-    const old = before[field] ?? [];
-    const now = after[field];
-    if (!Array.isArray(old) || !Array.isArray(now) || !now.every((id) => typeof id === 'string'))
-      return false;
-    const previous: readonly Value[] = old;
-    const next = now as string[];
-    const added = next.filter((id) => !previous.includes(id));
-    const removed = previous.filter((id) => typeof id !== 'string' || !next.includes(id));
-    return [...added, ...removed].every((id) => id === actor.uid);
-  });
+  const uid = actor.uid;
+  if (uid === null || before === null || after === null) return false;
+  if (!onlyFields(['like', 'unlike'])(changedFields(before, after))) return false;
+  const lists = (['like', 'unlike'] as const).map((field) => [before[field] ?? [], after[field] ?? []]);
+  const others = (list: readonly Value[]): Value[] => list.filter((id) => id !== uid);
+  const count = (list: readonly Value[]): number => list.length - others(list).length;
+  const sets = lists.every(
+    ([old, now]) =>
+      Array.isArray(old) && Array.isArray(now) && valuesEqual(others(old), others(now)) && count(now) <= 1,
+  );
+  return sets && lists.some(([, now]) => count(now as Value[]) === 0);
 };
 
 const LANGUAGE_TOPIC = /^notifications_[A-Za-z]{2,8}$/;
