@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -105,5 +106,58 @@ describe('the file store', () => {
       expect(answer.status, address).toBeGreaterThanOrEqual(400);
       expect(answer.status, address).toBeLessThan(500);
     }
+  });
+});
+
+describe('the bounds of a request body', () => {
+  it.each([
+    ['a document write', Api.documents.set],
+    ['a sign-in', Api.auth.exchange],
+    ['a function call', `${Api.functions}pushNotification`],
+  ])('%s takes no bytes', async (_name, route) => {
+    const answer = await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${admin.accessToken}` },
+      body: new Uint8Array(512),
+    });
+    expect(answer.status).toBe(400);
+    // Refused for what it is, not read and then found not to be JSON.
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toContain(
+      'Unsupported Media Type',
+    );
+  });
+
+  it('takes a document of the size limit, and refuses JSON much larger than it', async () => {
+    const write = (text: string) =>
+      server.call(Api.documents.set, { path: 'Novidades/big', data: { title_post: text } }, admin);
+    expect((await write('x'.repeat(1024 * 1024 - 64))).status).toBe(200);
+    const refused = await write('x'.repeat(2 * 1024 * 1024));
+    expect(refused.status).toBe(413);
+    expect(refused.body.error.code).toBe('resource-exhausted');
+  });
+
+  it("refuses a member's upload before its bytes are read", async () => {
+    const member = await server.signIn('ana@example.com');
+    const url = new URL(`${server.url}${Api.files}?path=images/x.png`);
+    // A file of the size limit is announced and half of it sent: an answer can only come before
+    // the rest.
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(url, {
+        method: 'PUT',
+        headers: {
+          'content-type': 'application/octet-stream',
+          'content-length': '1024',
+          authorization: `Bearer ${member.accessToken}`,
+        },
+      });
+      request.on('response', (response) => {
+        resolve(response.statusCode ?? 0);
+        request.destroy();
+      });
+      request.on('error', reject);
+      request.write(new Uint8Array(512));
+      setTimeout(() => reject(new Error('no answer before the body was sent')), 3000).unref();
+    });
+    expect(status).toBe(403);
   });
 });

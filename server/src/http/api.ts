@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import { Api, type ErrorBody } from '@nexo/model';
+import { Api, errorText, type ErrorBody } from '@nexo/model';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../backend.js';
 import { ApiError, denied, invalid } from '../errors.js';
@@ -76,16 +76,10 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
       failure = new ApiError('internal', 'the server failed; see its log');
     }
     const answer: ErrorBody = {
-      error: { code: failure.code, message: `[${failure.code}] ${failure.message}` },
+      error: { code: failure.code, message: errorText(failure.code, failure.message) },
     };
     return reply.code(failure.status).send(answer);
   });
-
-  app.addContentTypeParser(
-    'application/octet-stream',
-    { parseAs: 'buffer', bodyLimit: files.maxBytes + 1 },
-    (_request, payload, done) => done(null, payload),
-  );
 
   // Documents.
   app.post(Api.documents.get, async (request) =>
@@ -137,12 +131,35 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
     if (!canReadFile(await actorOf(request), filePath)) throw denied();
     return sendFile(reply, filePath);
   });
-  app.put(Api.files, async (request) => {
-    const filePath = queryPath(request);
-    if (!canWriteFile(await actorOf(request), filePath)) throw denied();
-    if (!Buffer.isBuffer(request.body)) throw invalid('send the file as application/octet-stream');
-    await files.put(filePath, request.body);
-    return {};
+  // The upload is the one route that takes bytes, and the only one with room for a whole file;
+  // whether the caller may write the file is decided before its bytes are read.
+  await app.register(async (uploads) => {
+    uploads.addContentTypeParser(
+      'application/octet-stream',
+      { parseAs: 'buffer', bodyLimit: files.maxBytes + 1 },
+      (_request, payload, done) => done(null, payload),
+    );
+    const mayWrite = async (request: FastifyRequest): Promise<string> => {
+      const filePath = queryPath(request);
+      if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+      return filePath;
+    };
+    uploads.put(
+      Api.files,
+      {
+        bodyLimit: files.maxBytes + 1,
+        preParsing: async (request, _reply, payload) => {
+          await mayWrite(request);
+          return payload;
+        },
+      },
+      async (request) => {
+        const filePath = await mayWrite(request);
+        if (!Buffer.isBuffer(request.body)) throw invalid('send the file as application/octet-stream');
+        await files.put(filePath, request.body);
+        return {};
+      },
+    );
   });
   app.delete(Api.files, async (request) => {
     const filePath = queryPath(request);

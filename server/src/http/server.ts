@@ -3,7 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { PROTOCOL_VERSION, SERVICE_INFO_PATH, SERVICE_NAME, type ServiceInfo } from '@nexo/model';
+import {
+  MAX_DOCUMENT_BYTES,
+  PROTOCOL_VERSION,
+  SERVICE_INFO_PATH,
+  SERVICE_NAME,
+  type ServiceInfo,
+} from '@nexo/model';
 import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
 import { registerApi } from './api.js';
@@ -25,8 +31,9 @@ export async function buildServer(
     logger: { level: config.logLevel },
     // One line per request only when debugging.
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
-    // A document may hold up to 1 MiB; its JSON request a little more.
-    bodyLimit: 2 * 1024 * 1024,
+    // A document may hold up to 1 MiB; its JSON request a little more. Only the file upload
+    // takes more (and bytes), by a limit of its own.
+    bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
   });
   app.addHook('onClose', () => backend.close());
   await registerApi(app, backend);
