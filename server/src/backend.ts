@@ -14,7 +14,10 @@ import { Messaging } from './messaging/messaging.js';
 export type BackendConfig = Pick<
   ServerConfig,
   'dataDir' | 'maxFileBytes' | 'googleJwksUrl' | 'googleClientIds' | 'googleWebClientId' | 'devSignIn'
->;
+> & {
+  /** How long an access token lasts, in seconds (15 minutes unless a test says otherwise). */
+  readonly accessTokenSeconds?: number;
+};
 
 /** The embedded backend's services over one database, wired together. */
 export interface Backend {
@@ -37,8 +40,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const db = openDatabase(config.dataDir);
   const key = await loadSigningKey(config.dataDir);
   const store = new DocumentStore(db);
-  const sessions = new Sessions(db, key);
-  const hub = new Hub(store, async (token) => (await sessions.verify(token)).uid);
+  const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
+  const hub = new Hub(store, (token) => sessions.verify(token));
   const documents = new DocumentService(store, (written, after) => {
     const blocked = isBlockWrite(written, after);
     if (blocked) {

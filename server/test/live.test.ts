@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
+import { Hub } from '../src/live/hub.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -18,16 +19,19 @@ interface Delivery {
   order?: string[];
 }
 
-/** A raw socket listening to a query; collects its deliveries. */
-async function listen(query: object): Promise<{ deliveries: Delivery[]; close(): void }> {
+/** A raw socket listening to a query (signed in with `token`); collects its deliveries. */
+async function listen(
+  query: object,
+  token: string | null = null,
+): Promise<{ deliveries: Delivery[]; send(message: object): void; close(): void }> {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
   const deliveries: Delivery[] = [];
   socket.on('message', (data) => deliveries.push(JSON.parse(String(data))));
   await new Promise((resolve) => socket.on('open', resolve));
-  socket.send(JSON.stringify({ type: 'auth', token: null }));
+  socket.send(JSON.stringify({ type: 'auth', token }));
   socket.send(JSON.stringify({ type: 'listen', id: 7, query }));
   await expect.poll(() => deliveries.some((message) => message.type === 'snapshot')).toBe(true);
-  return { deliveries, close: () => socket.close() };
+  return { deliveries, send: (message) => socket.send(JSON.stringify(message)), close: () => socket.close() };
 }
 
 describe('watched queries', () => {
@@ -61,5 +65,89 @@ describe('watched queries', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(listener.deliveries.length).toBe(before);
     listener.close();
+  });
+});
+
+describe('a socket follows its session', () => {
+  it('ends its sign-in with the sign-out, and its gated listens with it', async () => {
+    const member = await server.signIn('ana@example.com');
+    const listener = await listen({ collection: 'Novidades' }, member.accessToken);
+    expect(listener.deliveries).toContainEqual({ type: 'auth', ok: true });
+    await server.call(Api.auth.signOut, { refreshToken: member.refreshToken }, member);
+    await expect
+      .poll(() => listener.deliveries.slice(-2))
+      .toEqual([
+        { type: 'auth', ok: false, code: 'unauthenticated' },
+        expect.objectContaining({ type: 'error', id: 7, code: 'permission-denied' }),
+      ]);
+    // No later change reaches it.
+    const count = listener.deliveries.length;
+    server.seed('Novidades/after', { title_post: 'Depois', timestamp: 9 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(listener.deliveries).toHaveLength(count);
+    // A token of the ended session no longer signs it in.
+    listener.send({ type: 'auth', token: member.accessToken });
+    await expect
+      .poll(() => listener.deliveries.at(-1))
+      .toEqual({ type: 'auth', ok: false, code: 'unauthenticated' });
+    listener.close();
+  });
+
+  it("leaves other sessions' sockets signed in", async () => {
+    const first = await server.signIn('vitor@example.com');
+    const second = await server.signIn('vitor@example.com');
+    const listener = await listen({ collection: 'Novidades' }, second.accessToken);
+    await server.call(Api.auth.signOut, { refreshToken: first.refreshToken }, first);
+    server.seed('Novidades/news', { title_post: 'Nova', timestamp: 10 });
+    await expect
+      .poll(() => listener.deliveries.some((message) => message.type === 'snapshot' && !message.full))
+      .toBe(true);
+    expect(listener.deliveries).not.toContainEqual(expect.objectContaining({ ok: false }));
+    listener.close();
+  });
+});
+
+describe('a socket whose access token expires', () => {
+  it('is told at the expiry; its listens wait, and the next sign-in serves them anew', async () => {
+    const store = server.backend.store;
+    const sent: { type: string; [key: string]: unknown }[] = [];
+    let lifetime = 150;
+    const hub = new Hub(store, async (token) => {
+      if (token === 'bad') throw new Error('not valid');
+      return { uid: 'u1', sessionId: 's1', expiresAt: Date.now() + lifetime };
+    });
+    server.seed('tiers/u1', { tier: 'Vip' });
+    server.seed('ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 });
+    const client = hub.open({ send: (text) => sent.push(JSON.parse(text)) });
+    await hub.receive(client, JSON.stringify({ type: 'auth', token: 'valid-for-150-ms' }));
+    await hub.receive(
+      client,
+      JSON.stringify({ type: 'listen', id: 1, query: { collection: 'ProfilesVip8' } }),
+    );
+    expect(sent.map((message) => message.type)).toEqual(['auth', 'snapshot']);
+    await expect
+      .poll(() => sent.slice(2), { timeout: 2000 })
+      .toEqual([{ type: 'auth', ok: false, code: 'unauthenticated' }]);
+
+    // Nothing gated reaches it while it waits.
+    server.seed('ProfilesVip8/p2', { title_post: 'Madrugada', timestamp: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toHaveLength(3);
+
+    // Signed in again: the whole result, with what it missed.
+    lifetime = 60_000;
+    await hub.receive(client, JSON.stringify({ type: 'auth', token: 'renewed' }));
+    expect(sent.slice(3)).toEqual([
+      { type: 'auth', ok: true },
+      expect.objectContaining({ type: 'snapshot', id: 1, full: true, order: ['p1', 'p2'] }),
+    ]);
+
+    // A sign-in that fails ends the listens that are not nobody's to see.
+    await hub.receive(client, JSON.stringify({ type: 'auth', token: 'bad' }));
+    expect(sent.slice(5)).toEqual([
+      { type: 'auth', ok: false, code: 'unauthenticated' },
+      expect.objectContaining({ type: 'error', id: 1, code: 'permission-denied' }),
+    ]);
+    hub.close(client);
   });
 });

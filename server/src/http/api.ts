@@ -215,7 +215,9 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
   });
   app.post(Api.auth.signOut, async (request) => {
     const refreshToken = body(request)['refreshToken'];
-    if (typeof refreshToken === 'string') sessions.signOut(refreshToken);
+    // The session's sockets end with it.
+    const ended = typeof refreshToken === 'string' ? sessions.signOut(refreshToken) : null;
+    if (ended) hub.endSession(ended);
     return {};
   });
   app.get(Api.auth.devChooser, async (_request, reply) => {

@@ -6,7 +6,8 @@ import { ApiError } from '../errors.js';
 import { SIGNING_ALGORITHM, type SigningKey } from './keys.js';
 
 export const SESSION_ISSUER = 'nexo-clube';
-const ACCESS_SECONDS = 15 * 60;
+/** How long an access token lasts unless told otherwise. */
+export const ACCESS_SECONDS = 15 * 60;
 const REFRESH_DAYS = 60;
 /** Verifying a signature costs more than the rest of a read: remember this many verified tokens. */
 const VERIFIED_CACHE_SIZE = 10_000;
@@ -17,6 +18,8 @@ const newToken = (): string => randomBytes(32).toString('base64url');
 export interface AccessClaims {
   readonly uid: string;
   readonly sessionId: string;
+  /** When the access token expires, in milliseconds since the epoch. */
+  readonly expiresAt: number;
 }
 
 /**
@@ -26,12 +29,14 @@ export interface AccessClaims {
 export class Sessions {
   private readonly statements;
   /** Tokens whose signature has been verified, with their claims; the session is still checked each time. */
-  private readonly verified = new Map<string, AccessClaims & { expiresAt: number }>();
+  private readonly verified = new Map<string, AccessClaims>();
 
   constructor(
     private readonly db: Db,
     private readonly key: SigningKey,
     private readonly now: () => number = Date.now,
+    /** How long an access token lasts, in seconds. */
+    private readonly accessSeconds: number = ACCESS_SECONDS,
   ) {
     this.statements = {
       insert: db.prepare(
@@ -56,7 +61,7 @@ export class Sessions {
     this.statements.insert.run(id, account.uid, hash(refreshToken), this.now(), this.refreshExpiry());
     return {
       accessToken: await this.accessToken(account.uid, id),
-      expiresIn: ACCESS_SECONDS,
+      expiresIn: this.accessSeconds,
       refreshToken,
       user: account,
     };
@@ -72,16 +77,18 @@ export class Sessions {
     this.statements.rotate.run(hash(next), this.refreshExpiry(), session.id);
     return {
       accessToken: await this.accessToken(session.uid, session.id),
-      expiresIn: ACCESS_SECONDS,
+      expiresIn: this.accessSeconds,
       refreshToken: next,
       user: account(session.uid),
     };
   }
 
-  /** Ends the session of `refreshToken`; an unknown token is already ended. */
-  signOut(refreshToken: string): void {
+  /** Ends the session of `refreshToken`; answers its id (null: an unknown token, already ended). */
+  signOut(refreshToken: string): string | null {
     const session = this.statements.byRefresh.get(hash(refreshToken));
-    if (session) this.statements.revoke.run(this.now(), session.id);
+    if (!session) return null;
+    this.statements.revoke.run(this.now(), session.id);
+    return session.id;
   }
 
   /** Ends every session of a member. */
@@ -94,7 +101,7 @@ export class Sessions {
     const known = this.verified.get(token);
     if (known && known.expiresAt > this.now()) {
       this.checkLive(known.sessionId);
-      return { uid: known.uid, sessionId: known.sessionId };
+      return known;
     }
     let payload;
     try {
@@ -119,8 +126,9 @@ export class Sessions {
     if (this.verified.size >= VERIFIED_CACHE_SIZE) {
       this.verified.delete(this.verified.keys().next().value as string);
     }
-    this.verified.set(token, { uid: payload.sub, sessionId, expiresAt: (payload.exp ?? 0) * 1000 });
-    return { uid: payload.sub, sessionId };
+    const claims: AccessClaims = { uid: payload.sub, sessionId, expiresAt: (payload.exp ?? 0) * 1000 };
+    this.verified.set(token, claims);
+    return claims;
   }
 
   private checkLive(sessionId: string): void {
@@ -141,7 +149,7 @@ export class Sessions {
       .setIssuer(SESSION_ISSUER)
       .setAudience(SESSION_ISSUER)
       .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + ACCESS_SECONDS)
+      .setExpirationTime(issuedAt + this.accessSeconds)
       .sign(this.key.privateKey);
   }
 }

@@ -36,8 +36,25 @@ interface LiveQuery {
   seq: number;
 }
 
+/** Who a socket is signed in as, and until when. */
+export interface SocketIdentity {
+  readonly uid: string;
+  readonly sessionId: string;
+  /** When its access token expires, in milliseconds since the epoch. */
+  readonly expiresAt: number;
+}
+
 export class Client {
   uid: string | null = null;
+  /** The session the socket is signed in with. */
+  session: string | null = null;
+  /** Ends the socket's sign-in when its access token expires. */
+  expiry: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Its access token has expired and the app is to sign in again: its listens wait, nothing is
+   * delivered to them, and the sign-in that follows delivers each its whole result again.
+   */
+  awaitingSignIn = false;
   device: string | null = null;
   readonly listeners = new Map<number, Listener>();
 
@@ -61,7 +78,7 @@ export class Hub {
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly authenticate: (token: string) => Promise<string>,
+    private readonly authenticate: (token: string) => Promise<SocketIdentity>,
   ) {
     store.onCommit((collections) => this.changed(collections));
   }
@@ -77,6 +94,7 @@ export class Hub {
   }
 
   close(client: Client): void {
+    this.forget(client);
     for (const listener of client.listeners.values()) this.detach(listener);
     client.listeners.clear();
     this.clients.delete(client);
@@ -124,13 +142,41 @@ export class Hub {
 
   /** A member's sessions have ended: their connections go on as nobody's. */
   signOutEverywhere(uid: string): void {
-    for (const client of this.clients) {
-      if (client.uid === uid) {
-        client.uid = null;
-        client.send({ type: 'auth', ok: false, code: 'unauthenticated' });
-        this.recheck(client);
-      }
-    }
+    for (const client of this.clients) if (client.uid === uid) this.signOut(client);
+  }
+
+  /** A session has ended (signed out): the connections signed in with it go on as nobody's. */
+  endSession(sessionId: string): void {
+    for (const client of this.clients) if (client.session === sessionId) this.signOut(client);
+  }
+
+  /**
+   * The connection's session has ended: it is told, and goes on as nobody's, its listens judged
+   * again as nobody's.
+   */
+  private signOut(client: Client): void {
+    this.forget(client);
+    client.uid = null;
+    client.awaitingSignIn = false;
+    client.send({ type: 'auth', ok: false, code: 'unauthenticated' });
+    this.recheck(client);
+  }
+
+  /**
+   * The connection's access token has expired while its session lives: it is told, so that the
+   * app signs in again with a renewed token; until then it is nobody's and its listens wait.
+   */
+  private expire(client: Client): void {
+    this.forget(client);
+    client.uid = null;
+    client.awaitingSignIn = true;
+    client.send({ type: 'auth', ok: false, code: 'unauthenticated' });
+  }
+
+  private forget(client: Client): void {
+    if (client.expiry) clearTimeout(client.expiry);
+    client.expiry = null;
+    client.session = null;
   }
 
   /** Evaluates every watched query again (after writes the hub did not see, such as another process's). */
@@ -142,9 +188,14 @@ export class Hub {
   private async signIn(client: Client, token: string | null): Promise<void> {
     let uid: string | null = null;
     let ok = true;
+    this.forget(client);
     if (token !== null) {
       try {
-        uid = await this.authenticate(token);
+        const identity = await this.authenticate(token);
+        uid = identity.uid;
+        client.session = identity.sessionId;
+        client.expiry = setTimeout(() => this.expire(client), Math.max(0, identity.expiresAt - Date.now()));
+        client.expiry.unref?.();
       } catch (error) {
         ok = false;
         client.send({
@@ -154,8 +205,10 @@ export class Hub {
         });
       }
     }
-    const changed = client.uid !== uid;
+    // Listens that waited for this sign-in missed deliveries: they are judged and served anew.
+    const changed = client.uid !== uid || client.awaitingSignIn;
     client.uid = uid;
+    client.awaitingSignIn = false;
     if (ok) client.send({ type: 'auth', ok: true });
     if (changed) this.recheck(client);
   }
@@ -258,6 +311,7 @@ export class Hub {
       // One serialisation for every listener that was up to date: only the listener id differs.
       const tail = snapshotTail([...next.keys()], changed, false);
       for (const listener of [...query.listeners]) {
+        if (listener.client.awaitingSignIn) continue;
         if (!canQuery(actorOf(listener.client.uid), query.spec.collection)) {
           this.refuse(listener, key);
           continue;

@@ -169,6 +169,7 @@ export class LocalBackend implements CloudBackend {
         });
         if (!shown) for (const listener of listeners.foreground) listener(message);
       },
+      () => http.renewedToken(),
     );
     return new LocalBackend(baseUrl, http, socket, options, listeners, info.signIn);
   }

@@ -75,6 +75,13 @@ export class HttpSession {
     return this.accessToken;
   }
 
+  /** A new access token from the refresh token (the backend ended the old one); null when signed out. */
+  async renewedToken(): Promise<string | null> {
+    if (!this.session) return null;
+    await this.refresh();
+    return this.accessToken;
+  }
+
   async adopt(body: SessionBody): Promise<CloudUser> {
     const changed = this.session?.user.uid !== body.user.uid;
     this.session = { refreshToken: body.refreshToken, user: body.user };

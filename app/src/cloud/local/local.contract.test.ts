@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import { cloudContract } from '../contract/cloudContract';
 import type { CloudBackend } from '../types';
@@ -38,4 +38,30 @@ cloudContract('local adapter on the embedded backend', {
   member: (): Promise<CloudBackend> => member,
   reconnect: (client) => (client as LocalBackend).dropConnection(),
   server: true,
+});
+
+describe("the local adapter's socket", () => {
+  it('signs in again with a renewed token when its access token expires, and keeps watching', async () => {
+    // Access tokens of a second.
+    const shortLived = await startTestServer({ accessTokenSeconds: 1 });
+    const client = await testClient(shortLived.url, 'paula@example.com');
+    try {
+      const seen: string[][] = [];
+      const failures: unknown[] = [];
+      const stop = client.documents.collection('Novidades').snapshots({
+        next: (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)),
+        error: (error) => failures.push(error),
+      });
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      shortLived.seed('Novidades/renewed', { title_post: 'Depois da renovação', timestamp: 5 });
+      await expect.poll(() => seen.at(-1)).toContain('renewed');
+      expect(failures).toEqual([]);
+      expect(client.identity.currentUser()).not.toBeNull();
+      stop();
+    } finally {
+      client.close();
+      await shortLived.stop();
+    }
+  });
 });

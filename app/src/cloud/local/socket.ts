@@ -42,7 +42,11 @@ export class LiveSocket {
     private readonly WebSocketImpl: WebSocketClass,
     private readonly accessToken: () => Promise<string | null>,
     private readonly onPush: (message: PushMessageBody) => void,
+    /** A renewed access token, after the backend ended the socket's sign-in (null: signed out). */
+    private readonly renewedToken: () => Promise<string | null> = accessToken,
   ) {}
+
+  private renewing: Promise<void> | null = null;
 
   watch(spec: QuerySpec, observer: SnapshotObserver): () => void {
     const id = this.nextId++;
@@ -64,6 +68,17 @@ export class LiveSocket {
   /** Signs the connection in again (after a sign-in or a sign-out). */
   async reauthenticate(): Promise<void> {
     if (this.socket?.readyState === 1) this.send({ type: 'auth', token: await this.accessToken() });
+  }
+
+  private renewSignIn(): void {
+    this.renewing ??= this.renewedToken()
+      .then(
+        (token) => this.send({ type: 'auth', token }),
+        (error: unknown) => console.debug('the socket could not sign in again', error),
+      )
+      .finally(() => {
+        this.renewing = null;
+      });
   }
 
   /** Drops the connection now, as a network failure would; it comes back by itself. */
@@ -143,6 +158,11 @@ export class LiveSocket {
       }
       case 'push':
         this.onPush(message.message);
+        return;
+      case 'auth':
+        // The backend ended the sign-in (its access token expired, or its session ended): the
+        // socket signs in again with a renewed token, or as nobody once the session is gone.
+        if (!message.ok && message.code === 'unauthenticated') this.renewSignIn();
         return;
       default:
         return;
