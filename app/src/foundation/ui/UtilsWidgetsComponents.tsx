@@ -25,7 +25,11 @@ export class UtilsWidgetsComponents {
     void context.overlays.push(
       (close) => (
         <DialogFrame title={title} animated={false} onDismiss={() => close()}>
-          <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
+          {/* Text and surface by the same setting: the device's, whatever the shell's theme. */}
+          <div
+            className="nexo-dialog__surface"
+            style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
+          >
             <GradientHeader
               title={title}
               onClose={() => close()}

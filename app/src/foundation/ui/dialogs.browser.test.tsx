@@ -183,6 +183,28 @@ describe('the small pieces', () => {
   });
 
   it.each([
+    // the device dark, the shell's text colour → the message's colour
+    [false, 'rgb(255, 255, 255)', 'rgb(0, 0, 0)'],
+    [true, 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+  ])(
+    'alertMsg on a device in dark mode %s, under a shell writing in %s, writes in %s on its own surface',
+    async (dark, shellText, color) => {
+      deviceDark(dark);
+      // The stored theme set against the device: the shell's text colour is the other one.
+      container.style.color = shellText;
+      await show(() => kit.alertMsg('Mensagem', handle, 'Status'));
+      const message = [...document.querySelectorAll<HTMLElement>('.nexo-dialog__content span')].find(
+        (element) => element.textContent === 'Mensagem',
+      );
+      expect(getComputedStyle(message as HTMLElement).color).toBe(color);
+      const surface = message?.closest<HTMLElement>('.nexo-dialog__surface');
+      expect(getComputedStyle(surface as HTMLElement).backgroundColor).toBe(
+        dark ? 'rgb(48, 48, 48)' : 'rgb(255, 255, 255)',
+      );
+    },
+  );
+
+  it.each([
     [true, 'rgb(255, 255, 255)'],
     [false, 'rgba(0, 0, 0, 0.54)'],
   ])('customDialog texts on a device in dark mode %s are %s', async (dark, color) => {
