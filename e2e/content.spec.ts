@@ -103,6 +103,19 @@ test.describe('the feeds', () => {
     );
   });
 
+  test('an action that is not a whole number does nothing', async ({ page, club }) => {
+    post(club, 'Novidades/meia', { title_post: 'Ação 1.5', action: '1.5', lnk: `${club.url}/demo/` });
+    post(club, 'Novidades/letras', { title_post: 'Ação 3abc', action: '3abc', description: 'Não mostrar' });
+    await openSignedIn(page, club, ana, '/home/news');
+    await feedCard(page, 'Ação 1.5').click();
+    await feedCard(page, 'Ação 3abc').click();
+    // A whole number still acts, so the two taps above had their chance.
+    await feedCard(page, 'Encontro de sábado').click();
+    await expect(page.getByRole('dialog', { name: 'Encontro de sábado' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(webView(page)).toHaveCount(0);
+  });
+
   test('a cover without "http" is the gradient with the logo, without shading', async ({ page, club }) => {
     await openSignedIn(page, club, ana, '/home/news');
     const plain = feedCard(page, 'Encontro de sábado');
@@ -194,6 +207,22 @@ test.describe('the inbox', () => {
       timestamp: Date.UTC(2030, 0, 1),
     });
     await expect(entries.first()).toContainText('Chegou agora');
+  });
+
+  test('an entry whose action is not a whole number has no pointer', async ({ page, club }) => {
+    for (const id of ['demo-1', 'demo-2']) club.seed(`${Paths.inbox}/${id}`, null);
+    for (const [id, action] of [
+      ['a', '0.5'],
+      ['b', '0abc'],
+      ['c', 0],
+    ] as const)
+      club.seed(`${Paths.inbox}/${id}`, { title: id, body: '', img: '', action, timestamp: 1 });
+    await openSignedIn(page, club, ana, '/home/notifications');
+    const pointer = (id: string) => page.locator(`[data-entry="${id}"]`).getByRole('img', { name: 'Abrir' });
+    await expect(page.locator('[data-entry]')).toHaveCount(3);
+    await expect(pointer('c')).toHaveCount(1);
+    await expect(pointer('a')).toHaveCount(0);
+    await expect(pointer('b')).toHaveCount(0);
   });
 
   test('an empty inbox says so', async ({ page, club }) => {

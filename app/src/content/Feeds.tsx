@@ -12,6 +12,7 @@ import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
+import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { settings } from '../settings';
 import { openWebView } from './screens';
 import './content.css';
@@ -29,7 +30,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : St
 
 /** What a tap on a post does, by its `action`. */
 export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
-  const action = Number.parseInt(text(post.get('action')), 10);
+  // Anything but a whole number does nothing.
+  const action = wholeNumber(post.get('action'));
   switch (action) {
     case 1:
       void openWebView(root.navigator, {

@@ -6,6 +6,7 @@ import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { LiveList } from '../foundation/ui/LiveList';
 import { Utils } from '../foundation/utils/Utils';
+import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { showToast } from '../platform/toast';
 import './content.css';
 
@@ -15,7 +16,7 @@ export const IN_MAINTENANCE = 'Em manutenção!';
 function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
   const widgets = UiComponents.customWidgets;
   const color = 'var(--nexo-kit-text-54)';
-  const action = Number.parseInt(String(doc.get('action') ?? ''), 10);
+  const action = wholeNumber(doc.get('action'));
   const img = doc.get('img');
   const timestamp = Number(doc.get('timestamp') ?? 0);
   const title = doc.get('title');
