@@ -43,6 +43,22 @@ async function savedText(page: Page, folder: string, name: string): Promise<stri
   );
 }
 
+/** A saved file's bytes from the picked folder, or null. */
+async function savedBytes(page: Page, folder: string, name: string): Promise<number[] | null> {
+  return page.evaluate(
+    async ([sub, file]) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const handle = await (await root.getDirectoryHandle(sub)).getFileHandle(file);
+        return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      } catch {
+        return null;
+      }
+    },
+    [folder, name] as const,
+  );
+}
+
 async function savedNames(page: Page, folder: string): Promise<string[]> {
   return page.evaluate(async (sub) => {
     const names: string[] = [];
@@ -231,9 +247,10 @@ test.describe('saving a configuration', () => {
     const files = ['um.xml', 'dois.txt', 'tres.xml'];
     for (const [n, file] of files.entries()) {
       const reference = `documents/ProfilesFree8/tres/${file}`;
+      // The second one opens with a byte order mark, which a save as it is keeps.
       await club.backend.files.put(
         reference,
-        Buffer.from(`<map>\n  <string name="n">${n}</string>\n</map>\n`),
+        Buffer.from(`${n === 1 ? '\uFEFF' : ''}<map>\n  <string name="n">${n}</string>\n</map>\n`),
       );
       club.seed(`${post}/models/f${n}`, {
         file_name: `Arquivo ${n + 1}`,
@@ -248,9 +265,9 @@ test.describe('saving a configuration', () => {
     await expect(dialog(page, 'Status')).toContainText('Download/Ziravide/Xml!');
     // Named after its file_name and the extension of its own reference; the text is untouched.
     expect(await savedNames(page, 'Xml')).toEqual(['Três arquivos-Arquivo 2.txt']);
-    expect(await savedText(page, 'Xml', 'Três arquivos-Arquivo 2.txt')).toBe(
-      '<map>\n  <string name="n">1</string>\n</map>\n',
-    );
+    expect(await savedBytes(page, 'Xml', 'Três arquivos-Arquivo 2.txt')).toEqual([
+      ...Buffer.from('\uFEFF<map>\n  <string name="n">1</string>\n</map>\n'),
+    ]);
   });
 
   test('without folder access the browser downloads the file under its name', async ({ page, club }) => {
@@ -411,19 +428,29 @@ test.describe('the preset gallery', () => {
       ]);
   });
 
-  test('a failing link: "Error!" with what the server said, then the error toast', async ({ page, club }) => {
-    const entries = 'PressetsFree2/retratos/models';
-    club.seed(`${entries}/azul-noturno`, {
-      ...club.read(`${entries}/azul-noturno`),
-      link_dng: `${club.url}/demo/presets/nao-existe.dng`,
+  for (const [name, body] of [
+    ['what the server said', null],
+    ['a "Resposta" that is not JSON', 'Resposta: o servidor caiu'],
+  ] as const) {
+    test(`a failing link with ${name}: "Error!", then the error toast`, async ({ page, club }) => {
+      const entries = 'PressetsFree2/retratos/models';
+      club.seed(`${entries}/azul-noturno`, {
+        ...club.read(`${entries}/azul-noturno`),
+        link_dng: `${club.url}/demo/presets/nao-existe.dng`,
+      });
+      if (body !== null) {
+        await page.route(`${club.url}/demo/presets/nao-existe.dng`, (route) =>
+          route.fulfill({ status: 502, contentType: 'text/plain; charset=utf-8', body }),
+        );
+      }
+      await pickPrivateFolder(page);
+      await openGallery(page, club);
+      await page.getByRole('button', { name: 'DNG' }).click();
+      const error = dialog(page, 'Error!');
+      await expect(error).toContainText('Error desconhecido!');
+      await expect(error).toContainText(`Log: ${body ?? ''}`);
+      await expect(toast(page)).toHaveText('Ocorreu um erro!');
+      expect(await savedNames(page, 'Presets')).toEqual([]);
     });
-    await pickPrivateFolder(page);
-    await openGallery(page, club);
-    await page.getByRole('button', { name: 'DNG' }).click();
-    const error = dialog(page, 'Error!');
-    await expect(error).toContainText('Error desconhecido!');
-    await expect(error).toContainText('Log: ');
-    await expect(toast(page)).toHaveText('Ocorreu um erro!');
-    expect(await savedNames(page, 'Presets')).toEqual([]);
-  });
+  }
 });

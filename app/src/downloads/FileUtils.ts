@@ -30,6 +30,15 @@ export function textOf(answer: HttpResponse): string {
   }
 }
 
+/** The message under "Resposta" of a failure's text; null when the text holds none or is not JSON. */
+function answerOf(failure: string): string | null {
+  try {
+    return responseFromJson(failure)[0]?.resposta ?? failure;
+  } catch {
+    return null;
+  }
+}
+
 /** The folder rule: the app's own files folder stands for the club's folder in Download. */
 export function folderFor(externalFiles: string, folder: string): string {
   return externalFiles.replaceAll(APP_FILES, folder);
@@ -136,9 +145,8 @@ export function fileUtilsFor(platform: SavingPlatform) {
       }
       context.overlays.pop();
       if (failure !== null) {
-        const message = failure.includes('Resposta')
-          ? (responseFromJson(failure)[0]?.resposta ?? failure)
-          : `Error desconhecido!\nLog: ${failure}`;
+        const message =
+          (failure.includes('Resposta') ? answerOf(failure) : null) ?? `Error desconhecido!\nLog: ${failure}`;
         ui().alertMsg(message, context, 'Error!');
       }
       if (!bytes || bytes.length === 0) {

@@ -73,6 +73,15 @@ describe('the conversion of a configuration for a device class', () => {
       ],
       '<map>' + TAIL,
     ],
+    [
+      'a replacement without a name is skipped (it would match every line, the closing one too)',
+      '<map>\n  <string name="x">1</string>\n</map>',
+      [
+        { stringName: '', value: 'everything' },
+        { stringName: '"x"', value: '2' },
+      ],
+      '<map>\n    <string name=""x"">2</string>' + TAIL,
+    ],
   ])('%s', (_case, input, replacements, expected) => {
     expect(convertXml(input, replacements, 'uid-1', 'Noturno')).toBe(expected);
   });

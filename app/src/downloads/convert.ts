@@ -77,7 +77,8 @@ class TextMatcher {
  * four spaces before it), and the line holding "</map>" becomes the closing block; later
  * replacements see the lines earlier ones rewrote. Lines are split at line feeds only, so a
  * carriage return before one stays with its line; a class without replacements leaves the file
- * as it was.
+ * as it was. A replacement without a name is skipped: an empty name would be found in every line
+ * and rewrite the whole file, its closing line included.
  *
  * Lines never affect one another, so each is taken through the passes on its own, jumping from one
  * pass whose text it holds to the next instead of testing every pass on every line.
@@ -89,6 +90,7 @@ export function convertXml(
   title: string,
   log: (line: string) => void = () => undefined,
 ): string {
+  replacements = replacements.filter((replacement) => replacement.stringName !== '');
   const lines = text.split('\n');
   const closing = closingBlock(uid, title);
   log(`lista de linhas: ${replacements.length} linha de models: ${lines.length}`);

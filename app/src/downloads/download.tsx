@@ -137,7 +137,8 @@ export async function fetchAndConvert(
     if (bytes.length > MAX_XML_BYTES) throw new DownloadError(DOWNLOAD_ERRORS.tooLarge);
     let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      // A leading byte order mark stays: a file saved as it is keeps its bytes.
+      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
       throw new DownloadError(DOWNLOAD_ERRORS.notText);
     }
@@ -145,6 +146,7 @@ export async function fetchAndConvert(
       const lines = await backend.documents
         .collection(`${Collections.models}/${choice.id}/${Collections.linhas}`)
         .get();
+      // A replacement with no name (missing, null or empty) is skipped by the conversion.
       const replacements = lines.docs.map((line) => ({
         stringName: String(line.get('stringName') ?? ''),
         value: String(line.get('value') ?? ''),
