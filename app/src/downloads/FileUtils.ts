@@ -88,12 +88,18 @@ export type FileUtils = ReturnType<typeof fileUtilsFor>;
 export function fileUtilsFor(platform: SavingPlatform) {
   const FileUtils = {
     /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
-    async createFileXml(context: DialogHost, fileName: string, text: string): Promise<void> {
+    async createFileXml(
+      context: DialogHost,
+      fileName: string,
+      text: string,
+      /** Closes the confirmation the save started under (the topmost overlay unless told). */
+      closeConfirmation: () => void = () => void context.overlays.pop(),
+    ): Promise<void> {
       const ready = await readyToSave(platform, XML_FOLDER);
       if (!ready) return;
       const { sdk, folder } = ready;
-      context.overlays.pop();
-      ui().onLoading(context);
+      closeConfirmation();
+      const closeLoading = ui().onLoading(context);
       const bytes = new TextEncoder().encode(text);
       let saved: boolean;
       if (sdk !== null && sdk < 30) {
@@ -107,7 +113,7 @@ export function fileUtilsFor(platform: SavingPlatform) {
       } else {
         saved = await FileUtils.saveFile(bytes, fileName, 'Xml', 'xml');
       }
-      context.overlays.pop();
+      closeLoading();
       if (saved) FileUtils.successXml(context);
       else FileUtils.resultError(context);
     },
@@ -126,7 +132,7 @@ export function fileUtilsFor(platform: SavingPlatform) {
       const ready = await readyToSave(platform, PRESETS_FOLDER);
       if (!ready) return;
       const { sdk, folder } = ready;
-      ui().onLoading(context);
+      const closeLoading = ui().onLoading(context);
       let bytes: Uint8Array | null = null;
       let failure: string | null = null;
       if (link.includes('http')) {
@@ -143,7 +149,7 @@ export function fileUtilsFor(platform: SavingPlatform) {
             return null;
           });
       }
-      context.overlays.pop();
+      closeLoading();
       if (failure !== null) {
         const message =
           (failure.includes('Resposta') ? answerOf(failure) : null) ?? `Error desconhecido!\nLog: ${failure}`;

@@ -100,7 +100,7 @@ async function chooseRule(
   components.dialogEdit(
     `${R.id('popup_download_confirm')} ${name}?`,
     context,
-    () => void fetchAndConvert(services, request, index),
+    (closeConfirmation) => void fetchAndConvert(services, request, index, closeConfirmation),
     R.id('popup_download'),
     null,
   );
@@ -113,10 +113,11 @@ export async function fetchAndConvert(
   services: DownloadServices,
   request: DownloadRequest,
   index: number,
+  closeConfirmation: () => void = () => void services.overlays.pop(),
 ): Promise<void> {
   const context = services;
   const backend = services.cloud;
-  components.onLoading(context);
+  const closeLoading = components.onLoading(context);
   let output: string;
   let name: string;
   try {
@@ -158,7 +159,7 @@ export async function fetchAndConvert(
     }
     name = savedXmlName(request.title, shown(choice, request.conversion ? 'name' : 'file_name'), reference);
   } catch (error) {
-    context.overlays.pop();
+    closeLoading();
     components.alertMsg(
       error instanceof DownloadError ? error.message : `${DOWNLOAD_ERRORS.unreadable}${String(error)}`,
       context,
@@ -166,6 +167,6 @@ export async function fetchAndConvert(
     );
     return;
   }
-  context.overlays.pop();
-  await fileUtilsFor(services.saving).createFileXml(context, name, output);
+  closeLoading();
+  await fileUtilsFor(services.saving).createFileXml(context, name, output, closeConfirmation);
 }

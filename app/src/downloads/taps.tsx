@@ -10,8 +10,8 @@ import type { DownloadPost } from './posts';
 
 const components = new UtilsWidgetsComponents();
 
-function readFailed(root: RootHandle, error: unknown): void {
-  root.overlays.pop();
+function readFailed(root: RootHandle, closeLoading: () => void, error: unknown): void {
+  closeLoading();
   components.alertMsg(
     `Não foi possível ler o post: ${error instanceof Error ? error.message : String(error)}`,
     root,
@@ -31,7 +31,7 @@ export async function xmlTap(
     return;
   }
   if (post.active !== true) return;
-  components.onLoading(root);
+  const closeLoading = components.onLoading(root);
   const backend = root.cloud;
   try {
     const files = await backend.documents
@@ -39,7 +39,7 @@ export async function xmlTap(
       .collection(Collections.attachments)
       .get();
     const classes = await backend.documents.collection(Collections.models).get();
-    root.overlays.pop();
+    closeLoading();
     download(root, {
       title: post.title,
       choices: post.conversion === true ? classes.docs : files.docs,
@@ -49,7 +49,7 @@ export async function xmlTap(
       checkConnection: kind.checkBeforeConfirm,
     });
   } catch (error) {
-    readFailed(root, error);
+    readFailed(root, closeLoading, error);
   }
 }
 
@@ -64,7 +64,7 @@ export async function presetTap(
     if (post.active === false) showToast(kind.inactiveToast());
     return;
   }
-  components.onLoading(root);
+  const closeLoading = components.onLoading(root);
   const backend = root.cloud;
   try {
     const entries = await backend.documents
@@ -74,9 +74,9 @@ export async function presetTap(
       .get();
     const previews = entries.docs.map((entry) => String(entry.get('post_img_pre') ?? ''));
     const { SliderImg } = await import('./SliderImg');
-    root.overlays.pop();
+    closeLoading();
     void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries.docs} />);
   } catch (error) {
-    readFailed(root, error);
+    readFailed(root, closeLoading, error);
   }
 }

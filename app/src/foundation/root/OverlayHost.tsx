@@ -11,16 +11,17 @@ export const OverlayLeavingContext = createContext(false);
  * animation ends.
  */
 export const OverlayHost = observer(function OverlayHost({ stack }: { stack: OverlayStack }) {
-  const close = (value?: unknown): void => {
-    stack.pop(value);
-  };
   // The last content of every overlay shown and not yet gone, by id.
   const shown = useRef(new Map<number, ReactNode>());
   const [, setGone] = useState(0);
   const open = new Set<number>();
   for (const entry of stack.entries) {
     open.add(entry.id);
-    shown.current.set(entry.id, entry.build(close));
+    // Each overlay's close closes that overlay, even when another has come over it since.
+    shown.current.set(
+      entry.id,
+      entry.build((value?: unknown) => void stack.close(entry.id, value)),
+    );
   }
   const goneAway = (id: number): void => {
     shown.current.delete(id);

@@ -52,8 +52,16 @@ export class UtilsWidgetsComponents {
     );
   }
 
-  /** A question with "Sim", which runs `onYes` and leaves the dialog to it, and "Não", which closes. */
-  dialogQuestion(message: string, context: DialogHost, onYes: () => void, title: string): void {
+  /**
+   * A question with "Sim", which runs `onYes` and leaves the dialog to it (`onYes` is handed what
+   * closes this dialog), and "Não", which closes.
+   */
+  dialogQuestion(
+    message: string,
+    context: DialogHost,
+    onYes: (close: () => void) => void,
+    title: string,
+  ): void {
     this.question(context, title, <div style={{ fontSize: 18 }}>{message}</div>, onYes, 'flat');
   }
 
@@ -61,7 +69,7 @@ export class UtilsWidgetsComponents {
   dialogEdit(
     message: string,
     context: DialogHost,
-    onYes: () => void,
+    onYes: (close: () => void) => void,
     title: string,
     content: ReactNode,
   ): void {
@@ -77,15 +85,15 @@ export class UtilsWidgetsComponents {
     );
   }
 
-  /** The waiting dialog; the caller closes it with one pop when its work is done. */
-  onLoading(context: DialogHost): void {
-    this.loading(context, '#2196f3', '#000', 'var(--nexo-kit-text)');
+  /** The waiting dialog; the caller closes it with the function answered, when its work is done. */
+  onLoading(context: DialogHost): () => void {
+    return this.loading(context, '#2196f3', '#000', 'var(--nexo-kit-text)');
   }
 
   /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
-  _onLoading(context: DialogHost): void {
+  _onLoading(context: DialogHost): () => void {
     const indicator = 'var(--nexo-kit-text)';
-    this.loading(context, 'transparent', indicator, indicator);
+    return this.loading(context, 'transparent', indicator, indicator);
   }
 
   textTitle(text: string, options: { fontSize?: number; textcolor?: string } = {}): ReactNode {
@@ -234,8 +242,9 @@ export class UtilsWidgetsComponents {
     );
   }
 
-  private loading(context: DialogHost, track: string, indicator: string, text: string): void {
-    void context.overlays.push(() => (
+  /** Shows a waiting dialog; answers what closes it (that dialog, whatever came over it since). */
+  private loading(context: DialogHost, track: string, indicator: string, text: string): () => void {
+    const handle = context.overlays.open(() => (
       <DialogFrame title={null} animated={false} className="nexo-dialog--small">
         <div className="nexo-loading" style={{ background: 'var(--nexo-kit-dialog)' }}>
           <Spinner track={track} indicator={indicator} label={R.id('login_wait')} />
@@ -243,6 +252,7 @@ export class UtilsWidgetsComponents {
         </div>
       </DialogFrame>
     ));
+    return () => void handle.close();
   }
 
   private sized(options: { fontSize?: number; textcolor?: string }): CSSProperties {
@@ -256,7 +266,7 @@ export class UtilsWidgetsComponents {
     context: DialogHost,
     title: string,
     body: ReactNode,
-    onYes: () => void,
+    onYes: (close: () => void) => void,
     buttons: 'flat' | 'raised',
   ): void {
     const style = buttons === 'flat' ? { color: 'var(--nexo-kit-text)', fontSize: 18 } : { fontSize: 18 };
@@ -271,7 +281,7 @@ export class UtilsWidgetsComponents {
           <Divider />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{body}</div>
           <div className="nexo-dialog__actions">
-            <button type="button" className={kind} style={style} onClick={onYes}>
+            <button type="button" className={kind} style={style} onClick={() => onYes(() => close())}>
               {R.id('button_yes')}
             </button>
             <button type="button" className={kind} style={style} onClick={() => close()}>

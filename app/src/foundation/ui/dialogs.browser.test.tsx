@@ -158,6 +158,34 @@ describe('the dialogs', () => {
     expect(dialog()?.textContent).toContain('Baixar?');
   });
 
+  it('a dialog that closes itself leaves the one that arrived over it', async () => {
+    let closeLoading = (): void => undefined;
+    await show(() => {
+      closeLoading = kit.onLoading(handle);
+    });
+    // A push message's dialog arrives over the waiting dialog, then the work ends.
+    await show(() => kit.alertMsg('Chegou uma notificação', handle, 'Aviso'));
+    await act(async () => closeLoading());
+    expect(document.querySelectorAll(`${LIVE} [role="dialog"]`)).toHaveLength(1);
+    expect(dialog()?.textContent).toContain('Chegou uma notificação');
+    // A dialog's own button closes that dialog too, not the one on top.
+    await show(() => kit.dialogQuestion('Apagar?', handle, () => undefined, 'Apagar'));
+    await show(() => kit.alertMsg('Por cima', handle, 'Outro'));
+    const question = [...document.querySelectorAll<HTMLElement>(`${LIVE} [role="dialog"]`)].find((element) =>
+      element.textContent?.includes('Apagar?'),
+    );
+    await click(
+      [...(question?.querySelectorAll('button') ?? [])].find(
+        (element) => element.textContent === 'Não',
+      ) as HTMLElement,
+    );
+    const left = [...document.querySelectorAll(`${LIVE} [role="dialog"]`)].map(
+      (element) => element.textContent,
+    );
+    expect(left.some((text) => text?.includes('Apagar?'))).toBe(false);
+    expect(left.some((text) => text?.includes('Por cima'))).toBe(true);
+  });
+
   it('showDialogAnimated resolves with the value it is closed with', async () => {
     let closed: Promise<string | undefined> = Promise.resolve(undefined);
     await show(() => {
