@@ -108,11 +108,48 @@ test.describe('a sign-in that cannot go on', () => {
     await expect(page.getByRole('button', { name: 'Entrar com uma conta Google' })).toBeVisible();
   });
 
-  test('a cancelled account chooser: "Login Error! " and the reason', async ({ page, club }) => {
+  test("a cancelled account chooser is the member's choice: the button again, no error", async ({
+    page,
+    club,
+  }) => {
     await openLogin(page, club);
     await signInWithChooser(page, 'cancel');
-    await expect(toast(page)).toHaveText(/^Login Error! \S/);
     await expect(page.getByRole('button', { name: 'Entrar com uma conta Google' })).toBeVisible();
+    // A toast would have come with the button; none did, nor does one a moment later.
+    expect(await toast(page).count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await toast(page).count()).toBe(0);
+  });
+
+  test('a double tap while the probe is slow runs one sign-in and asks for the terms once', async ({
+    page,
+    club,
+  }) => {
+    await openLogin(page, club);
+    // The reachability probe (the site's root, asked from the page) takes a while.
+    await page.route(`${club.url}/`, async (route) => {
+      if (route.request().resourceType() !== 'document') await new Promise((done) => setTimeout(done, 600));
+      await route.continue();
+    });
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    const button = page.getByRole('button', { name: 'Entrar com uma conta Google' });
+    await button.click();
+    await button.click();
+    await expect.poll(() => popups.length, { timeout: 5000 }).toBe(1);
+    const chooser = popups[0] as import('@playwright/test').Page;
+    await chooser
+      .getByRole('button', { name: new RegExp(ana.name) })
+      .click()
+      .catch((error: unknown) => {
+        if (!chooser.isClosed()) throw error;
+      });
+    await expect(terms(page)).toHaveCount(1);
+    await terms(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The second tap opened no chooser of its own.
+    expect(popups).toHaveLength(1);
   });
 
   test('a failing record read: "Login Error! ", and the member stays signed in', async ({ page, club }) => {

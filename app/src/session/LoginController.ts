@@ -27,6 +27,8 @@ export const LOGIN_TEXTS = {
 export class LoginController {
   /** A sign-in is under way: the button gives way to a progress indicator. */
   loadLogin = false;
+  /** A sign-in is running, from the tap on (the indicator shows only once the probe answered). */
+  private signingIn = false;
   private context: RootHandle | null = null;
   private fcmToken = '';
 
@@ -40,7 +42,18 @@ export class LoginController {
     this.fcmToken = fcmToken;
   }
 
+  /** One sign-in at a time: a second tap while one runs does nothing. */
   async signIn(): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signInOnce();
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signInOnce(): Promise<void> {
     const online = await this.services.hasNetwork();
     this.setLoading(true);
     if (!online) {
@@ -52,6 +65,8 @@ export class LoginController {
       await this.signInOnline();
     } catch (error) {
       this.setLoading(false);
+      // Closing the account chooser is the member's choice, not a failure to tell.
+      if (error instanceof CloudError && error.code === 'cancelled') return;
       this.services.toast(`${LOGIN_TEXTS.error}${error instanceof Error ? error.message : String(error)}`);
     }
   }
