@@ -155,6 +155,29 @@ test.describe('the feeds', () => {
     await expect(feedCard(page, 'Bem-vindo ao Nexo Clube')).toBeVisible();
   });
 
+  for (const [entry, name, shown] of [
+    ['Gerenciar as Notificações', 'notifications', '[data-entry]'],
+    ['Solução de Problemas no App', 'help', '.nexo-help__entry'],
+  ] as const) {
+    test(`offline, the ${name} page says so; its retry brings the list`, async ({
+      page,
+      club,
+      context,
+    }) => {
+      await openSignedIn(page, club, ana, '/home/fotoclub');
+      await expect(feedCard(page, 'Desafio do mês: reflexos')).toBeVisible();
+      await context.setOffline(true);
+      await page.getByRole('button', { name: 'Abrir o menu' }).click();
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await expect(
+        page.getByText('Sem conexão com a internet, ative o wi-fi ou dados móveis.'),
+      ).toBeVisible();
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(page.locator(shown).first()).toBeVisible();
+    });
+  }
+
   test('an empty collection is an empty page', async ({ page, club }) => {
     for (const id of ['desafio', 'resultado']) club.seed(`Fotoclub/${id}`, null);
     await openSignedIn(page, club, ana, '/home/fotoclub');

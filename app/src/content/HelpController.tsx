@@ -1,11 +1,14 @@
 import { Collections } from '@nexo/model';
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
+import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
+import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { openWebView } from './screens';
@@ -91,12 +94,17 @@ export function HelpController({ languageCode }: { languageCode?: string }) {
   const route = useContext(RouteContext);
   const services = useServices();
   const [components] = useState(() => new UtilsWidgetsComponents());
+  // Offline, the topics say so with a retry, as the feeds do, instead of waiting for ever.
+  const [gate] = useState(() => new ConnectivityGate(() => new FunctionsUtils().check()));
+  useEffect(() => void gate.verify(), [gate]);
   const signedIn = services.cloud.identity.currentUser() !== null;
   return (
     <div className={signedIn ? 'nexo-page' : 'nexo-screen'} data-screen={signedIn ? undefined : 'help'}>
       {signedIn ? null : <AppBar title={R.id('menu_help_t')} onBack={() => route?.navigator.pop()} />}
       <div className={signedIn ? undefined : 'nexo-screen__body'}>
-        <HelpList languageCode={languageCode ?? null} components={components} />
+        <Gated gate={gate} retry={() => void gate.recheck()}>
+          {() => <HelpList languageCode={languageCode ?? null} components={components} />}
+        </Gated>
       </div>
     </div>
   );

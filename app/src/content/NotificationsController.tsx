@@ -4,7 +4,11 @@ import { useServices } from '../foundation/root/services';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
+import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
+import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
+import { useEffect, useState } from 'react';
 import { Utils } from '../foundation/utils/Utils';
 import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { showToast } from '../platform/toast';
@@ -79,7 +83,18 @@ function InboxList() {
 /** The live inbox; `bd` and `bsNotifications` only reach the log, the inbox's path being fixed. */
 export function listNotifications(bd: string, bsNotifications: string) {
   console.debug(`base dados ${bd} ${bsNotifications}`);
-  return <InboxList />;
+  return <OnlineInbox />;
+}
+
+/** Offline, the inbox says so with its retry, as the feeds do, instead of waiting for ever. */
+function OnlineInbox() {
+  const [gate] = useState(() => new ConnectivityGate(() => new FunctionsUtils().check()));
+  useEffect(() => void gate.verify(), [gate]);
+  return (
+    <Gated gate={gate} retry={() => void gate.recheck()}>
+      {() => <InboxList />}
+    </Gated>
+  );
 }
 
 /** The list element of the inbox page. */
