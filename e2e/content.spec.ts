@@ -159,11 +159,7 @@ test.describe('the feeds', () => {
     ['Gerenciar as Notificações', 'notifications', '[data-entry]'],
     ['Solução de Problemas no App', 'help', '.nexo-help__entry'],
   ] as const) {
-    test(`offline, the ${name} page says so; its retry brings the list`, async ({
-      page,
-      club,
-      context,
-    }) => {
+    test(`offline, the ${name} page says so; its retry brings the list`, async ({ page, club, context }) => {
       await openSignedIn(page, club, ana, '/home/fotoclub');
       await expect(feedCard(page, 'Desafio do mês: reflexos')).toBeVisible();
       await context.setOffline(true);

@@ -152,6 +152,22 @@ test.describe('a sign-in that cannot go on', () => {
     expect(popups).toHaveLength(1);
   });
 
+  test('a push token that arrives after the login screen still reaches the user record', async ({
+    page,
+    club,
+  }) => {
+    // The device's registration answers late: the splash hands the login screen no token.
+    await page.route('**/api/v1/messaging/register', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await openLogin(page, club);
+    await signInWithChooser(page, { name: vitor.name });
+    await terms(page).getByRole('button', { name: 'Sim' }).click();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    expect(club.read(`users/${uidOf(club, vitor.email)}`)?.['fcmToken']).toMatch(/^.{8,}$/);
+  });
+
   test('a failing record read: "Login Error! ", and the member stays signed in', async ({ page, club }) => {
     await openLogin(page, club);
     await page.route('**/api/v1/documents/get', (route) => route.abort('connectionrefused'));

@@ -15,6 +15,9 @@ export interface LoginServices {
   openHome(): void;
 }
 
+/** How long the sign-in waits for a push token that had not arrived when the splash ended. */
+const LATE_TOKEN_WAIT_MS = 2000;
+
 export const LOGIN_TEXTS = {
   error: 'Login Error! ',
   signInFirst: 'Primeiro logue na aplicação...',
@@ -107,7 +110,7 @@ export class LoginController {
     const accepted = await documents.doc(`${Collections.termos}/${user.uid}`).get();
     const terms = await documents.doc(Paths.terms).get();
     if (await this.dialogTerms(terms, accepted.exists)) {
-      await writeUserRecord(this.services.cloud, user, this.fcmToken, exists);
+      await writeUserRecord(this.services.cloud, user, await this.pushToken(), exists);
       await documents.doc(`${Collections.termos}/${user.uid}`).set({
         user_name: user.displayName,
         'e-mail': user.email,
@@ -120,6 +123,20 @@ export class LoginController {
       this.setLoading(false);
       await this.signOut();
     }
+  }
+
+  /**
+   * The device's push token: the one the splash handed over, or, when it had none yet, the one
+   * asked for since, if it arrives within a moment ("" when it does not).
+   */
+  private async pushToken(): Promise<string> {
+    if (this.fcmToken !== '') return this.fcmToken;
+    const late = await Promise.race([
+      this.services.cloud.messaging.getToken().catch(() => null),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), LATE_TOKEN_WAIT_MS)),
+    ]);
+    if (late) this.fcmToken = late;
+    return late ?? '';
   }
 
   /** `_userIsBlocked`: a member with a block record; a record that cannot be read counts as none. */
