@@ -131,13 +131,13 @@ test.describe('a sign-in that cannot go on', () => {
       if (route.request().resourceType() !== 'document') await new Promise((done) => setTimeout(done, 600));
       await route.continue();
     });
-    const popups: unknown[] = [];
+    const popups: Page[] = [];
     page.on('popup', (popup) => popups.push(popup));
     const button = page.getByRole('button', { name: 'Entrar com uma conta Google' });
     await button.click();
     await button.click();
     await expect.poll(() => popups.length, { timeout: 5000 }).toBe(1);
-    const chooser = popups[0] as import('@playwright/test').Page;
+    const chooser = popups[0] as Page;
     await chooser
       .getByRole('button', { name: new RegExp(ana.name) })
       .click()
