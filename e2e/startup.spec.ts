@@ -143,4 +143,34 @@ test.describe('when the backend cannot be initialised', () => {
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
+
+  test('a server that never answers: the start gives up and offers a retry', async ({ page }) => {
+    await page.route('**/api/info', () => undefined);
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Não foi possível conectar ao servidor.', {
+      timeout: 15_000,
+    });
+    await page.unroute('**/api/info');
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(pastTheLogo(page)).toBeVisible();
+  });
+
+  test('an offline phone gets the offline notice, and its retry goes on once online', async ({
+    page,
+    context,
+  }) => {
+    await page.route('**/api/info', async (route) => {
+      await context.setOffline(true);
+      await route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText(
+      /Sem conexão com a internet|Without an internet connection/,
+    );
+    await expect(page.getByRole('alert')).not.toContainText('Não foi possível conectar ao servidor.');
+    await page.unroute('**/api/info');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: /Tentar novamente|Retry/ }).click();
+    await expect(pastTheLogo(page)).toBeVisible();
+  });
 });

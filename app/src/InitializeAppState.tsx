@@ -13,6 +13,7 @@ import { Navigator } from './foundation/root/Navigator';
 import { NavigatorHost } from './foundation/root/NavigatorHost';
 import { OverlayHost } from './foundation/root/OverlayHost';
 import { OverlayStack } from './foundation/root/OverlayStack';
+import { FunctionsUtils } from './foundation/network/FunctionsUtils';
 import { ToastHost } from './foundation/ui/ToastHost';
 import { mainController } from './foundation/theme/MainController';
 import { ThemeChanger, ThemeChangerContext, useThemeChanger } from './foundation/theme/ThemeChanger';
@@ -51,7 +52,8 @@ function RootBuilder() {
   const [overlays] = useState(() => new OverlayStack());
   // The screens after the logo screen, the splash first: it replaces itself by login or home.
   const [navigator] = useState(() => new Navigator(() => <SplashLoader />));
-  const [failure, setFailure] = useState<unknown>(null);
+  /** Why the backend could not be initialised: the device offline, or the server. */
+  const [failure, setFailure] = useState<{ offline: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);
   const build = themeChanger.version;
 
@@ -59,7 +61,13 @@ function RootBuilder() {
     let current = true;
     state.initTheme(themeChanger).catch((error: unknown) => {
       console.error('The backend could not be initialised', error);
-      if (current) setFailure(error);
+      // The device's own connection tells an offline phone from a server that is down.
+      void new FunctionsUtils()
+        .check()
+        .catch(() => false)
+        .then((online) => {
+          if (current) setFailure({ offline: !online });
+        });
     });
     return () => {
       current = false;
@@ -94,7 +102,7 @@ function RootBuilder() {
   };
 
   let screen;
-  if (failure !== null) screen = <BackendFailure onRetry={retry} />;
+  if (failure !== null) screen = <BackendFailure onRetry={retry} offline={failure.offline} />;
   else if (state.firstBuild) screen = <LogoScreen />;
   else screen = <NavigatorHost navigator={navigator} />;
 

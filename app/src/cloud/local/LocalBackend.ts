@@ -37,6 +37,8 @@ import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
 import { askNotificationPermission, notifyWhileHidden, type HiddenPageNotifier } from './pageNotifications';
 
 const DEVICE_KEY = 'nexo.deviceToken';
+/** How long the backend's introduction may take before the start gives up and offers a retry. */
+export const INFO_TIMEOUT_MS = 8000;
 
 export interface LocalBackendOptions {
   readonly fetch?: typeof fetch;
@@ -50,6 +52,8 @@ export interface LocalBackendOptions {
   readonly openSignIn?: (url: string, origin: string) => Promise<SignInMessage | null>;
   /** Shows a push message that arrives while the page is hidden; the browser's notifications by default. */
   readonly notifyWhileHidden?: HiddenPageNotifier;
+  /** How long the backend's introduction may take (`INFO_TIMEOUT_MS` unless told). */
+  readonly infoTimeoutMs?: number;
 }
 
 /** Who hears the push messages: the app in view, and the taps on notifications. */
@@ -141,11 +145,16 @@ export class LocalBackend implements CloudBackend {
     const fetcher = options.fetch ?? fetch.bind(globalThis);
     let response: Response;
     try {
+      // A network that never answers must not hold the start for good.
       response = await fetcher(`${baseUrl}${SERVICE_INFO_PATH}`, {
         headers: { accept: 'application/json' },
         cache: 'no-store',
+        signal: AbortSignal.timeout(options.infoTimeoutMs ?? INFO_TIMEOUT_MS),
       });
     } catch (error) {
+      if ((error as Error).name === 'TimeoutError') {
+        throw new CloudError('deadline-exceeded', 'the server did not answer in time', { cause: error });
+      }
       throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
     }
     if (!response.ok) throw new CloudError('unavailable', `the server answered ${response.status}`);
