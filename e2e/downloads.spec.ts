@@ -270,19 +270,34 @@ test.describe('saving a configuration', () => {
     ]);
   });
 
-  test('without folder access the browser downloads the file under its name', async ({ page, club }) => {
-    await page.addInitScript(() => {
-      delete (window as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+  for (const [name, picker] of [
+    ['without folder access', 'none'],
+    // Headless Chromium aborts the folder picker at once, as a member closing it would.
+    ['when the folder picker is aborted', 'aborted'],
+  ] as const) {
+    test(`${name} the browser downloads the file under its name, and "Status" says so`, async ({
+      page,
+      club,
+    }) => {
+      await page.addInitScript((picker) => {
+        const win = window as unknown as { showDirectoryPicker?: unknown };
+        if (picker === 'none') delete win.showDirectoryPicker;
+        else win.showDirectoryPicker = () => Promise.reject(new DOMException('aborted', 'AbortError'));
+      }, picker);
+      await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+      await card(page, 'Retratos & pele 8').getByRole('button', { name: 'Retratos & pele 8' }).click();
+      const downloaded = page.waitForEvent('download');
+      await confirmDownload(page, 'paisagem');
+      const file = await downloaded;
+      expect(file.suggestedFilename()).toBe('Retratos & pele 8-paisagem.xml');
+      const body = readFileSync((await file.path()) ?? '', 'utf8');
+      expect(body).toBe(seedXml('paisagem.xml'));
+      await expect(dialog(page, 'Status')).toContainText(
+        'Arquivo salvo com sucesso nos downloads do navegador!',
+      );
+      await expect(dialog(page, 'Status')).not.toContainText('Download/Ziravide');
     });
-    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
-    await card(page, 'Retratos & pele 8').getByRole('button', { name: 'Retratos & pele 8' }).click();
-    const downloaded = page.waitForEvent('download');
-    await confirmDownload(page, 'paisagem');
-    const file = await downloaded;
-    expect(file.suggestedFilename()).toBe('Retratos & pele 8-paisagem.xml');
-    const body = readFileSync((await file.path()) ?? '', 'utf8');
-    expect(body).toBe(seedXml('paisagem.xml'));
-  });
+  }
 
   const badFiles: [string, () => Buffer | null, string][] = [
     [

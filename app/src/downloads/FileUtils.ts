@@ -5,7 +5,7 @@ import type { DialogHost } from '../foundation/root/contextGlobal';
 import { Api, type HttpResponse } from '../foundation/network/Api';
 import { responseFromJson } from '../foundation/network/Response';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
-import { booleanAnswer, type SubDirectory } from '../platform/profilesPermissionContract';
+import { savedPlace, type SavedPlace, type SubDirectory } from '../platform/profilesPermissionContract';
 import type { SavingPlatform } from '../platform/saving';
 import { showToast } from '../platform/toast';
 import { Permission, isPlatformError } from './Permission';
@@ -37,6 +37,11 @@ function answerOf(failure: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** "Saved in": the club's folder, or the browser's downloads when the file went there. */
+function savedText(place: SavedPlace, folder: string): string {
+  return place === 'browser' ? R.id('popup_save_browser') : `${R.id('popup_save')} ${folder}!`;
 }
 
 /** The folder rule: the app's own files folder stands for the club's folder in Download. */
@@ -101,20 +106,20 @@ export function fileUtilsFor(platform: SavingPlatform) {
       closeConfirmation();
       const closeLoading = ui().onLoading(context);
       const bytes = new TextEncoder().encode(text);
-      let saved: boolean;
+      let saved: SavedPlace | null;
       if (sdk !== null && sdk < 30) {
         saved = await platform.writeFile(`${folder}/${timedXmlName(fileName)}`, bytes).then(
-          () => true,
+          () => 'folder' as const,
           (error: unknown) => {
             console.debug('the file could not be written', error);
-            return false;
+            return null;
           },
         );
       } else {
-        saved = await FileUtils.saveFile(bytes, fileName, 'Xml', 'xml');
+        saved = await FileUtils.saveTo(bytes, fileName, 'Xml', 'xml');
       }
       closeLoading();
-      if (saved) FileUtils.successXml(context);
+      if (saved) FileUtils.successXml(context, saved);
       else FileUtils.resultError(context);
     },
 
@@ -161,13 +166,17 @@ export function fileUtilsFor(platform: SavingPlatform) {
       }
       const name = `${title}.${extension}`;
       try {
+        let place: SavedPlace | null = 'folder';
         if (sdk !== null && sdk < 30) {
           await platform.writeFile(`${folder}/${name}`, bytes);
-        } else if (!(await FileUtils.saveFile(bytes, title, 'Presets', extension))) {
+        } else {
+          place = await FileUtils.saveTo(bytes, title, 'Presets', extension);
+        }
+        if (!place) {
           FileUtils.resultError(context);
           return;
         }
-        FileUtils.resultSuccess(context);
+        FileUtils.resultSuccess(context, place);
         await FileUtils.shareFile(folder, name, bytes);
       } catch (error) {
         console.debug('the preset could not be saved or shared', error);
@@ -182,16 +191,26 @@ export function fileUtilsFor(platform: SavingPlatform) {
       subDirectory: SubDirectory,
       type: string,
     ): Promise<boolean> {
+      return (await FileUtils.saveTo(bytes, title, subDirectory, type)) !== null;
+    },
+
+    /** As `saveFile`, answering where the file went (on the web, maybe the browser's downloads). */
+    async saveTo(
+      bytes: Uint8Array,
+      title: string,
+      subDirectory: SubDirectory,
+      type: string,
+    ): Promise<SavedPlace | null> {
       try {
-        const answer = booleanAnswer(
+        const place = savedPlace(
           await platform.host.saveFile({ title, byteArray: toBase64(bytes), type, subDirectory }),
         );
-        console.debug(`RESULT success: -> ${answer}`);
-        return answer;
+        console.debug(`RESULT success: -> ${place !== null}`);
+        return place;
       } catch (error) {
         if (!isPlatformError(error)) throw error;
         console.debug(`RESULT fail: -> ${String(error)}`);
-        return false;
+        return null;
       }
     },
 
@@ -206,12 +225,13 @@ export function fileUtilsFor(platform: SavingPlatform) {
       });
     },
 
-    successXml(context: DialogHost): void {
-      ui().alertMsg(`${R.id('popup_save')} ${XML_FOLDER}!`, context, STATUS_TITLE);
+    /** The success of a configuration's save, in the place it went. */
+    successXml(context: DialogHost, place: SavedPlace = 'folder'): void {
+      ui().alertMsg(savedText(place, XML_FOLDER), context, STATUS_TITLE);
     },
 
-    resultSuccess(context: DialogHost): void {
-      ui().alertMsg(`${R.id('popup_save')} ${PRESETS_FOLDER}!`, context, STATUS_TITLE);
+    resultSuccess(context: DialogHost, place: SavedPlace = 'folder'): void {
+      ui().alertMsg(savedText(place, PRESETS_FOLDER), context, STATUS_TITLE);
     },
 
     resultError(context: DialogHost): void {

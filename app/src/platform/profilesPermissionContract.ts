@@ -28,11 +28,25 @@ export type SubDirectory = 'Xml' | 'Presets';
 
 export interface BooleanAnswer {
   readonly value: boolean;
+  /**
+   * The web's "saveFile" only: the file was not put in the folder but handed to the browser as a
+   * download (no folder access, or the picker refused, cancelled or aborted).
+   */
+  readonly browserDownload?: boolean;
 }
+
+/** Where a saved file went: the club's folder, or the browser's downloads. */
+export type SavedPlace = 'folder' | 'browser';
 
 /** A host's answer that is not a boolean is an error of the call. */
 export class HostAnswerError extends Error {
   override readonly name = 'HostAnswerError';
+}
+
+/** Where "saveFile" put the file; null when it saved nothing. */
+export function savedPlace(answer: unknown): SavedPlace | null {
+  if (!booleanAnswer(answer)) return null;
+  return (answer as { browserDownload?: unknown }).browserDownload === true ? 'browser' : 'folder';
 }
 
 export function booleanAnswer(answer: unknown): boolean {

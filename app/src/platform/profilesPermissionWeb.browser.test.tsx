@@ -1,6 +1,6 @@
 import { toBase64 } from './base64';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { booleanAnswer } from './profilesPermission';
+import { booleanAnswer, savedPlace } from './profilesPermission';
 import { ProfilesPermissionWeb } from './profilesPermissionWeb';
 
 // The web side of "profilesPermission", in Chromium, writing into the page's private file
@@ -64,7 +64,7 @@ describe('the web host of "profilesPermission"', () => {
         subDirectory: 'Presets',
       }),
     ];
-    expect(saved.map(booleanAnswer)).toEqual([true, true, true, true]);
+    expect(saved.map(savedPlace)).toEqual(['folder', 'folder', 'folder', 'folder']);
     // The folder is remembered: a second host (a later start) asks nothing either.
     await new ProfilesPermissionWeb().saveFile({
       title: 'Azul',
@@ -77,26 +77,16 @@ describe('the web host of "profilesPermission"', () => {
     expect(await folderOf('Presets')).toEqual({ 'Dourado.dng': 'DNG 2', 'Azul.xmp': 'XMP' });
   });
 
-  it('answers false when the member closes the picker', async () => {
-    win.showDirectoryPicker = () =>
-      Promise.reject(new DOMException('The user aborted a request.', 'AbortError'));
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const answer = await new ProfilesPermissionWeb().saveFile({
-      title: 'a.xml',
-      byteArray: bytes('x'),
-      type: 'xml',
-      subDirectory: 'Xml',
-    });
-    expect(booleanAnswer(answer)).toBe(false);
-  });
-
   it.each([
     ['without folder access', null],
     [
       'when the browser will not show the picker without a tap',
       new DOMException('Must be handling a user gesture', 'SecurityError'),
     ],
-  ])('%s downloads the file under its name', async (_case, refusal) => {
+    // A headless browser aborts the picker at once, as if the member had closed it.
+    ['when the picker is closed or aborted', new DOMException('The user aborted a request.', 'AbortError')],
+    ['when the folder is refused', new DOMException('The request is not allowed.', 'NotAllowedError')],
+  ])('%s downloads the file under its name, and says so', async (_case, refusal) => {
     if (refusal) win.showDirectoryPicker = () => Promise.reject(refusal);
     else delete win.showDirectoryPicker;
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -110,7 +100,7 @@ describe('the web host of "profilesPermission"', () => {
       type: 'dng',
       subDirectory: 'Presets',
     });
-    expect(booleanAnswer(answer)).toBe(true);
+    expect(savedPlace(answer)).toBe('browser');
     expect(clicked).toEqual([{ name: 'Dourado.dng', href: expect.stringMatching(/^blob:/) }]);
     expect(await (await fetch(clicked[0]?.href ?? '')).text()).toBe('DNG');
   });

@@ -105,11 +105,14 @@ export class ProfilesPermissionWeb extends WebPlugin implements ProfilesPermissi
     const picker = (window as DirectoryPicker).showDirectoryPicker?.bind(window);
     if (!picker && !(await rememberedFolder().catch(() => null))) {
       browserDownload(bytes, name);
-      return { value: true };
+      return { value: true, browserDownload: true };
     }
     try {
       const root = await ziravideFolder(picker);
-      if (!root) return { value: false };
+      if (!root) {
+        browserDownload(bytes, name);
+        return { value: true, browserDownload: true };
+      }
       const folder = await root.getDirectoryHandle(options.subDirectory, { create: true });
       const file = await folder.getFileHandle(name, { create: true });
       const stream = await file.createWritable();
@@ -117,13 +120,12 @@ export class ProfilesPermissionWeb extends WebPlugin implements ProfilesPermissi
       await stream.close();
       return { value: true };
     } catch (error) {
-      // The member closed the picker: nothing is saved.
-      if (error instanceof DOMException && error.name === 'AbortError') return { value: false };
-      // The browser would not show the picker (it may only follow a tap, and the fetch took that
-      // moment) or refused the folder: the file goes the way of a browser download.
+      // The picker was closed, refused or aborted (a headless browser aborts it at once), or the
+      // browser would not show it (it may only follow a tap, and the fetch took that moment): the
+      // file goes the way of a browser download, and the answer says so.
       console.debug('the folder could not be used', error);
       browserDownload(bytes, name);
-      return { value: true };
+      return { value: true, browserDownload: true };
     }
   }
 }

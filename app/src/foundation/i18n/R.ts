@@ -37,6 +37,7 @@ const pt = {
   popup_download_confirm: 'Deseja baixar o arquivo ',
   popup_permission_down: 'Precisamos da permissão para proceder com o download!',
   popup_save: 'Arquivo  salvo com sucesso em ',
+  popup_save_browser: 'Arquivo salvo com sucesso nos downloads do navegador!',
   noti_error: 'Ocorreu um erro!',
 } as const;
 
@@ -75,6 +76,7 @@ const en: Record<TextKey, string> = {
   popup_download_confirm: 'Do you want to download the file',
   popup_permission_down: 'We need permission to proceed with the download!',
   popup_save: 'File successfully saved to',
+  popup_save_browser: "File successfully saved to the browser's downloads!",
   noti_error: 'An error occurred!',
 };
 
