@@ -115,3 +115,33 @@ describe('the order key', () => {
     expect(bytes(1)).toEqual(bytes(1.0));
   });
 });
+
+describe('the query language', () => {
+  it.each([
+    ['an unknown key', { collection: 'Novidades', filter: [{ field: 'a', value: 1 }] }],
+    ['an unknown operator', { collection: 'Novidades', where: [{ field: 'timestamp', op: '>', value: 1 }] }],
+    ['an unknown key in a filter', { collection: 'Novidades', where: [{ field: 'a', value: 1, not: true }] }],
+    ['an unknown key in an order', { collection: 'Novidades', orderBy: [{ field: 'a', direction: 'desc' }] }],
+    ['a filter that is not a map', { collection: 'Novidades', where: ['a'] }],
+    [
+      'a direction that is not a boolean',
+      { collection: 'Novidades', orderBy: [{ field: 'a', descending: 'yes' }] },
+    ],
+    ['a query that is a list', ['Novidades']],
+  ])('refuses %s as invalid-argument, instead of reading it as an equality', async (_case, query) => {
+    const answer = await server.call(Api.documents.query, { query }, admin);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+  });
+
+  it('takes "==" spelled out, as the app may', async () => {
+    server.seed('Novidades/q1', { title_post: 'Q', timestamp: 7 });
+    const answer = await server.call(
+      Api.documents.query,
+      { query: { collection: 'Novidades', where: [{ field: 'timestamp', op: '==', value: 7 }] } },
+      admin,
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.docs.map((doc: { id: string }) => doc.id)).toEqual(['q1']);
+  });
+});

@@ -15,10 +15,24 @@ import { collectionPath, type StoredDocument } from './store.js';
 
 export const MAX_QUERY_LIMIT = 10_000;
 
-/** Checks an untrusted query and gives it back in its normal form. */
+const QUERY_KEYS = new Set(['collection', 'where', 'orderBy', 'startAt', 'endAt', 'limit']);
+const FILTER_KEYS = new Set(['field', 'op', 'value']);
+const ORDER_KEYS = new Set(['field', 'descending']);
+
+/** Refuses a map holding a key the query language does not have: it would be read as nothing. */
+function onlyKeys(map: Record<string, unknown>, known: ReadonlySet<string>, what: string): void {
+  const unknown = Object.keys(map).filter((key) => !known.has(key));
+  if (unknown.length > 0) throw invalid(`${what} has no ${unknown.map((key) => `"${key}"`).join(', ')}`);
+}
+
+/**
+ * Checks an untrusted query and gives it back in its normal form. A key or an operator it does
+ * not know is refused, never taken for an equality filter.
+ */
 export function checkQuery(input: unknown): QuerySpec {
-  if (typeof input !== 'object' || input === null) throw invalid('a query is a map');
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw invalid('a query is a map');
   const raw = input as Record<string, unknown>;
+  onlyKeys(raw, QUERY_KEYS, 'a query');
   if (typeof raw['collection'] !== 'string') throw invalid('a query names its collection');
   const collection = collectionPath(raw['collection']);
   const field = (name: unknown): string => {
@@ -32,13 +46,23 @@ export function checkQuery(input: unknown): QuerySpec {
     if (!Array.isArray(value)) throw invalid(`${what} is a list`);
     return value;
   };
+  const clauseOf = (clause: unknown, known: ReadonlySet<string>, what: string): Record<string, unknown> => {
+    if (typeof clause !== 'object' || clause === null || Array.isArray(clause))
+      throw invalid(`${what} is a map`);
+    onlyKeys(clause as Record<string, unknown>, known, what);
+    return clause as Record<string, unknown>;
+  };
   const where = list(raw['where'], 'where').map((clause) => {
-    const { field: name, value } = (clause ?? {}) as Record<string, unknown>;
+    const { field: name, op, value } = clauseOf(clause, FILTER_KEYS, 'a filter');
+    if (op !== undefined && op !== '==')
+      throw invalid(`a filter compares with "==" only, not ${JSON.stringify(op)}`);
     if (!isValue(value)) throw invalid('a filter compares with a stored value');
     return { field: field(name), value };
   });
   const orderBy = list(raw['orderBy'], 'orderBy').map((clause) => {
-    const { field: name, descending } = (clause ?? {}) as Record<string, unknown>;
+    const { field: name, descending } = clauseOf(clause, ORDER_KEYS, 'an order');
+    if (descending !== undefined && typeof descending !== 'boolean')
+      throw invalid('descending is true or false');
     return { field: field(name), descending: descending === true };
   });
   const cursor = (name: 'startAt' | 'endAt'): Value[] | undefined => {
