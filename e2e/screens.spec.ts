@@ -74,9 +74,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, testInfo, `login-blocked-${scheme}`);
 
       await page.getByRole('button', { name: 'Fechar' }).last().click();
-      await signInWithChooser(page, 'cancel');
+      // A sign-in without a network: the toast.
+      await page.route(`${club.url}/`, (route) =>
+        route.request().resourceType() === 'document'
+          ? route.continue()
+          : route.abort('internetdisconnected'),
+      );
+      await page.getByRole('button', { name: 'Entrar com uma conta Google' }).click();
       await expect(page.locator('.nexo-toast')).toBeVisible();
       await shoot(page, testInfo, `login-toast-${scheme}`);
+      await page.unroute(`${club.url}/`);
 
       await page.getByRole('button', { name: 'AJUDA' }).click();
       await expect(page.locator('[data-screen="help"]')).toBeVisible();

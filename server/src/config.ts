@@ -24,6 +24,8 @@ export interface ServerConfig {
   readonly seedDemo: boolean;
   /** The address members reach the server at; the demo data's pictures are addressed under it. */
   readonly publicUrl: string;
+  /** Origins of pages besides the app's own that may open its socket (a web app served elsewhere). */
+  readonly allowedOrigins: readonly string[];
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,5 +90,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devSignIn,
     seedDemo: flag('SEED_DEMO'),
     publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    allowedOrigins: (env['ALLOWED_ORIGINS'] ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
-import { Hub } from '../src/live/hub.js';
+import { MAX_SOCKETS_PER_ADDRESS } from '../src/http/api.js';
+import { Hub, MAX_LISTENS_PER_SOCKET } from '../src/live/hub.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -149,5 +150,62 @@ describe('a socket whose access token expires', () => {
       expect.objectContaining({ type: 'error', id: 1, code: 'permission-denied' }),
     ]);
     hub.close(client);
+  });
+});
+
+describe('what one socket, or one address, may hold', () => {
+  /** The status a socket's opening is answered with: 101 when it opens. */
+  const opening = (headers: Record<string, string> = {}): Promise<{ status: number; socket: WebSocket }> =>
+    new Promise((resolve) => {
+      const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`, { headers });
+      socket.on('open', () => resolve({ status: 101, socket }));
+      socket.on('unexpected-response', (_request, response) =>
+        resolve({ status: response.statusCode ?? 0, socket }),
+      );
+      socket.on('error', () => undefined);
+    });
+
+  it.each([
+    ['no origin (not a browser)', null, 101],
+    ["the app's own origin", 'self', 101],
+    ["the Android app's web view", 'https://localhost', 101],
+    ['another site', 'https://evil.example', 403],
+  ])('opens for %s: %i', async (_case, origin, status) => {
+    const headers = origin === null ? {} : { origin: origin === 'self' ? server.url : origin };
+    const { status: answered, socket } = await opening(headers);
+    expect(answered).toBe(status);
+    socket.close();
+  });
+
+  it('refuses a listen beyond its number, and keeps the others', async () => {
+    const listener = await listen({ collection: 'AppOperation2' });
+    for (let id = 100; id < 100 + MAX_LISTENS_PER_SOCKET; id += 1)
+      listener.send({ type: 'listen', id, query: { collection: 'AppOperation2' } });
+    await expect.poll(() => listener.deliveries.filter((message) => message.type === 'error').length).toBe(1);
+    const refused = listener.deliveries.find((message) => message.type === 'error') as Delivery & {
+      code?: string;
+    };
+    expect(refused.code).toBe('resource-exhausted');
+    listener.close();
+  });
+
+  it('refuses a socket beyond the number one address may hold', async () => {
+    const open: WebSocket[] = [];
+    for (let n = 0; n < MAX_SOCKETS_PER_ADDRESS; n += 1) {
+      const { status, socket } = await opening();
+      expect(status).toBe(101);
+      open.push(socket);
+    }
+    const { status } = await opening();
+    expect(status).toBe(429);
+    for (const socket of open) socket.close();
+    // Closed sockets make room again.
+    await expect
+      .poll(async () => {
+        const { status: again, socket } = await opening();
+        socket.close();
+        return again;
+      })
+      .toBe(101);
   });
 });

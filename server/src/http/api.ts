@@ -52,7 +52,12 @@ function queryPath(request: FastifyRequest): string {
 }
 
 /** The embedded backend's API: documents, files, functions, sign-in, messaging and the socket. */
-export async function registerApi(app: FastifyInstance, backend: Backend): Promise<void> {
+export async function registerApi(
+  app: FastifyInstance,
+  backend: Backend,
+  options: { readonly allowedOrigins?: readonly string[] } = {},
+): Promise<void> {
+  const allowedOrigins = [...APP_ORIGINS, ...(options.allowedOrigins ?? [])];
   const { documents, files, sessions, accounts, idTokens, messaging, hub, store } = backend;
 
   /** The member behind the request's access token; nobody without one; refused when it is not valid. */
@@ -251,17 +256,67 @@ export async function registerApi(app: FastifyInstance, backend: Backend): Promi
     return {};
   });
 
-  // One socket per app for its watched queries and its push messages.
+  // One socket per app for its watched queries and its push messages. A page of another site may
+  // not open one (a browser sends its origin; other clients send none), and one address holds a
+  // bounded number of them.
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
-  app.get(Api.socket, { websocket: true }, (socket) => {
-    const client = hub.open({ send: (text) => socket.send(text) });
-    // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
-    let queue = Promise.resolve();
-    socket.on('message', (data) => {
-      queue = queue
-        .then(() => hub.receive(client, data.toString()))
-        .catch((error: unknown) => app.log.error(error));
-    });
-    socket.on('close', () => hub.close(client));
-  });
+  const socketsByAddress = new Map<string, number>();
+  app.get(
+    Api.socket,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const origin = request.headers.origin;
+        if (origin !== undefined && !allowedOrigin(origin, request.headers.host, allowedOrigins)) {
+          throw denied(`a page of ${origin} may not open the app's socket`);
+        }
+        if ((socketsByAddress.get(request.ip) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+          const message = errorText('resource-exhausted', 'too many sockets from this address');
+          const answer: ErrorBody = { error: { code: 'resource-exhausted', message } };
+          return reply.code(429).send(answer);
+        }
+      },
+    },
+    (socket, request) => {
+      const address = request.ip;
+      socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
+      socket.on('close', () => {
+        const left = (socketsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) socketsByAddress.set(address, left);
+        else socketsByAddress.delete(address);
+      });
+      const client = hub.open({ send: (text) => socket.send(text) });
+      // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
+      let queue = Promise.resolve();
+      socket.on('message', (data) => {
+        queue = queue
+          .then(() => hub.receive(client, data.toString()))
+          .catch((error: unknown) => app.log.error(error));
+      });
+      socket.on('close', () => hub.close(client));
+    },
+  );
+}
+
+/** The origins of the Android app's web view (Capacitor's schemes), besides the app's own. */
+export const APP_ORIGINS: readonly string[] = [
+  'https://localhost',
+  'http://localhost',
+  'capacitor://localhost',
+];
+
+/** The most sockets one address may hold open at a time. */
+export const MAX_SOCKETS_PER_ADDRESS = 64;
+
+/**
+ * Whether a page of `origin` may open the socket: the app's own origin (the one it is served
+ * from), or one of `allowed` (the Android app's web view, a deployment's own).
+ */
+export function allowedOrigin(origin: string, host: string | undefined, allowed: readonly string[]): boolean {
+  if (allowed.includes(origin)) return true;
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
 }

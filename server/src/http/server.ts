@@ -24,7 +24,7 @@ const DEMO_SITE = fileURLToPath(new URL('../../seed/site', import.meta.url));
  * app's reachability probe) and the API under "/api/".
  */
 export async function buildServer(
-  config: Pick<ServerConfig, 'appDir' | 'logLevel'>,
+  config: Pick<ServerConfig, 'appDir' | 'logLevel'> & Partial<Pick<ServerConfig, 'allowedOrigins'>>,
   backend: Backend,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -36,7 +36,7 @@ export async function buildServer(
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
   });
   app.addHook('onClose', () => backend.close());
-  await registerApi(app, backend);
+  await registerApi(app, backend, { allowedOrigins: config.allowedOrigins ?? [] });
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({
     service: SERVICE_NAME,

@@ -16,6 +16,9 @@ import { ApiError } from '../errors.js';
 import { resolveActor } from '../rules/actor.js';
 import { canQuery, type Actor } from '../rules/rules.js';
 
+/** The most queries one socket may listen to at a time (the app watches a handful). */
+export const MAX_LISTENS_PER_SOCKET = 256;
+
 /** What the hub needs of a connection. */
 export interface Connection {
   send(text: string): void;
@@ -214,6 +217,19 @@ export class Hub {
   }
 
   private listen(client: Client, id: number, input: unknown): void {
+    // A socket holds a bounded number of listens; one more is refused, the others go on.
+    if (!client.listeners.has(id) && client.listeners.size >= MAX_LISTENS_PER_SOCKET) {
+      client.send({
+        type: 'error',
+        id,
+        code: 'resource-exhausted',
+        message: errorText(
+          'resource-exhausted',
+          `a socket listens to ${MAX_LISTENS_PER_SOCKET} queries at most`,
+        ),
+      });
+      return;
+    }
     let spec: QuerySpec;
     try {
       spec = checkQuery(input);
