@@ -1,7 +1,6 @@
 import type { DocumentData } from '@nexo/model';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { convertXml } from '../app/src/downloads/convert.js';
 import { expect, test, type Club } from './club.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
@@ -219,21 +218,14 @@ test.describe('saving a configuration', () => {
       'Arquivo  salvo com sucesso em  Download/Ziravide/Xml!',
     );
 
+    // The demo's "noturno.xml" for the class "Galaxy S" (its luma noise and frame count lines),
+    // written out by hand: the two lines rewritten, the member's id and the title before </map>.
     const name = 'Noturno Free Zazure-Galaxy S.xml';
-    const expected = convertXml(
-      seedXml('noturno.xml'),
-      [
-        { stringName: 'lib_noise_luma_key', value: '1.40' },
-        { stringName: 'pref_frame_count_key', value: '12' },
-      ],
+    const expected = readFileSync(new URL('fixtures/noturno-galaxy-s.xml', import.meta.url), 'utf8').replace(
+      '{uid}',
       ana.uid,
-      'Noturno Free Zazure',
     );
-    const saved = await savedText(page, 'Xml', name);
-    expect(saved).toBe(expected);
-    expect(saved).toContain(
-      `\n    <string name="cam_id">${ana.uid}</string>\n    <string name="XML">Noturno Free Zazure</string>\n</map>`,
-    );
+    expect(await savedText(page, 'Xml', name)).toBe(expected);
   });
 
   test('a post without conversion saves exactly the file chosen', async ({ page, club }) => {

@@ -73,6 +73,9 @@ async function saveXml(name = 'Noturno-Pixel.xml'): Promise<void> {
 describe('saving a configuration', () => {
   it.each([
     ['Android 14', 34, 0],
+    // The storage permission is asked for up to Android 12L (32), never from Android 13 (33) on.
+    ['Android 13', 33, 0],
+    ['Android 12L', 32, 1],
     ['Android 11', 30, 1],
   ])('on %s goes through the host (permission requests: %i)', async (_case, sdk, requests) => {
     const calls = phone(sdk, { permission: { value: true } });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { convertXml, formatCounter, savedXmlName } from './convert';
 
 const FILE = [
@@ -136,6 +136,8 @@ function convertNaively(
   const lines = text.split('\n');
   const closing = `\n    <string name="cam_id">${uid}</string>\n    <string name="XML">${title}</string>\n</map>`;
   for (const { stringName, value } of replacements) {
+    // A replacement without a name is skipped.
+    if (stringName === '') continue;
     for (let j = 0; j < lines.length; j += 1) {
       if ((lines[j] ?? '').includes(stringName))
         lines[j] = `\n    <string name="${stringName}">${value}</string>`;
@@ -148,11 +150,14 @@ function convertNaively(
 }
 
 describe('the conversion against the rule as it reads', () => {
-  // A small generator with a fixed seed: the same cases at every run.
+  // A small generator with a fixed seed (mulberry32, in 32-bit integer arithmetic, which stays
+  // exact): the same cases at every run.
   let seed = 7;
   const random = (below: number): number => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed % below;
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) % below;
   };
   const words = [
     'a',
@@ -181,6 +186,17 @@ describe('the conversion against the rule as it reads', () => {
       value: Array.from({ length: random(3) }, pick).join(''),
     }));
     const text = lines.join('\n');
-    expect(convertXml(text, replacements, 'u1', 'T')).toBe(convertNaively(text, replacements, 'u1', 'T'));
+    const converted = convertXml(text, replacements, 'u1', 'T');
+    expect(converted).toBe(convertNaively(text, replacements, 'u1', 'T'));
+    if (converted !== text) changed += 1;
+    nonEmptyLines += lines.filter((line) => line !== '').length;
+  });
+
+  // The cases are worth their name: most files have text, and most conversions change them.
+  let changed = 0;
+  let nonEmptyLines = 0;
+  afterAll(() => {
+    expect(changed).toBeGreaterThan(30);
+    expect(nonEmptyLines).toBeGreaterThan(150);
   });
 });
