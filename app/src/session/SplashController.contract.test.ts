@@ -26,6 +26,7 @@ beforeEach(() => {
 function splash(cloud: LocalBackend, options: { online?: boolean[]; build?: string } = {}) {
   const answers = [...(options.online ?? [true])];
   const routes: string[] = [];
+  const notices: (string | null)[] = [];
   const controller = new SplashController({
     cloud,
     hasNetwork: async () => answers.shift() ?? true,
@@ -37,8 +38,9 @@ function splash(cloud: LocalBackend, options: { online?: boolean[]; build?: stri
       toast: () => undefined,
       signedIn: () => cloud.identity.currentUser() !== null,
     },
+    showBlocked: (message) => notices.push(message),
   });
-  return { controller, routes };
+  return { controller, routes, notices };
 }
 
 const state = (controller: SplashController) => ({
@@ -170,5 +172,25 @@ describe('the splash', () => {
     const topics = server.topicsOf(token);
     // The same device started in pt-BR before: its subscriptions add up.
     expect(topics).toEqual(expect.arrayContaining(['all', 'notifications_en', 'notifications_en-null']));
+  });
+});
+
+describe('a member blocked while signed in', () => {
+  it('is told of the block, signed out and sent to the login screen, not left at "Não foi possível conectar"', async () => {
+    server.backend.store.write('AppOperation2/prod', () => ({ compilation: 1000, maintenance: false }));
+    const blocked = await testClient(server.url, 'bruno.blocked@example.com');
+    try {
+      const uid = blocked.identity.currentUser()?.uid ?? '';
+      // Blocked past the backend's revocation, as on Firebase: the session lives, the rules refuse.
+      server.seed(`blocked/${uid}`, { msg: 'Conta suspensa.' });
+      const { controller, routes, notices } = splash(blocked);
+      await controller.init({ language: 'pt', country: 'BR' });
+      expect(notices).toEqual(['Conta suspensa.']);
+      expect(routes).toEqual(['login']);
+      expect(blocked.identity.currentUser()).toBeNull();
+      expect(controller.messageLoading).not.toBe('Não foi possível conectar ao servidor.');
+    } finally {
+      blocked.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { Paths } from '@nexo/model';
+import { Collections, Paths } from '@nexo/model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CloudBackend } from '../cloud';
+import { CloudError, type CloudBackend } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
 import { AppOperation } from './AppOperation';
@@ -18,6 +18,8 @@ export interface SplashServices {
   /** The Android notification channel; nothing on the web. */
   registerChannel(): Promise<void>;
   readonly intake: IntakeEffects;
+  /** Tells a blocked member their block's notice (the login screen's block dialog). */
+  showBlocked(message: string | null): void;
 }
 
 export const NOTICE_IMAGES = {
@@ -107,6 +109,8 @@ export class SplashController {
     try {
       await this.checkRelease(online);
     } catch (error) {
+      // A refusal may be a block: the member is told, and signed out.
+      if (await this.endBlockedSession(error)) return;
       // The sequence cannot go on without the record or the member's write: the member may try
       // again, as when offline.
       console.warn('The start-up check failed', error);
@@ -151,6 +155,29 @@ export class SplashController {
     await this.updateUser();
     runInAction(() => (this.loading = false));
     this.services.navigate('home', this.fcmToken);
+  }
+
+  /**
+   * A member blocked while signed in (on Firebase the session lives on, and the rules refuse
+   * their records): the notice of their block, the sign-out, then the login screen. Answers
+   * whether that is what happened.
+   */
+  private async endBlockedSession(error: unknown): Promise<boolean> {
+    const { cloud } = this.services;
+    const user = cloud.identity.currentUser();
+    if (!(error instanceof CloudError) || error.code !== 'permission-denied' || !user) return false;
+    const block = await cloud.documents
+      .doc(`${Collections.blocked}/${user.uid}`)
+      .get()
+      .catch(() => null);
+    if (!block?.exists) return false;
+    const message = block.data()?.['msg'];
+    this.services.showBlocked(typeof message === 'string' && message !== '' ? message : null);
+    await cloud.identity.signOut();
+    await cloud.identity.disconnect();
+    runInAction(() => (this.loading = false));
+    this.services.navigate('login', this.fcmToken);
+    return true;
   }
 
   /** Refreshes the signed-in member's six fields: an update when the record exists, else a set. */

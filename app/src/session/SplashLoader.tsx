@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ColorsApp } from '../foundation/colors';
 import { useServices, type Services } from '../foundation/root/services';
+import { R } from '../foundation/i18n/R';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { Utils } from '../foundation/utils/Utils';
@@ -25,6 +26,12 @@ function createController(services: Services): SplashController {
     },
     registerChannel: () => registerChannel(backend),
     intake: appIntakeEffects(backend),
+    showBlocked: (message) =>
+      UiComponents.customWidgets.showDialogMsgAnimated(
+        services,
+        message ?? R.id('login_blocked'),
+        R.id('pop_up_alert'),
+      ),
   });
 }
 
