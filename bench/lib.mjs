@@ -8,7 +8,13 @@ import { startBuiltServer } from '../scripts/server.mjs';
 
 export async function seededServer() {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-bench-'));
-  const { child, address } = await startBuiltServer({ DATA_DIR: dataDir, DEV_SIGN_IN: '1', SEED_DEMO: '1' });
+  // The benchmarks open thousands of sockets from this one address.
+  const { child, address } = await startBuiltServer({
+    DATA_DIR: dataDir,
+    DEV_SIGN_IN: '1',
+    SEED_DEMO: '1',
+    SOCKETS_PER_ADDRESS: '100000',
+  });
   return {
     child,
     address,

@@ -26,6 +26,10 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** Origins of pages besides the app's own that may open its socket (a web app served elsewhere). */
   readonly allowedOrigins: readonly string[];
+  /** The most sockets one client address may hold open. */
+  readonly socketsPerAddress: number;
+  /** Behind a reverse proxy: the client's address is the one the proxy forwards. */
+  readonly trustProxy: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +61,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       `MAX_FILE_BYTES must be a positive whole number of bytes, not "${env['MAX_FILE_BYTES']}"`,
     );
   }
+  const positive = (name: string, fallback: number): number => {
+    const value = env[name] ? Number(env[name]) : fallback;
+    if (!Number.isSafeInteger(value) || value <= 0) {
+      throw new ConfigError(`${name} must be a positive whole number, not "${env[name]}"`);
+    }
+    return value;
+  };
   const flag = (name: string): boolean => {
     const value = env[name] ?? '';
     if (!['', '0', '1'].includes(value)) throw new ConfigError(`${name} must be 1 or 0, not "${value}"`);
@@ -90,6 +101,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devSignIn,
     seedDemo: flag('SEED_DEMO'),
     publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    socketsPerAddress: positive('SOCKETS_PER_ADDRESS', 64),
+    trustProxy: flag('TRUST_PROXY'),
     allowedOrigins: (env['ALLOWED_ORIGINS'] ?? '')
       .split(',')
       .map((origin) => origin.trim())

@@ -50,6 +50,22 @@ describe('the server settings', () => {
     expect(configFromEnv({ HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', devSignIn: false });
   });
 
+  it('bounds the sockets per address at 64 unless told, and trusts no proxy unless told', () => {
+    expect(configFromEnv({})).toMatchObject({ socketsPerAddress: 64, trustProxy: false, allowedOrigins: [] });
+    expect(
+      configFromEnv({
+        SOCKETS_PER_ADDRESS: '500',
+        TRUST_PROXY: '1',
+        ALLOWED_ORIGINS: 'https://a.example, https://b.example',
+      }),
+    ).toMatchObject({
+      socketsPerAddress: 500,
+      trustProxy: true,
+      allowedOrigins: ['https://a.example', 'https://b.example'],
+    });
+    expect(() => configFromEnv({ SOCKETS_PER_ADDRESS: '0' })).toThrow(/SOCKETS_PER_ADDRESS/);
+  });
+
   it('refuses an unknown log level', () => {
     expect(() => configFromEnv({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
   });

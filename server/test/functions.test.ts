@@ -1,3 +1,8 @@
+import {
+  MAX_REGISTRATIONS_PER_WINDOW,
+  Messaging,
+  REGISTRATION_WINDOW_MS,
+} from '../src/messaging/messaging.js';
 import { Api, type PushMessageBody, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
@@ -111,5 +116,25 @@ describe('the function "pushNotification"', () => {
     await expect.poll(() => phone.messages.length).toBe(1);
     expect(phone.messages[0]?.data['isTopic']).toBe(false);
     phone.close();
+  });
+});
+
+describe('device registrations', () => {
+  it('are bounded per address over a while, and a known device is always answered', async () => {
+    const messaging = new Messaging(server.backend.db, () => 1_000);
+    const known = messaging.register(null, '10.0.0.1');
+    for (let n = 1; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) messaging.register(null, '10.0.0.1');
+    expect(() => messaging.register(null, '10.0.0.1')).toThrow(/too many devices/);
+    // Another address, and a device already registered, go on.
+    expect(messaging.register(null, '10.0.0.2')).toMatch(/^.{20,}$/);
+    expect(messaging.register(known, '10.0.0.1')).toBe(known);
+  });
+
+  it('make room again once the while has passed', () => {
+    let now = 0;
+    const messaging = new Messaging(server.backend.db, () => now);
+    for (let n = 0; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) messaging.register(null, '10.0.0.3');
+    now = REGISTRATION_WINDOW_MS + 1;
+    expect(messaging.register(null, '10.0.0.3')).toMatch(/^.{20,}$/);
   });
 });

@@ -55,8 +55,9 @@ function queryPath(request: FastifyRequest): string {
 export async function registerApi(
   app: FastifyInstance,
   backend: Backend,
-  options: { readonly allowedOrigins?: readonly string[] } = {},
+  options: { readonly allowedOrigins?: readonly string[]; readonly socketsPerAddress?: number } = {},
 ): Promise<void> {
+  const socketsPerAddress = options.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS;
   const allowedOrigins = [...APP_ORIGINS, ...(options.allowedOrigins ?? [])];
   const { documents, files, sessions, accounts, idTokens, messaging, hub, store } = backend;
 
@@ -248,7 +249,7 @@ export async function registerApi(
 
   // Messaging.
   app.post(Api.messaging.register, async (request) => ({
-    token: messaging.register(body(request)['token']),
+    token: messaging.register(body(request)['token'], request.ip),
   }));
   app.post(Api.messaging.subscribe, async (request) => {
     const { token, topic } = body(request);
@@ -270,7 +271,7 @@ export async function registerApi(
         if (origin !== undefined && !allowedOrigin(origin, request.headers.host, allowedOrigins)) {
           throw denied(`a page of ${origin} may not open the app's socket`);
         }
-        if ((socketsByAddress.get(request.ip) ?? 0) >= MAX_SOCKETS_PER_ADDRESS) {
+        if ((socketsByAddress.get(request.ip) ?? 0) >= socketsPerAddress) {
           const message = errorText('resource-exhausted', 'too many sockets from this address');
           const answer: ErrorBody = { error: { code: 'resource-exhausted', message } };
           return reply.code(429).send(answer);
@@ -305,7 +306,7 @@ export const APP_ORIGINS: readonly string[] = [
   'capacitor://localhost',
 ];
 
-/** The most sockets one address may hold open at a time. */
+/** The most sockets one address may hold open at a time, unless the server is told otherwise. */
 export const MAX_SOCKETS_PER_ADDRESS = 64;
 
 /**

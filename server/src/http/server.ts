@@ -12,7 +12,7 @@ import {
 } from '@nexo/model';
 import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
-import { registerApi } from './api.js';
+import { MAX_SOCKETS_PER_ADDRESS, registerApi } from './api.js';
 import { SERVER_VERSION } from '../version.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
@@ -24,7 +24,8 @@ const DEMO_SITE = fileURLToPath(new URL('../../seed/site', import.meta.url));
  * app's reachability probe) and the API under "/api/".
  */
 export async function buildServer(
-  config: Pick<ServerConfig, 'appDir' | 'logLevel'> & Partial<Pick<ServerConfig, 'allowedOrigins'>>,
+  config: Pick<ServerConfig, 'appDir' | 'logLevel'> &
+    Partial<Pick<ServerConfig, 'allowedOrigins' | 'socketsPerAddress' | 'trustProxy'>>,
   backend: Backend,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -34,9 +35,14 @@ export async function buildServer(
     // A document may hold up to 1 MiB; its JSON request a little more. Only the file upload
     // takes more (and bytes), by a limit of its own.
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
+    // The client's address (which the per-address limits count) is the proxy's unless trusted.
+    trustProxy: config.trustProxy ?? false,
   });
   app.addHook('onClose', () => backend.close());
-  await registerApi(app, backend, { allowedOrigins: config.allowedOrigins ?? [] });
+  await registerApi(app, backend, {
+    allowedOrigins: config.allowedOrigins ?? [],
+    socketsPerAddress: config.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS,
+  });
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({
     service: SERVICE_NAME,

@@ -3,6 +3,10 @@ import { isTopicName, type PushMessageBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
 
+/** New devices one address may register in `REGISTRATION_WINDOW_MS`. */
+export const MAX_REGISTRATIONS_PER_WINDOW = 30;
+export const REGISTRATION_WINDOW_MS = 10 * 60 * 1000;
+
 /** Hands a message to the device's open connection; false when the device is not connected. */
 export type DeviceDelivery = (token: string, message: PushMessageBody) => boolean;
 
@@ -12,16 +16,36 @@ export type DeviceDelivery = (token: string, message: PushMessageBody) => boolea
  */
 export class Messaging {
   private deliver: DeviceDelivery = () => false;
+  /** When each address registered its recent new devices, oldest first. */
+  private readonly registrations = new Map<string, number[]>();
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   connect(delivery: DeviceDelivery): void {
     this.deliver = delivery;
   }
 
-  /** The device's token: the one it has, when known here, or a new one. */
-  register(token: unknown): string {
+  /**
+   * The device's token: the one it has, when known here, or a new one. One address registers a
+   * bounded number of new devices in a while (a phone registers once; a loop would fill the table).
+   */
+  register(token: unknown, address = ''): string {
     if (typeof token === 'string' && this.isRegistered(token)) return token;
+    const now = this.now();
+    const recent = (this.registrations.get(address) ?? []).filter((at) => at > now - REGISTRATION_WINDOW_MS);
+    if (recent.length >= MAX_REGISTRATIONS_PER_WINDOW) {
+      throw new ApiError(
+        'resource-exhausted',
+        'too many devices registered from this address; try again later',
+      );
+    }
+    recent.push(now);
+    this.registrations.set(address, recent);
+    if (this.registrations.size > 10_000)
+      this.registrations.delete(this.registrations.keys().next().value as string);
     const created = randomBytes(24).toString('base64url');
     this.db.prepare('INSERT INTO devices (token, created_at) VALUES (?, ?)').run(created, Date.now());
     return created;
