@@ -1,7 +1,7 @@
 import { PROTOCOL_VERSION, SERVICE_NAME } from '@nexo/model';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from './http';
-import { LocalBackend, type LocalBackendOptions } from './LocalBackend';
+import { LocalBackend, signInPopup, type LocalBackendOptions } from './LocalBackend';
 
 const storage: KeyValueStore = {
   get: async () => null,
@@ -125,5 +125,38 @@ describe('the interactive Google sign-in', () => {
     expect(opened).toEqual(['http://127.0.0.1:9000/api/v1/auth/dev']);
     const none = await connectWith({ dev: false, googleWebClientId: null }, async () => null);
     await expect(none.identity.signInWithGoogle()).rejects.toMatchObject({ code: 'failed-precondition' });
+  });
+});
+
+describe("the sign-in pop-up's answer", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const origin = 'http://127.0.0.1:8080';
+
+  it('is taken even when the pop-up is seen closed before its message arrives', async () => {
+    // The chooser answers and closes itself; the page sees it closed first (a slow phone).
+    vi.spyOn(window, 'open').mockReturnValue({ closed: true } as Window);
+    const answer = signInPopup(`${origin}/api/v1/auth/dev`, origin);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    window.dispatchEvent(
+      new MessageEvent('message', { origin, data: { type: 'nexo-sign-in', idToken: 't' } }),
+    );
+    await expect(answer).resolves.toEqual({ type: 'nexo-sign-in', idToken: 't' });
+  });
+
+  it('is none when the pop-up is closed without a word', async () => {
+    vi.spyOn(window, 'open').mockReturnValue({ closed: true } as Window);
+    await expect(signInPopup(`${origin}/api/v1/auth/dev`, origin)).resolves.toBeNull();
+  });
+
+  it('ignores a message of another origin', async () => {
+    vi.spyOn(window, 'open').mockReturnValue({ closed: true } as Window);
+    const answer = signInPopup(`${origin}/api/v1/auth/dev`, origin);
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: 'https://evil.example',
+        data: { type: 'nexo-sign-in', idToken: 'x' },
+      }),
+    );
+    await expect(answer).resolves.toBeNull();
   });
 });

@@ -83,7 +83,10 @@ function splitUpdate(data: UpdateData): { fields: DocumentData; transforms: Fiel
 }
 
 /** A sign-in pop-up window; its answer is taken only from `origin`, the backend's. */
-function signInPopup(url: string, origin: string): Promise<SignInMessage | null> {
+/** How long a closed sign-in pop-up's answer may take to arrive before it counts as cancelled. */
+const CLOSED_POPUP_GRACE_MS = 1000;
+
+export function signInPopup(url: string, origin: string): Promise<SignInMessage | null> {
   return new Promise((resolve) => {
     const popup = window.open(url, 'nexo-sign-in', 'popup,width=480,height=640');
     if (!popup) {
@@ -100,7 +103,13 @@ function signInPopup(url: string, origin: string): Promise<SignInMessage | null>
       finish(event.data);
     };
     window.addEventListener('message', onMessage);
-    const watchClosed = setInterval(() => popup.closed && finish(null), 300);
+    // A pop-up that has answered closes itself at once, and on a slow phone its message may still
+    // be on its way when it is seen closed: only a pop-up closed without a word is a cancel.
+    const watchClosed = setInterval(() => {
+      if (!popup.closed) return;
+      clearInterval(watchClosed);
+      setTimeout(() => finish(null), CLOSED_POPUP_GRACE_MS);
+    }, 300);
   });
 }
 
