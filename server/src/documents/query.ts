@@ -92,6 +92,20 @@ export function checkQuery(input: unknown): QuerySpec {
   };
 }
 
+/**
+ * The value at a field path, as Firestore reads one: "m.a" is the field "a" inside the map "m";
+ * undefined when the document has none there.
+ */
+export function fieldAt(data: DocumentData, path: string): Value | undefined {
+  let value: Value | undefined = data;
+  for (const name of path.split('.')) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || !(name in value))
+      return undefined;
+    value = (value as DocumentData)[name];
+  }
+  return value;
+}
+
 interface Row {
   id: string;
   data: string;
@@ -122,9 +136,13 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
   const orderBy = query.orderBy ?? [];
   const first = orderBy[0];
   const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
+  // The field index holds top-level fields: a query on a field inside a map reads the collection.
+  const nested = [...where, ...orderBy].some((clause) => clause.field.includes('.'));
   let rows: Row[];
 
-  if (where.length > 0) {
+  if (nested) {
+    rows = prepared(db, 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id').all(query.collection);
+  } else if (where.length > 0) {
     const filter = where[0] as { field: string; value: Value };
     rows = prepared(
       db,
@@ -167,13 +185,17 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
   let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
   docs = docs.filter(
     (doc) =>
-      where.every(
-        (filter) => filter.field in doc.data && valuesEqual(doc.data[filter.field] as Value, filter.value),
-      ) && orderBy.every((order) => order.field in doc.data),
+      where.every((filter) => {
+        const value = fieldAt(doc.data, filter.field);
+        return value !== undefined && valuesEqual(value, filter.value);
+      }) && orderBy.every((order) => fieldAt(doc.data, order.field) !== undefined),
   );
   docs.sort((a, b) => {
     for (const order of orderBy) {
-      const result = compareValues(a.data[order.field] as Value, b.data[order.field] as Value);
+      const result = compareValues(
+        fieldAt(a.data, order.field) as Value,
+        fieldAt(b.data, order.field) as Value,
+      );
       if (result !== 0) return order.descending ? -result : result;
     }
     const byId = compareStrings(a.id, b.id);
@@ -182,7 +204,7 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
   if (first && (query.startAt || query.endAt)) {
     const sign = first.descending ? -1 : 1;
     docs = docs.filter((doc) => {
-      const value = doc.data[first.field] as Value;
+      const value = fieldAt(doc.data, first.field) as Value;
       if (query.startAt && sign * compareValues(value, query.startAt[0] as Value) < 0) return false;
       if (query.endAt && sign * compareValues(value, query.endAt[0] as Value) > 0) return false;
       return true;

@@ -112,6 +112,27 @@ export function cloudContract(name: string, world: ContractWorld): void {
         await Promise.all(names.map((_name, index) => write(users.doc(`u${index}`).delete())));
       });
 
+      it('read a dotted field path as a field inside a map, in filters and orders', async () => {
+        const admin = await world.admin();
+        const feed = admin.documents.collection('Fotoclub');
+        const records: [string, Record<string, unknown>][] = [
+          ['m1', { m: { a: 2, b: 'x' } }],
+          ['m2', { m: { a: 1, b: 'y' } }],
+          ['m3', { m: { a: 3, b: 'x' } }],
+          // A field named with a dot at the top is not the field inside the map.
+          ['top', { 'm.a': 0 }],
+          ['no-map', { m: 5 }],
+        ];
+        await Promise.all(records.map(([id, data]) => write(feed.doc(id).set(data as never))));
+        expect(ids(await feed.orderBy('m.a').get())).toEqual(['m2', 'm1', 'm3']);
+        expect(ids(await feed.where('m.b', '==', 'x').get()).sort()).toEqual(['m1', 'm3']);
+        expect(ids(await feed.where('m.b', '==', 'x').orderBy('m.a', { descending: true }).get())).toEqual([
+          'm3',
+          'm1',
+        ]);
+        await Promise.all(records.map(([id]) => write(feed.doc(id).delete())));
+      });
+
       it('apply a cursor and a limit in the query order', async () => {
         const admin = await world.admin();
         const feed = admin.documents.collection('Fotoclub');
