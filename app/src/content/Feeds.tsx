@@ -1,11 +1,9 @@
 import type { RefData } from '@nexo/model';
-import { useEffect } from 'react';
 import type { QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices } from '../foundation/root/services';
-import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
-import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { deviceConnectionGate, type ConnectivityGate } from '../foundation/network/ConnectivityGate';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { Gated } from '../foundation/ui/Gated';
@@ -23,8 +21,8 @@ const CHEVRON_RIGHT = 0xf0142;
  * The connection flags of each feed kind, kept for the life of the process: a second visit starts
  * from what the last check left, until the new check answers.
  */
-const newsFlags = new ConnectivityGate(() => new FunctionsUtils().check());
-const fotoClubFlags = new ConnectivityGate(() => new FunctionsUtils().check());
+const newsFlags = deviceConnectionGate();
+const fotoClubFlags = deviceConnectionGate();
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
 
@@ -154,9 +152,9 @@ export function listPosts(refData: RefData) {
 }
 
 function FeedPage({ refData, flags }: { refData: RefData; flags: ConnectivityGate }) {
-  useEffect(() => void flags.verify(), [flags]);
+  // The flags change only when the check answers: a second visit shows the last state meanwhile.
   return (
-    <Gated gate={flags} retry={() => void flags.verify()}>
+    <Gated gate={flags} check={() => flags.verify()}>
       {() => listPosts(refData)}
     </Gated>
   );

@@ -1,13 +1,12 @@
 import { Collections } from '@nexo/model';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
-import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
-import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { deviceConnectionGate } from '../foundation/network/ConnectivityGate';
 import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
@@ -95,14 +94,13 @@ export function HelpController({ languageCode }: { languageCode?: string }) {
   const services = useServices();
   const [components] = useState(() => new UtilsWidgetsComponents());
   // Offline, the topics say so with a retry, as the feeds do, instead of waiting for ever.
-  const [gate] = useState(() => new ConnectivityGate(() => new FunctionsUtils().check()));
-  useEffect(() => void gate.verify(), [gate]);
+  const [gate] = useState(deviceConnectionGate);
   const signedIn = services.cloud.identity.currentUser() !== null;
   return (
     <div className={signedIn ? 'nexo-page' : 'nexo-screen'} data-screen={signedIn ? undefined : 'help'}>
       {signedIn ? null : <AppBar title={R.id('menu_help_t')} onBack={() => route?.navigator.pop()} />}
       <div className={signedIn ? undefined : 'nexo-screen__body'}>
-        <Gated gate={gate} retry={() => void gate.recheck()}>
+        <Gated gate={gate} check={() => gate.recheck()}>
           {() => <HelpList languageCode={languageCode ?? null} components={components} />}
         </Gated>
       </div>

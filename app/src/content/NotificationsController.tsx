@@ -4,11 +4,10 @@ import { useServices } from '../foundation/root/services';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
-import { ConnectivityGate } from '../foundation/network/ConnectivityGate';
-import { FunctionsUtils } from '../foundation/network/FunctionsUtils';
+import { deviceConnectionGate } from '../foundation/network/ConnectivityGate';
 import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Utils } from '../foundation/utils/Utils';
 import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { showToast } from '../platform/toast';
@@ -88,10 +87,9 @@ export function listNotifications(bd: string, bsNotifications: string) {
 
 /** Offline, the inbox says so with its retry, as the feeds do, instead of waiting for ever. */
 function OnlineInbox() {
-  const [gate] = useState(() => new ConnectivityGate(() => new FunctionsUtils().check()));
-  useEffect(() => void gate.verify(), [gate]);
+  const [gate] = useState(deviceConnectionGate);
   return (
-    <Gated gate={gate} retry={() => void gate.recheck()}>
+    <Gated gate={gate} check={() => gate.recheck()}>
       {() => <InboxList />}
     </Gated>
   );

@@ -1,5 +1,5 @@
 import type { RefData } from '@nexo/model';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { useServices, type Services } from '../foundation/root/services';
@@ -26,9 +26,8 @@ const CARD_HEIGHT = { xml: 262, preset: 246 } as const;
 export function AdapterListPosts({ refData, kind }: { refData: RefData; kind: ListKind }) {
   const services = useServices();
   const [controller] = useState(() => new DownloadsController(() => Utils.hasNetwork()));
-  useEffect(() => void controller.checkConnection(), [controller]);
   return (
-    <Gated gate={controller.gate} retry={() => void controller.checkConnection()}>
+    <Gated gate={controller.gate} check={() => controller.checkConnection()}>
       {() => <ListXml refData={refData} kind={LIST_KINDS[kind]} services={services} />}
     </Gated>
   );

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { CloudError, type CloudBackend, type CloudUser, type DocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
-import { UiComponents } from '../foundation/ui/UiComponents';
+import { showBlockNotice } from './blockNotice';
 import { DialogTerms } from './DialogTerms';
 import { userDatabaseIsExists, writeUserRecord } from './userRecord';
 
@@ -97,12 +97,7 @@ export class LoginController {
     const block = await blockedRecord.get();
     if (blocked) {
       this.setLoading(false);
-      const message = block.data()?.['msg'];
-      UiComponents.customWidgets.showDialogMsgAnimated(
-        this.root(),
-        typeof message === 'string' && message !== '' ? message : R.id('login_blocked'),
-        R.id('pop_up_alert'),
-      );
+      showBlockNotice(this.root(), block);
       await this.signOut();
       return;
     }

@@ -1,6 +1,6 @@
 import { Collections, Paths } from '@nexo/model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CloudError, type CloudBackend } from '../cloud';
+import { CloudError, type CloudBackend, type DocumentSnapshot } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
 import { AppOperation } from './AppOperation';
@@ -18,8 +18,8 @@ export interface SplashServices {
   /** The Android notification channel; nothing on the web. */
   registerChannel(): Promise<void>;
   readonly intake: IntakeEffects;
-  /** Tells a blocked member their block's notice (the login screen's block dialog). */
-  showBlocked(message: string | null): void;
+  /** Tells a blocked member of their block (the login screen's block notice). */
+  showBlocked(block: DocumentSnapshot): void;
 }
 
 export const NOTICE_IMAGES = {
@@ -171,8 +171,7 @@ export class SplashController {
       .get()
       .catch(() => null);
     if (!block?.exists) return false;
-    const message = block.data()?.['msg'];
-    this.services.showBlocked(typeof message === 'string' && message !== '' ? message : null);
+    this.services.showBlocked(block);
     await cloud.identity.signOut();
     await cloud.identity.disconnect();
     runInAction(() => (this.loading = false));

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ColorsApp } from '../foundation/colors';
 import { useServices, type Services } from '../foundation/root/services';
-import { R } from '../foundation/i18n/R';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { deviceLocale } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
+import { showBlockNotice } from './blockNotice';
 import { registerChannel } from './push/channel';
 import { appIntakeEffects } from './push/effects';
 import { SplashController } from './SplashController';
@@ -26,12 +26,7 @@ function createController(services: Services): SplashController {
     },
     registerChannel: () => registerChannel(backend),
     intake: appIntakeEffects(backend),
-    showBlocked: (message) =>
-      UiComponents.customWidgets.showDialogMsgAnimated(
-        services,
-        message ?? R.id('login_blocked'),
-        R.id('pop_up_alert'),
-      ),
+    showBlocked: (block) => showBlockNotice(services, block),
   });
 }
 

@@ -145,22 +145,22 @@ export async function registerApi(
       { parseAs: 'buffer', bodyLimit: files.maxBytes + 1 },
       (_request, payload, done) => done(null, payload),
     );
-    const mayWrite = async (request: FastifyRequest): Promise<string> => {
-      const filePath = queryPath(request);
-      if (!canWriteFile(await actorOf(request), filePath)) throw denied();
-      return filePath;
-    };
+    /** The path of each upload the permission check let through, for its handler. */
+    const allowed = new WeakMap<FastifyRequest, string>();
     uploads.put(
       Api.files,
       {
         bodyLimit: files.maxBytes + 1,
         preParsing: async (request, _reply, payload) => {
-          await mayWrite(request);
+          const filePath = queryPath(request);
+          if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+          allowed.set(request, filePath);
           return payload;
         },
       },
       async (request) => {
-        const filePath = await mayWrite(request);
+        const filePath = allowed.get(request);
+        if (filePath === undefined) throw denied();
         if (!Buffer.isBuffer(request.body)) throw invalid('send the file as application/octet-stream');
         await files.put(filePath, request.body);
         return {};
@@ -281,11 +281,6 @@ export async function registerApi(
     (socket, request) => {
       const address = request.ip;
       socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
-      socket.on('close', () => {
-        const left = (socketsByAddress.get(address) ?? 1) - 1;
-        if (left > 0) socketsByAddress.set(address, left);
-        else socketsByAddress.delete(address);
-      });
       const client = hub.open({ send: (text) => socket.send(text) });
       // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
       let queue = Promise.resolve();
@@ -294,7 +289,12 @@ export async function registerApi(
           .then(() => hub.receive(client, data.toString()))
           .catch((error: unknown) => app.log.error(error));
       });
-      socket.on('close', () => hub.close(client));
+      socket.on('close', () => {
+        hub.close(client);
+        const left = (socketsByAddress.get(address) ?? 1) - 1;
+        if (left > 0) socketsByAddress.set(address, left);
+        else socketsByAddress.delete(address);
+      });
     },
   );
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { FunctionsUtils } from './FunctionsUtils';
 
 /**
  * The check a list screen makes when it opens: loading until the answer arrives, then online or
@@ -43,4 +44,9 @@ export class ConnectivityGate {
     this.loading = false;
     this.online = online;
   }
+}
+
+/** A gate on the device's connection type (`FunctionsUtils.check`), as the content pages keep. */
+export function deviceConnectionGate(): ConnectivityGate {
+  return new ConnectivityGate(() => new FunctionsUtils().check());
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { R } from '../i18n/R';
 import type { ConnectivityGate } from '../network/ConnectivityGate';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
@@ -7,18 +7,23 @@ import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
 const components = new UtilsWidgetsComponents();
 
 /**
- * A list page behind its connection check: the indicator while the check runs, the offline
- * notice with its retry button when it answered no, the page when it answered yes.
+ * A list page behind its connection check: `check` runs when the page opens and again at each
+ * retry; the indicator while it runs, the offline notice with its retry button when it answered
+ * no, the page when it answered yes.
  */
 export const Gated = observer(function Gated({
   gate,
-  retry,
+  check,
   children,
 }: {
   gate: ConnectivityGate;
-  retry: () => void;
+  check: () => Promise<void>;
   children: () => ReactNode;
 }) {
+  // The check of the page as it opens; `check` itself is a new function at every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => void check(), [gate]);
+  const retry = (): void => void check();
   if (gate.loading) return <div className="nexo-list__center">{components.progressLoad()}</div>;
   if (gate.online) return <>{children()}</>;
   return (

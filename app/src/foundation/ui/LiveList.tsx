@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { CloudError, Query, QueryDocumentSnapshot, Value } from '../../cloud';
+import { valuesEqual } from '@nexo/model';
+import type { CloudError, Query, QueryDocumentSnapshot } from '../../cloud';
 import { ListWindow, type WindowRange } from './listWindow';
 import { useLiveQuery } from './useLiveQuery';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
@@ -125,12 +126,10 @@ function WindowedRows({
   });
   useLayoutEffect(update, [update]);
 
+  // The range was found for the rows as they were; the room around it is for the rows as they are.
   const start = Math.min(range.start, docs.length);
   const end = Math.min(range.end, docs.length);
-  let before = 0;
-  for (let index = 0; index < start; index += 1) before += layout.heightOf(keys[index] as string);
-  let after = 0;
-  for (let index = end; index < docs.length; index += 1) after += layout.heightOf(keys[index] as string);
+  const { before, after } = layout.spans(keys, start, end);
   const Element = element;
   const rowElement = element === 'ul' ? 'li' : 'div';
   return (
@@ -189,23 +188,12 @@ const Row = memo(
     sameDocument(previous.doc, next.doc),
 );
 
+/** Whether a row's document is unchanged: a delivery may carry unchanged documents as new objects. */
 function sameDocument(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): boolean {
-  return a === b || (a.id === b.id && sameValue(a.data(), b.data()));
-}
-
-/** Whether two stored values are equal: a delivery may carry unchanged documents as new objects. */
-export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
-    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((value, index) => sameValue(value, b[index]));
-  }
-  const aKeys = Object.keys(a);
-  if (aKeys.length !== Object.keys(b).length) return false;
-  return aKeys.every((key) => key in b && sameValue(a[key], b[key]));
+  const before = a.data();
+  const after = b.data();
+  return a.id === b.id && (before === after || valuesEqual(before, after));
 }
 
 function sameRange(a: WindowRange, b: WindowRange): boolean {

@@ -56,9 +56,17 @@ export class ListWindow {
     for (; end < keys.length && offset < to; end += 1) offset += this.heightOf(keys[end] as string);
     // At least one row, so that an empty band (a list not laid out yet) still shows its top.
     if (end === start && start < keys.length) end = start + 1;
+    return { start, end, before, after: this.spans(keys, start, end).after };
+  }
+
+  /** The room the rows before `start` and from `end` on take, by the heights known now. */
+  spans(keys: readonly string[], start: number, end: number): { before: number; after: number } {
+    let before = 0;
+    for (let index = 0; index < Math.min(start, keys.length); index += 1)
+      before += this.heightOf(keys[index] as string);
     let after = 0;
-    for (let rest = end; rest < keys.length; rest += 1) after += this.heightOf(keys[rest] as string);
-    return { start, end, before, after };
+    for (let index = end; index < keys.length; index += 1) after += this.heightOf(keys[index] as string);
+    return { before, after };
   }
 
   private guess(): number {
