@@ -3,9 +3,9 @@ import type { Club } from './club.js';
 
 export { DEMO_MEMBERS } from '../server/dist/seed/demo.js';
 
-/** Where the app keeps its session and its device token (Capacitor's preferences on the web). */
+/** Where the app keeps its session and its device (Capacitor's preferences on the web). */
 const SESSION_KEY = 'CapacitorStorage.nexo.session';
-const DEVICE_KEY = 'CapacitorStorage.nexo.deviceToken';
+const DEVICE_KEY = 'CapacitorStorage.nexo.device';
 
 /** Opens the app with `email` signed in already, as after an earlier sign-in on this device. */
 export async function openSignedIn(
@@ -54,7 +54,8 @@ export async function signInWithChooser(
 
 /** The device token the app registered, once it has. */
 export async function deviceToken(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY);
+  const stored = await page.evaluate((key) => localStorage.getItem(key), DEVICE_KEY);
+  return stored === null ? null : (JSON.parse(stored) as { token: string }).token;
 }
 
 /** The topics a device is subscribed to, in order. */

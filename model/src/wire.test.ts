@@ -5,7 +5,11 @@ describe("the socket's messages", () => {
   it.each([
     ['a sign-in', { type: 'auth', token: 'abc' }, { type: 'auth', token: 'abc' }],
     ['a sign-out', { type: 'auth', token: null }, { type: 'auth', token: null }],
-    ['a device', { type: 'device', token: 'd1' }, { type: 'device', token: 'd1' }],
+    [
+      'a device',
+      { type: 'device', token: 'd1', key: 'k1' },
+      { type: 'device', token: 'd1', key: 'k1' },
+    ],
     [
       'a listen',
       { type: 'listen', id: 3, query: { collection: 'a' } },
@@ -28,6 +32,7 @@ describe("the socket's messages", () => {
     ['a fractional listen id', '{"type":"listen","id":1.5,"query":{}}'],
     ['a negative listen id', '{"type":"unlisten","id":-1}'],
     ['a token that is a number', '{"type":"auth","token":5}'],
+    ['a device without its key', '{"type":"device","token":"d1"}'],
     ['an empty device token', '{"type":"device","token":""}'],
   ])('refuses %s from the app', (_name, text) => {
     expect(decodeClientMessage(text)).toBeNull();

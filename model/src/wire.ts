@@ -82,6 +82,15 @@ export interface SignInMessage {
   readonly state?: string;
 }
 
+/**
+ * A device as the backend registered it: the token others may know (a member's record holds it)
+ * and the key only the device holds, which its socket and its subscriptions must show.
+ */
+export interface DeviceRegistration {
+  readonly token: string;
+  readonly key: string;
+}
+
 /** A push message as the backend delivers it. */
 export interface PushMessageBody {
   readonly messageId: string;
@@ -92,7 +101,8 @@ export interface PushMessageBody {
 /** Messages from the app over its WebSocket. */
 export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string | null }
-  | { readonly type: 'device'; readonly token: string }
+  /** Push messages for the device reach this socket once its key proves the registration. */
+  | { readonly type: 'device'; readonly token: string; readonly key: string }
   /** The query is checked by the backend's query reader. */
   | { readonly type: 'listen'; readonly id: number; readonly query: unknown }
   | { readonly type: 'unlisten'; readonly id: number }
@@ -149,8 +159,10 @@ export function decodeClientMessage(text: string): ClientMessage | null {
       return token === null || typeof token === 'string' ? { type: 'auth', token } : null;
     }
     case 'device': {
-      const token = message['token'];
-      return typeof token === 'string' && token !== '' ? { type: 'device', token } : null;
+      const { token, key } = message;
+      return typeof token === 'string' && token !== '' && typeof key === 'string' && key !== ''
+        ? { type: 'device', token, key }
+        : null;
     }
     case 'listen':
       return isListenId(message['id'])

@@ -41,7 +41,12 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const key = await loadSigningKey(config.dataDir);
   const store = new DocumentStore(db);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
-  const hub = new Hub(store, (token) => sessions.verify(token));
+  const messaging = new Messaging(db);
+  const hub = new Hub(
+    store,
+    (token) => sessions.verify(token),
+    (token, key) => messaging.owns(token, key),
+  );
   const documents = new DocumentService(store, (written, after) => {
     const blocked = isBlockWrite(written, after);
     if (blocked) {
@@ -49,7 +54,6 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
       hub.signOutEverywhere(blocked);
     }
   });
-  const messaging = new Messaging(db);
   messaging.connect((token, message) => hub.push(token, message));
 
   // Another process's commit changes SQLite's data_version for this connection.

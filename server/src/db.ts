@@ -57,6 +57,10 @@ const MIGRATIONS: readonly string[] = [
    );`,
   // A write replaces a document's index rows: find them without reading the collection's.
   `CREATE INDEX field_index_by_document ON field_index (parent, doc_id);`,
+  // A device's key, which its socket and its subscriptions show: the token alone is no proof
+  // (a member's record holds it). Devices registered before keys existed register again.
+  `DELETE FROM devices;
+   ALTER TABLE devices ADD COLUMN key_hash TEXT NOT NULL DEFAULT '';`,
 ];
 
 /**

@@ -3,7 +3,7 @@ import {
   Messaging,
   REGISTRATION_WINDOW_MS,
 } from '../src/messaging/messaging.js';
-import { Api, type PushMessageBody, type SessionBody } from '@nexo/model';
+import { Api, type DeviceRegistration, type PushMessageBody, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
 import WebSocket from 'ws';
@@ -21,12 +21,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-/** A device: registered, subscribed, connected, and collecting its push messages. */
-async function device(
-  topics: string[],
-): Promise<{ token: string; messages: PushMessageBody[]; close(): void }> {
-  const { token } = (await server.call(Api.messaging.register, {})).body as { token: string };
-  for (const topic of topics) await server.call(Api.messaging.subscribe, { token, topic });
+interface Device {
+  readonly token: string;
+  readonly messages: PushMessageBody[];
+  close(): void;
+}
+
+/** A socket that shows `registration` as its device, collecting the push messages it gets. */
+async function connect(registration: { token: string; key: string }): Promise<Device> {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
   const messages: PushMessageBody[] = [];
   socket.on('message', (data) => {
@@ -34,9 +36,22 @@ async function device(
     if (message.type === 'push') messages.push(message.message);
   });
   await new Promise((resolve) => socket.on('open', resolve));
-  socket.send(JSON.stringify({ type: 'device', token }));
+  socket.send(JSON.stringify({ type: 'device', ...registration }));
   await new Promise((resolve) => setTimeout(resolve, 50));
-  return { token, messages, close: () => socket.close() };
+  return { token: registration.token, messages, close: () => socket.close() };
+}
+
+async function register(): Promise<DeviceRegistration> {
+  return (await server.call(Api.messaging.register, {})).body as DeviceRegistration;
+}
+
+/** A device: registered, subscribed, connected, and collecting its push messages. */
+async function device(topics: string[]): Promise<Device> {
+  const registration = await register();
+  for (const topic of topics) {
+    expect((await server.call(Api.messaging.subscribe, { ...registration, topic })).status).toBe(200);
+  }
+  return connect(registration);
 }
 
 const request = { ...PUSH_REQUEST, body: 'Sábado às 9h' };
@@ -122,19 +137,46 @@ describe('the function "pushNotification"', () => {
 describe('device registrations', () => {
   it('are bounded per address over a while, and a known device is always answered', async () => {
     const messaging = new Messaging(server.backend.db, () => 1_000);
-    const known = messaging.register(null, '10.0.0.1');
-    for (let n = 1; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) messaging.register(null, '10.0.0.1');
-    expect(() => messaging.register(null, '10.0.0.1')).toThrow(/too many devices/);
+    const known = messaging.register(null, null, '10.0.0.1');
+    for (let n = 1; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) {
+      messaging.register(null, null, '10.0.0.1');
+    }
+    expect(() => messaging.register(null, null, '10.0.0.1')).toThrow(/too many devices/);
     // Another address, and a device already registered, go on.
-    expect(messaging.register(null, '10.0.0.2')).toMatch(/^.{20,}$/);
-    expect(messaging.register(known, '10.0.0.1')).toBe(known);
+    expect(messaging.register(null, null, '10.0.0.2').token).toMatch(/^.{20,}$/);
+    expect(messaging.register(known.token, known.key, '10.0.0.1')).toEqual(known);
   });
 
   it('make room again once the while has passed', () => {
     let now = 0;
     const messaging = new Messaging(server.backend.db, () => now);
-    for (let n = 0; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) messaging.register(null, '10.0.0.3');
+    for (let n = 0; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) {
+      messaging.register(null, null, '10.0.0.3');
+    }
     now = REGISTRATION_WINDOW_MS + 1;
-    expect(messaging.register(null, '10.0.0.3')).toMatch(/^.{20,}$/);
+    expect(messaging.register(null, null, '10.0.0.3').token).toMatch(/^.{20,}$/);
+  });
+
+  it("belong to the device that holds the key: another's token alone binds nothing", async () => {
+    const phone = await device([]);
+    // Whoever reads the member's record learns the token, never the key.
+    server.seed(`users/${member.user.uid}`, { user_name: 'Ana', fcmToken: phone.token });
+    const eavesdropper = await connect({ token: phone.token, key: 'guessed' });
+    const reRegistered = (
+      await server.call(Api.messaging.register, { token: phone.token, key: 'guessed' })
+    ).body as DeviceRegistration;
+    expect(reRegistered.token).not.toBe(phone.token);
+    const subscribe = await server.call(Api.messaging.subscribe, {
+      token: phone.token,
+      topic: 'notifications_pt',
+    });
+    expect(subscribe.body.error.code).toBe('not-found');
+
+    const answer = await callPush({ ...request, istopic: false, send: member.user.uid });
+    expect(answer.body.result.message).toContain('1 dispositivo');
+    await expect.poll(() => phone.messages.length).toBe(1);
+    expect(eavesdropper.messages).toEqual([]);
+    phone.close();
+    eavesdropper.close();
   });
 });

@@ -248,12 +248,13 @@ export async function registerApi(
   });
 
   // Messaging.
-  app.post(Api.messaging.register, async (request) => ({
-    token: messaging.register(body(request)['token'], request.ip),
-  }));
+  app.post(Api.messaging.register, async (request) => {
+    const { token, key } = body(request);
+    return messaging.register(token, key, request.ip);
+  });
   app.post(Api.messaging.subscribe, async (request) => {
-    const { token, topic } = body(request);
-    messaging.subscribe(token, topic);
+    const { token, key, topic } = body(request);
+    messaging.subscribe(token, key, topic);
     return {};
   });
 

@@ -82,6 +82,8 @@ export class Hub {
   constructor(
     private readonly store: DocumentStore,
     private readonly authenticate: (token: string) => Promise<SocketIdentity>,
+    /** Whether `key` proves the registered device `token`. */
+    private readonly ownsDevice: (token: string, key: string) => boolean = () => false,
   ) {
     store.onCommit((collections) => this.changed(collections));
   }
@@ -115,7 +117,9 @@ export class Hub {
         await this.signIn(client, message.token);
         return;
       case 'device':
-        client.device = message.token;
+        // Only the device's own key binds it: a token alone (a member's record holds one) does
+        // not let another socket receive that device's messages.
+        client.device = this.ownsDevice(message.token, message.key) ? message.token : null;
         return;
       case 'listen':
         this.listen(client, message.id, message.query);

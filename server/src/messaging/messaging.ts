@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { isTopicName, type PushMessageBody } from '@nexo/model';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { isTopicName, type DeviceRegistration, type PushMessageBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
 
@@ -10,9 +10,14 @@ export const REGISTRATION_WINDOW_MS = 10 * 60 * 1000;
 /** Hands a message to the device's open connection; false when the device is not connected. */
 export type DeviceDelivery = (token: string, message: PushMessageBody) => boolean;
 
+const hashOf = (key: string): Buffer => createHash('sha256').update(key).digest();
+
 /**
- * Devices and topics. Every app registers at start, signed in or not, and gets a token; a token
- * subscribes to topics; messages reach the devices that are connected when they are sent.
+ * Devices and topics. Every app registers at start, signed in or not, and gets a token and a key;
+ * with both it subscribes to topics and binds its socket; messages reach the devices that are
+ * connected when they are sent. The token is no secret (a member's record holds it, and an
+ * administrator sends to it); only the key, kept by the device and stored here as a hash, proves
+ * the device, so nobody who learns a token can receive its messages or change its topics.
  */
 export class Messaging {
   private deliver: DeviceDelivery = () => false;
@@ -29,11 +34,14 @@ export class Messaging {
   }
 
   /**
-   * The device's token: the one it has, when known here, or a new one. One address registers a
-   * bounded number of new devices in a while (a phone registers once; a loop would fill the table).
+   * The device's registration: the one it shows, when it is known here and its key is right, or
+   * a new one. One address registers a bounded number of new devices in a while (a phone
+   * registers once; a loop would fill the table).
    */
-  register(token: unknown, address = ''): string {
-    if (typeof token === 'string' && this.isRegistered(token)) return token;
+  register(token: unknown, key: unknown, address = ''): DeviceRegistration {
+    if (typeof token === 'string' && typeof key === 'string' && this.owns(token, key)) {
+      return { token, key };
+    }
     const now = this.now();
     const recent = (this.registrations.get(address) ?? []).filter((at) => at > now - REGISTRATION_WINDOW_MS);
     if (recent.length >= MAX_REGISTRATIONS_PER_WINDOW) {
@@ -46,20 +54,30 @@ export class Messaging {
     this.registrations.set(address, recent);
     if (this.registrations.size > 10_000)
       this.registrations.delete(this.registrations.keys().next().value as string);
-    const created = randomBytes(24).toString('base64url');
-    this.db.prepare('INSERT INTO devices (token, created_at) VALUES (?, ?)').run(created, Date.now());
+    const created = {
+      token: randomBytes(24).toString('base64url'),
+      key: randomBytes(32).toString('base64url'),
+    };
+    this.db
+      .prepare('INSERT INTO devices (token, created_at, key_hash) VALUES (?, ?, ?)')
+      .run(created.token, Date.now(), hashOf(created.key).toString('hex'));
     return created;
   }
 
-  isRegistered(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM devices WHERE token = ?').get(token) !== undefined;
+  /** Whether `key` is the key of the registered device `token`. */
+  owns(token: string, key: string): boolean {
+    const row = this.db
+      .prepare<[string], { key_hash: string }>('SELECT key_hash FROM devices WHERE token = ?')
+      .get(token);
+    if (!row || row.key_hash === '') return false;
+    return timingSafeEqual(Buffer.from(row.key_hash, 'hex'), hashOf(key));
   }
 
-  subscribe(token: unknown, topic: unknown): void {
+  subscribe(token: unknown, key: unknown, topic: unknown): void {
     if (typeof topic !== 'string' || !isTopicName(topic)) {
       throw invalid('a topic name holds only letters, digits and "-_.~%", at most 900 of them');
     }
-    if (typeof token !== 'string' || !this.isRegistered(token)) {
+    if (typeof token !== 'string' || typeof key !== 'string' || !this.owns(token, key)) {
       throw new ApiError('not-found', 'this device is not registered; register it first');
     }
     this.db

@@ -6,6 +6,7 @@ import {
   googleAuthorizationUrl,
   type ServiceInfo,
   type SignInMessage,
+  type DeviceRegistration,
   type DocumentBody,
   type DocumentData,
   type FieldTransform,
@@ -36,7 +37,21 @@ import { HttpSession, type KeyValueStore } from './http';
 import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
 import { askNotificationPermission, notifyWhileHidden, type HiddenPageNotifier } from './pageNotifications';
 
-const DEVICE_KEY = 'nexo.deviceToken';
+/** The device's registration (token and key), as JSON. */
+const DEVICE_KEY = 'nexo.device';
+
+/** The registration kept in storage, or null when there is none that reads as one. */
+function readDevice(stored: string | null): DeviceRegistration | null {
+  if (stored === null) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null) return null;
+    const { token, key } = value as Record<string, unknown>;
+    return typeof token === 'string' && typeof key === 'string' ? { token, key } : null;
+  } catch {
+    return null;
+  }
+}
 /** How long the backend's introduction may take before the start gives up and offers a retry. */
 export const INFO_TIMEOUT_MS = 8000;
 
@@ -310,25 +325,28 @@ export class LocalBackend implements CloudBackend {
     const storage = this.options.storage;
     const { foreground, opened } = this.pushListeners;
     let background: BackgroundMessageHandler | null = null;
-    let token: Promise<string> | null = null;
-    const deviceToken = (): Promise<string> =>
-      (token ??= (async () => {
-        const known = await storage.get(DEVICE_KEY);
-        const answer = await this.http.raw<{ token: string }>(Api.messaging.register, { token: known });
-        if (answer.token !== known) await storage.set(DEVICE_KEY, answer.token);
-        this.socket.bindDevice(answer.token);
-        return answer.token;
+    let registration: Promise<DeviceRegistration> | null = null;
+    const device = (): Promise<DeviceRegistration> =>
+      (registration ??= (async () => {
+        const known = readDevice(await storage.get(DEVICE_KEY));
+        const answer = await this.http.raw<DeviceRegistration>(Api.messaging.register, known ?? {});
+        if (answer.token !== known?.token || answer.key !== known.key) {
+          await storage.set(DEVICE_KEY, JSON.stringify({ token: answer.token, key: answer.key }));
+        }
+        this.socket.bindDevice(answer);
+        return answer;
       })().catch((error: unknown) => {
-        token = null;
+        registration = null;
         throw error;
       }));
+    const deviceToken = async (): Promise<string> => (await device()).token;
     return {
       getToken: () => {
         askNotificationPermission();
         return deviceToken();
       },
       subscribeToTopic: async (topic) => {
-        await this.http.raw(Api.messaging.subscribe, { token: await deviceToken(), topic });
+        await this.http.raw(Api.messaging.subscribe, { ...(await device()), topic });
       },
       // A web page is never started by a notification of the embedded backend.
       getInitialMessage: async () => null,

@@ -1,6 +1,7 @@
 import {
   Api,
   type ClientMessage,
+  type DeviceRegistration,
   type DocumentData,
   type PushMessageBody,
   type QuerySpec,
@@ -34,7 +35,7 @@ export class LiveSocket {
   private nextId = 1;
   private failures = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private device: string | null = null;
+  private device: DeviceRegistration | null = null;
   private closed = false;
 
   constructor(
@@ -58,11 +59,11 @@ export class LiveSocket {
     };
   }
 
-  /** Receives push messages for `token` on this connection from now on. */
-  bindDevice(token: string): void {
-    this.device = token;
+  /** Receives push messages for the device on this connection from now on. */
+  bindDevice(device: DeviceRegistration): void {
+    this.device = device;
     this.ensureOpen();
-    this.send({ type: 'device', token });
+    this.send({ type: 'device', ...device });
   }
 
   /** Signs the connection in again (after a sign-in or a sign-out). */
@@ -112,7 +113,7 @@ export class LiveSocket {
     if (this.socket !== socket || socket.readyState !== 1) return;
     this.failures = 0;
     const greeting: ClientMessage[] = [{ type: 'auth', token }];
-    if (this.device) greeting.push({ type: 'device', token: this.device });
+    if (this.device) greeting.push({ type: 'device', ...this.device });
     for (const [id, watch] of this.watches) greeting.push({ type: 'listen', id, query: watch.spec });
     for (const message of greeting) socket.send(JSON.stringify(message));
   }
