@@ -5,11 +5,7 @@ describe("the socket's messages", () => {
   it.each([
     ['a sign-in', { type: 'auth', token: 'abc' }, { type: 'auth', token: 'abc' }],
     ['a sign-out', { type: 'auth', token: null }, { type: 'auth', token: null }],
-    [
-      'a device',
-      { type: 'device', token: 'd1', key: 'k1' },
-      { type: 'device', token: 'd1', key: 'k1' },
-    ],
+    ['a device', { type: 'device', token: 'd1', key: 'k1' }, { type: 'device', token: 'd1', key: 'k1' }],
     [
       'a listen',
       { type: 'listen', id: 3, query: { collection: 'a' } },

@@ -162,9 +162,8 @@ describe('device registrations', () => {
     // Whoever reads the member's record learns the token, never the key.
     server.seed(`users/${member.user.uid}`, { user_name: 'Ana', fcmToken: phone.token });
     const eavesdropper = await connect({ token: phone.token, key: 'guessed' });
-    const reRegistered = (
-      await server.call(Api.messaging.register, { token: phone.token, key: 'guessed' })
-    ).body as DeviceRegistration;
+    const reRegistered = (await server.call(Api.messaging.register, { token: phone.token, key: 'guessed' }))
+      .body as DeviceRegistration;
     expect(reRegistered.token).not.toBe(phone.token);
     const subscribe = await server.call(Api.messaging.subscribe, {
       token: phone.token,
