@@ -2,6 +2,7 @@ export * from './collections.js';
 export * from './descriptors.js';
 export * from './errors.js';
 export * from './ids.js';
+export * from './json.js';
 export * from './paths.js';
 export * from './push.js';
 export * from './query.js';

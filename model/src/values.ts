@@ -1,8 +1,9 @@
 /**
- * Stored values and their order. A value is what JSON can carry: null, a boolean, a number, a
- * text, an array or a map. Values of different kinds order null < booleans < numbers < texts <
- * arrays < maps; texts compare by their UTF-8 bytes, arrays element by element, maps by their keys
- * in order and then their values.
+ * Stored values and their order. A value is null, a boolean, a number (NaN and ±Infinity
+ * included), a text, an array or a map. Values of different kinds order null < booleans <
+ * numbers < texts < arrays < maps; NaN comes first among numbers and equals itself; texts compare
+ * by their UTF-8 bytes, arrays element by element, maps by their keys in order and then their
+ * values.
  */
 export type Value = null | boolean | number | string | Value[] | { [field: string]: Value };
 export type DocumentData = { [field: string]: Value };
@@ -57,6 +58,12 @@ export function compareStrings(a: string, b: string): number {
   return Math.sign(compareBytes(encoder.encode(a), encoder.encode(b)));
 }
 
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 /** The stored order of two values: negative, zero or positive. */
 export function compareValues(a: Value, b: Value): number {
   const rankA = rankOf(a);
@@ -68,7 +75,7 @@ export function compareValues(a: Value, b: Value): number {
     case Rank.Boolean:
       return Number(a) - Number(b);
     case Rank.Number:
-      return Math.sign((a as number) - (b as number));
+      return compareNumbers(a as number, b as number);
     case Rank.String:
       return compareStrings(a as string, b as string);
     case Rank.Array: {
@@ -132,6 +139,11 @@ function appendKey(value: Value, out: number[]): void {
       out.push(value ? 1 : 0);
       return;
     case Rank.Number: {
+      // NaN before every number: no number's bytes below are all zero (those would be a NaN's).
+      if (Number.isNaN(value)) {
+        out.push(0, 0, 0, 0, 0, 0, 0, 0);
+        return;
+      }
       const view = new DataView(new ArrayBuffer(8));
       // -0 and 0 are the same number.
       view.setFloat64(0, (value as number) === 0 ? 0 : (value as number));
@@ -162,11 +174,11 @@ function appendKey(value: Value, out: number[]): void {
   }
 }
 
-/** Whether an untrusted JSON value is a storable value (finite numbers only). */
+/** Whether an untrusted value (as `decodeJson` read it) is a storable value. */
 export function isValue(value: unknown, depth = 0): value is Value {
   if (depth > 20) return false;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
-  if (typeof value === 'number') return Number.isFinite(value);
+  if (typeof value === 'number') return true;
   if (Array.isArray(value)) return value.every((element) => isValue(element, depth + 1));
   if (typeof value === 'object') {
     return Object.values(value as object).every((element) => isValue(element, depth + 1));

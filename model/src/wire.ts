@@ -1,7 +1,11 @@
 import { errorCodeOf, type ErrorCode } from './errors.js';
+import { decodeJson } from './json.js';
 import type { DocumentData, Value } from './values.js';
 
-/** The embedded backend's HTTP API, relative to its address. Every body is JSON unless noted. */
+/**
+ * The embedded backend's HTTP API, relative to its address. Every body is JSON unless noted, in
+ * `encodeJson`'s form (which carries NaN and ±Infinity), as is every socket message.
+ */
 export const Api = {
   documents: {
     get: '/api/v1/documents/get',
@@ -133,7 +137,7 @@ type Fields = Record<string, unknown>;
 function parseObject(text: string): Fields | null {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = decodeJson(text);
   } catch {
     return null;
   }

@@ -51,6 +51,17 @@ describe('the limits of a document', () => {
     ).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['a number mark with another text', '{"path":"Novidades/n","data":{"a":{"@n":"nan"}}}'],
+    ['a key with one "@" left unescaped', '{"path":"Novidades/n","data":{"@a":1}}'],
+    ['a prototype key', '{"path":"Novidades/n","data":{"__proto__":{"x":1}}}'],
+  ])('refuses a body with %s as a bad request, storing nothing', async (_case, text) => {
+    const answer = await server.callText(Api.documents.set, text, admin);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.code).toBe('invalid-argument');
+    expect(server.read('Novidades/n')).toBeNull();
+  });
+
   it('keeps a field name of exactly 1,500 bytes', async () => {
     const answer = await server.call(
       Api.documents.set,

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Api, type DocumentData, type SessionBody } from '@nexo/model';
+import { Api, decodeJson, encodeJson, type DocumentData, type SessionBody } from '@nexo/model';
 import type { FastifyInstance } from 'fastify';
 import { createBackend, type Backend, type BackendConfig } from '@nexo/server/backend';
 import { buildServer } from '@nexo/server/http';
@@ -21,9 +21,12 @@ export interface TestServer {
   read(path: string): DocumentData | null;
   /** The topics a device is subscribed to, in order. */
   topicsOf(token: string | null): string[];
-  /** Calls the API as the member of `session` (or nobody). */
+  /** Calls the API as the member of `session` (or nobody), speaking the wire's JSON as the app does. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
   call(route: string, body: unknown, session?: SessionBody | null): Promise<{ status: number; body: any }>;
+  /** The same with a body of the caller's own text, as a client that speaks it wrongly would send. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
+  callText(route: string, text: string, session?: SessionBody | null): Promise<{ status: number; body: any }>;
   stop(): Promise<void>;
 }
 
@@ -56,17 +59,18 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   if (demo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: url });
 
-  const call: TestServer['call'] = async (route, body, session) => {
+  const callText: TestServer['callText'] = async (route, text, session) => {
     const response = await fetch(`${url}${route}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         ...(session ? { authorization: `Bearer ${session.accessToken}` } : {}),
       },
-      body: JSON.stringify(body),
+      body: text,
     });
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: decodeJson(await response.text()) };
   };
+  const call: TestServer['call'] = (route, body, session) => callText(route, encodeJson(body), session);
 
   return {
     url,
@@ -74,6 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     backend,
     app,
     call,
+    callText,
     async signIn(email, name = email.split('@')[0] ?? email, picture = null) {
       const token = await call(Api.auth.devToken, { email, name, picture });
       const session = await call(Api.auth.exchange, { idToken: token.body.idToken });

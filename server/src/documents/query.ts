@@ -2,6 +2,7 @@ import {
   compareStrings,
   compareValues,
   invalidFieldNameReason,
+  decodeJson,
   isValue,
   orderKey,
   valuesEqual,
@@ -174,7 +175,7 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     if (orderBy.length === 1) {
       return rows
         .slice(0, query.limit)
-        .map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+        .map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }));
     }
   } else {
     const sql = 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?';
@@ -182,7 +183,7 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     rows = prepared(db, sql).all(query.collection, query.limit ?? -1);
   }
 
-  let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+  let docs = rows.map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }));
   docs = docs.filter(
     (doc) =>
       where.every((filter) => {

@@ -3,6 +3,8 @@ import {
   MAX_DOCUMENT_BYTES,
   PathError,
   invalidFieldNameReason,
+  decodeJson,
+  encodeJson,
   isValue,
   parseCollectionPath,
   parseDocumentPath,
@@ -58,10 +60,9 @@ export function checkDocument(data: unknown): DocumentData {
       }
     }
   };
-  if (!isValue(data))
-    throw invalid('a document holds only null, booleans, finite numbers, texts, arrays and maps');
+  if (!isValue(data)) throw invalid('a document holds only null, booleans, numbers, texts, arrays and maps');
   check(data as DocumentData, 0);
-  const bytes = Buffer.byteLength(JSON.stringify(data));
+  const bytes = Buffer.byteLength(encodeJson(data));
   if (bytes > MAX_DOCUMENT_BYTES) {
     throw invalid(`a document is limited to ${MAX_DOCUMENT_BYTES} bytes; this one has ${bytes}`);
   }
@@ -98,7 +99,7 @@ export class DocumentStore {
   get(path: string): StoredDocument | null {
     const { id } = documentPath(path);
     const row = this.statements.get.get(path);
-    return row ? { id, data: JSON.parse(row.data) as DocumentData } : null;
+    return row ? { id, data: decodeJson(row.data) as DocumentData } : null;
   }
 
   /**
@@ -110,7 +111,7 @@ export class DocumentStore {
     const target = documentPath(path);
     this.transaction(() => {
       const row = this.statements.get.get(path);
-      const before = row ? (JSON.parse(row.data) as DocumentData) : null;
+      const before = row ? (decodeJson(row.data) as DocumentData) : null;
       const after = compute(before);
       if (after === undefined) return;
       if (after === null) {
@@ -149,7 +150,7 @@ export class DocumentStore {
   }
 
   private put(target: DocumentPath, data: DocumentData): void {
-    this.statements.upsert.run(target.path, target.parent, target.id, JSON.stringify(data), Date.now());
+    this.statements.upsert.run(target.path, target.parent, target.id, encodeJson(data), Date.now());
     this.statements.unindex.run(target.parent, target.id);
     for (const [field, value] of Object.entries(data)) {
       this.statements.index.run(target.parent, field, Buffer.from(orderKey(value)), target.id);

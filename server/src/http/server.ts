@@ -8,8 +8,11 @@ import {
   PROTOCOL_VERSION,
   SERVICE_INFO_PATH,
   SERVICE_NAME,
+  decodeJson,
+  encodeJson,
   type ServiceInfo,
 } from '@nexo/model';
+import secureJson from 'secure-json-parse';
 import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
 import { MAX_SOCKETS_PER_ADDRESS, registerApi } from './api.js';
@@ -38,6 +41,20 @@ export async function buildServer(
     // The client's address (which the per-address limits count) is the proxy's unless trusted.
     trustProxy: config.trustProxy ?? false,
   });
+  // JSON bodies both ways in the form that carries NaN and ±Infinity; "__proto__" and
+  // "constructor.prototype" keys are refused, as Fastify's own reader does.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    try {
+      done(
+        null,
+        decodeJson(text as string, (json) => secureJson.parse(json)),
+      );
+    } catch (error) {
+      done(Object.assign(error as Error, { statusCode: 400 }), undefined);
+    }
+  });
+  app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', () => backend.close());
   await registerApi(app, backend, {
     allowedOrigins: config.allowedOrigins ?? [],

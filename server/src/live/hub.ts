@@ -1,6 +1,7 @@
 import {
   PERMISSION_DENIED_MESSAGE,
   decodeClientMessage,
+  encodeJson,
   errorText,
   queryKey,
   snapshotHead,
@@ -64,7 +65,7 @@ export class Client {
   constructor(readonly connection: Connection) {}
 
   send(message: ServerMessage): void {
-    this.connection.send(JSON.stringify(message));
+    this.connection.send(encodeJson(message));
   }
 }
 
@@ -345,7 +346,7 @@ export class Hub {
 
   private evaluate(spec: QuerySpec): Map<string, string> {
     const result = new Map<string, string>();
-    for (const doc of runQuery(this.store.database, spec)) result.set(doc.id, JSON.stringify(doc.data));
+    for (const doc of runQuery(this.store.database, spec)) result.set(doc.id, encodeJson(doc.data));
     return result;
   }
 

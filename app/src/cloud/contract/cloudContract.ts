@@ -58,8 +58,11 @@ export function cloudContract(name: string, world: ContractWorld): void {
           ['text-upper', 'B'],
           ['text-lower', 'a'],
           ['number-big', 2.5],
+          ['number-infinite', Number.POSITIVE_INFINITY],
           ['number-one-b', 1],
           ['number-one-a', 1],
+          ['number-negative-infinite', Number.NEGATIVE_INFINITY],
+          ['number-nan', Number.NaN],
           ['bool-true', true],
           ['bool-false', false],
           ['null', null],
@@ -72,9 +75,13 @@ export function cloudContract(name: string, world: ContractWorld): void {
           'null',
           'bool-false',
           'bool-true',
+          // NaN comes first among numbers.
+          'number-nan',
+          'number-negative-infinite',
           'number-one-a',
           'number-one-b',
           'number-big',
+          'number-infinite',
           // "B" (0x42) < "a" (0x61) < "é" (0xc3 0xa9) by UTF-8 bytes.
           'text-upper',
           'text-lower',
@@ -85,6 +92,12 @@ export function cloudContract(name: string, world: ContractWorld): void {
         const descending = await feed.orderBy('v', { descending: true }).get();
         expect(ids(descending)).toEqual([...ids(ascending)].reverse());
         expect(ids(await feed.get())).toContain('no-field');
+        // Numbers JSON cannot write are read back and matched as themselves, never as null.
+        expect((await feed.doc('number-nan').get()).get('v')).toBeNaN();
+        expect((await feed.doc('number-negative-infinite').get()).get('v')).toBe(-Infinity);
+        expect(ids(await feed.where('v', '==', Number.NaN).get())).toEqual(['number-nan']);
+        expect(ids(await feed.where('v', '==', null).get())).toEqual(['null']);
+        expect(ids(await feed.where('v', '==', Number.POSITIVE_INFINITY).get())).toEqual(['number-infinite']);
         await Promise.all([
           ...values.map(([id]) => write(feed.doc(id).delete())),
           write(feed.doc('no-field').delete()),
@@ -231,8 +244,12 @@ export function cloudContract(name: string, world: ContractWorld): void {
           query,
           (snapshot) => snapshot.docs[1]?.get('title_post') === 'Editada',
         );
-        await write(admin.documents.doc('Novidades/older').update({ title_post: 'Editada' }));
-        expect(ids(await changed.done)).toEqual(['newer', 'older']);
+        // A member's map whose key looks like the wire's own marks arrives as it was written.
+        const edited = { title_post: 'Editada', score: Number.NaN, odd: { '@n': 'NaN', '@@x': -Infinity } };
+        await write(admin.documents.doc('Novidades/older').update(edited));
+        const withEdit = await changed.done;
+        expect(ids(withEdit)).toEqual(['newer', 'older']);
+        expect(withEdit.docs[1]?.data()).toEqual({ ...edited, timestamp: 100 });
         changed.stop();
 
         const removed = nextSnapshot(member, query, (snapshot) => snapshot.size === 1);

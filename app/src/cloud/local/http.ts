@@ -1,4 +1,4 @@
-import { Api, type ErrorBody, type SessionBody } from '@nexo/model';
+import { Api, decodeJson, encodeJson, type ErrorBody, type SessionBody } from '@nexo/model';
 import { CloudError, cloudErrorCode } from '../errors';
 import type { CloudUser } from '../types';
 
@@ -110,7 +110,7 @@ export class HttpSession {
       response = await this.send(route, body, init.signal);
     }
     if (!response.ok) throw await failure(response);
-    return (await response.json()) as T;
+    return decodeJson(await response.text()) as T;
   }
 
   /** Sends bytes or fetches them, as the member. */
@@ -142,17 +142,17 @@ export class HttpSession {
     const response = await this.request(route, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      body: encodeJson(body),
     });
     if (!response.ok) throw await failure(response);
-    return (await response.json()) as T;
+    return decodeJson(await response.text()) as T;
   }
 
   private async send(route: string, body: unknown, signal?: AbortSignal): Promise<Response> {
     return this.request(route, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(await this.authorization()) },
-      body: JSON.stringify(body),
+      body: encodeJson(body),
       ...(signal ? { signal } : {}),
     });
   }

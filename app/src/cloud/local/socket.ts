@@ -6,6 +6,7 @@ import {
   type PushMessageBody,
   type QuerySpec,
   decodeServerMessage,
+  encodeJson,
 } from '@nexo/model';
 import { CloudError } from '../errors';
 import { querySnapshot } from '../query';
@@ -115,7 +116,7 @@ export class LiveSocket {
     const greeting: ClientMessage[] = [{ type: 'auth', token }];
     if (this.device) greeting.push({ type: 'device', ...this.device });
     for (const [id, watch] of this.watches) greeting.push({ type: 'listen', id, query: watch.spec });
-    for (const message of greeting) socket.send(JSON.stringify(message));
+    for (const message of greeting) socket.send(encodeJson(message));
   }
 
   private scheduleReconnect(): void {
@@ -132,7 +133,7 @@ export class LiveSocket {
 
   private send(message: ClientMessage): void {
     // Before the socket is open, the greeting carries everything that was asked for.
-    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(message));
+    if (this.socket?.readyState === 1) this.socket.send(encodeJson(message));
   }
 
   private receive(text: string): void {
