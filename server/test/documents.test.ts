@@ -79,12 +79,15 @@ describe('the order key', () => {
     null,
     false,
     true,
+    Number.NaN,
+    -Infinity,
     -1e308,
     -2.5,
     -0,
     1,
     1.5,
     2 ** 60,
+    Infinity,
     '',
     '\u0000',
     'A',
@@ -124,6 +127,10 @@ describe('the order key', () => {
   it('makes equal numbers equal, whatever their spelling', () => {
     expect(bytes(0)).toEqual(bytes(-0));
     expect(bytes(1)).toEqual(bytes(1.0));
+    // Every NaN is the one NaN, whatever its bits.
+    expect(bytes(Number.NaN)).toEqual(
+      bytes(new Float64Array(new Uint32Array([1, 0xfff80000]).buffer)[0] as number),
+    );
   });
 });
 
