@@ -51,7 +51,12 @@ function RootBuilder() {
   const [state] = useState(createInitializeApp);
   const [overlays] = useState(() => new OverlayStack());
   // The screens after the logo screen, the splash first: it replaces itself by login or home.
-  const [navigator] = useState(() => new Navigator(() => <SplashLoader />));
+  const [navigator] = useState(() => {
+    const screens = new Navigator(() => <SplashLoader />);
+    // The browser's back closes an open dialog first, as the phone's back button does.
+    screens.beforeBrowserBack = () => overlays.back();
+    return screens;
+  });
   /** Why the backend could not be initialised: the device offline, or the server. */
   const [failure, setFailure] = useState<{ offline: boolean } | null>(null);
   const [attempt, setAttempt] = useState(0);

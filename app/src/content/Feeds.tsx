@@ -2,7 +2,7 @@ import type { RefData } from '@nexo/model';
 import type { QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { RootHandle } from '../foundation/root/contextGlobal';
-import { useServices } from '../foundation/root/services';
+import { useServices, type Services } from '../foundation/root/services';
 import { deviceConnectionGate, type ConnectivityGate } from '../foundation/network/ConnectivityGate';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
@@ -32,11 +32,11 @@ export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
   const action = wholeNumber(post.get('action'));
   switch (action) {
     case 1:
-      void openWebView(root.navigator, {
-        address: text(post.get('lnk')),
-        title: text(post.get('title_post')),
-        html: false,
-      });
+      void openWebView(
+        root.navigator,
+        { address: text(post.get('lnk')), title: text(post.get('title_post')), html: false },
+        post.id,
+      );
       return;
     case 2:
       void Utils.urlLaunch(text(post.get('lnk')));
@@ -54,6 +54,15 @@ export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
     default:
       return;
   }
+}
+
+/**
+ * The post `id` of a feed as its address names it (a reload of its web view): its web page again.
+ * A post of another action, or none, opens nothing.
+ */
+export async function openFeedPost(root: Services, collection: string, id: string): Promise<void> {
+  const post = await root.cloud.documents.doc(`${collection}/${id}`).get();
+  if (post.exists && wholeNumber(post.get('action')) === 1) runAction(post as QueryDocumentSnapshot, root);
 }
 
 /** One feed card: the cover, and over it the title, the date and the author; a tap runs the action. */

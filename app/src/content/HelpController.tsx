@@ -3,7 +3,7 @@ import { useContext, useState } from 'react';
 import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
-import { useServices } from '../foundation/root/services';
+import { useServices, type Services } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { deviceConnectionGate } from '../foundation/network/ConnectivityGate';
@@ -29,11 +29,19 @@ export function localized(
 const TOPIC_HEIGHT = 64;
 
 function openTopic(root: RootHandle, doc: QueryDocumentSnapshot, title: string): void {
-  void openWebView(root.navigator, {
-    address: String(doc.get('data') ?? ''),
-    title,
-    html: 'html' in doc.data(),
-  });
+  void openWebView(
+    root.navigator,
+    { address: String(doc.get('data') ?? ''), title, html: 'html' in doc.data() },
+    doc.id,
+  );
+}
+
+/** The topic `id` as its address names it (a reload of its web view). */
+export async function openHelpTopic(root: Services, id: string, languageCode: string | null): Promise<void> {
+  const doc = await root.cloud.documents.collection(Collections.help).doc(id).get();
+  if (!doc.exists) return;
+  const topic = doc as QueryDocumentSnapshot;
+  openTopic(root, topic, localized(topic, 'title', languageCode));
 }
 
 function HelpList({

@@ -1,12 +1,13 @@
-import { Collections, type RefData } from '@nexo/model';
+import { Collections, type RefData, type Section } from '@nexo/model';
+import type { QueryDocumentSnapshot } from '../cloud';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import type { Services } from '../foundation/root/services';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { showToast } from '../platform/toast';
 import { download } from './download';
 import { STATUS_TITLE } from './FileUtils';
-import type { ListKindSpec } from './listKinds';
-import type { DownloadPost } from './posts';
+import { LIST_KINDS, type ListKind, type ListKindSpec } from './listKinds';
+import { postOf, type DownloadPost } from './posts';
 
 const components = new UtilsWidgetsComponents();
 
@@ -53,6 +54,33 @@ export async function xmlTap(
   }
 }
 
+/** The list screen of each section's presets. */
+const PRESET_KINDS: Readonly<Record<Section, ListKind>> = {
+  Free: 'PressetAdapterF',
+  Vip: 'PresetAdapterV',
+  VipPlus: 'PressetAdapterVP',
+};
+
+/**
+ * The preset post `id` as its address names it (a reload of its gallery): the tap on its card,
+ * with the same checks. A post that is not there opens nothing.
+ */
+export async function openPresetPost(
+  root: Services,
+  section: Section,
+  collection: string,
+  id: string,
+): Promise<void> {
+  const doc = await root.cloud.documents.doc(`${collection}/${id}`).get();
+  if (!doc.exists) return;
+  await presetTap(
+    root,
+    { collectionName: collection },
+    postOf(doc as QueryDocumentSnapshot),
+    LIST_KINDS[PRESET_KINDS[section]],
+  );
+}
+
 /** A tap on a preset post: its entries by title, then the gallery. */
 export async function presetTap(
   root: Services,
@@ -75,7 +103,10 @@ export async function presetTap(
     const previews = entries.docs.map((entry) => String(entry.get('post_img_pre') ?? ''));
     const { SliderImg } = await import('./SliderImg');
     closeLoading();
-    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries.docs} />);
+    // The address names the post, so that a reload opens its gallery again.
+    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries.docs} />, {
+      path: root.navigator.childPath(post.id),
+    });
   } catch (error) {
     readFailed(root, closeLoading, error);
   }

@@ -11,8 +11,9 @@ import { UiComponents } from '../foundation/ui/UiComponents';
 import { deviceLanguage } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
+import { openDetail } from './details';
 import { HomeNavigationController } from './HomeNavigationController';
-import { pathFor, selectionFor } from './menu';
+import { pageAddressOf, pageFor, pathFor } from './menu';
 
 const MENU_ICON = 0xf035c;
 const CONTENT_ID = 'nexo-home-content';
@@ -20,21 +21,25 @@ const CONTENT_ID = 'nexo-home-content';
 /**
  * The screen a signed-in member lives in: the app bar with the page's title and the member's
  * status, the drawer with the menu and the app's version, and the page chosen in the drawer.
- * The address follows the page, and opening the app at a page's address opens that page.
+ * The address follows the page, each page the drawer opens with a history entry of its own, so
+ * that the browser's back walks back through them; opening the app at a page's address opens that
+ * page, and at the address of what was open over it (a post, a topic, the about page) that too.
  */
 export function Home() {
   const route = useContext(RouteContext);
   const menuRef = useRef<IonMenuElement>(null);
   const services = useServices();
+  const [opened] = useState(() => pageAddressOf(location.pathname));
   const [state] = useState(() => {
     return {
       exitDialog: new DialogExitApp(services),
       controller: new HomeNavigationController(
         { cloud: services.cloud, packageInfo, language: deviceLanguage },
-        selectionFor(location.pathname) ?? undefined,
+        opened?.selection,
       ),
     };
   });
+  const openedDetail = useRef(opened?.detail ?? null);
   const { controller } = state;
   // The back action closes the open drawer first; otherwise it asks before leaving the app.
   useWillPop(
@@ -52,15 +57,41 @@ export function Home() {
     controller.init({ closeDrawer: () => void menuRef.current?.close() });
   }, [controller]);
 
-  // The address names the page shown.
+  // The address names the page shown: the first in place of the one the app opened at, each
+  // page after it as a step of the history, which the browser's back returns through.
   useEffect(() => {
     if (!route) return;
-    return reaction(
+    const { navigator, id } = route;
+    navigator.setPath(id, pathFor(controller.selection));
+    navigator.setPathListener(id, (path) => {
+      const page = pageAddressOf(path);
+      if (!page) return false;
+      void menuRef.current?.close();
+      controller.show(page.selection);
+      // What was open over that page stays closed.
+      if (page.detail !== null) navigator.setPath(id, pathFor(page.selection));
+      return true;
+    });
+    const stop = reaction(
       () => pathFor(controller.selection),
-      (path) => route.navigator.setPath(route.id, path),
-      { fireImmediately: true },
+      (path) => navigator.stepTo(id, path),
     );
+    return () => {
+      stop();
+      navigator.setPathListener(id, null);
+    };
   }, [controller, route]);
+
+  // Opened at the address of what was open over a page: that opens again, once.
+  useEffect(() => {
+    const detail = openedDetail.current;
+    const page = pageFor(controller.selection);
+    if (detail === null || page === null || page === 'error') return;
+    openedDetail.current = null;
+    openDetail(services, page, detail, deviceLanguage()).catch((error: unknown) =>
+      console.debug('what the address named could not be opened', error),
+    );
+  }, [controller, services]);
 
   return (
     <IonicScreen>

@@ -69,6 +69,7 @@ export class HomeNavigationController implements DrawerActions {
       setIndex: action,
       tapEntry: action,
       tapSubEntry: action,
+      show: action,
       select: action,
     });
   }
@@ -143,6 +144,12 @@ export class HomeNavigationController implements DrawerActions {
   tapSubEntry(position: number, subPosition: number): void {
     this.context?.closeDrawer();
     if (position !== this.index || subPosition !== this.subIndex) this.select(position, subPosition);
+    this.listDrawer = this._initMenuOptions();
+  }
+
+  /** Shows the page of `selection` (the browser's history went back to it). */
+  show(selection: Selection): void {
+    this.select(selection.index, selection.subIndex);
     this.listDrawer = this._initMenuOptions();
   }
 

@@ -130,3 +130,29 @@ export function selectionFor(path: string): Selection | null {
   }
   return null;
 }
+
+/** A page's address, and what is open over the page when the address goes on (a post, a topic). */
+export interface PageAddress {
+  readonly selection: Selection;
+  /** The one segment after the page's address, decoded; null for the page itself. */
+  readonly detail: string | null;
+}
+
+/**
+ * The page an address names, and the one segment after it that names what was open over the page
+ * (`/home/news/<postId>`, `/home/settings/about`); null for an address that names no page.
+ */
+export function pageAddressOf(path: string): PageAddress | null {
+  const trimmed = path.replace(/\/+$/, '');
+  const page = selectionFor(trimmed);
+  if (page) return { selection: page, detail: null };
+  const cut = trimmed.lastIndexOf('/');
+  const selection = selectionFor(trimmed.slice(0, cut));
+  if (!selection) return null;
+  try {
+    const detail = decodeURIComponent(trimmed.slice(cut + 1));
+    return detail === '' ? null : { selection, detail };
+  } catch {
+    return null;
+  }
+}

@@ -1,21 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type HistoryPort } from './Navigator';
+import { Navigator, type HistoryPort, type HistoryPosition } from './Navigator';
 
-/** A browser history of paths, with the browser's back button. */
-function memoryHistory() {
-  const entries: (string | null)[] = ['/'];
-  let index = 0;
-  let onBack: (() => void) | null = null;
+/**
+ * A browser history of paths, with the browser's back button: the entry below the app's (the
+ * bottom) and the app's first, as the browser port makes them; `earlier` stands for the entries an
+ * earlier visit of the page left (before a reload).
+ */
+function memoryHistory(earlier: string[] = []) {
+  const entries: { path: string | null; bottom: boolean }[] = [
+    { path: '/', bottom: true },
+    ...earlier.map((path) => ({ path, bottom: false })),
+    { path: '/', bottom: false },
+  ];
+  let index = entries.length - 1;
+  let onBack: ((position: HistoryPosition) => void) | null = null;
   const port: HistoryPort = {
     push: (path) => {
-      entries.splice(index + 1, Infinity, path);
+      entries.splice(index + 1, Infinity, { path, bottom: false });
       index += 1;
     },
-    replace: (path) => void (entries[index] = path),
+    replace: (path) => void (entries[index] = { path, bottom: false }),
     // The browser answers a step back asynchronously, with its event.
-    back: () => {
-      index -= 1;
-      queueMicrotask(() => onBack?.());
+    back: (count = 1) => {
+      index = Math.max(0, index - count);
+      const entry = entries[index];
+      queueMicrotask(() => onBack?.({ path: entry?.path ?? '/', bottom: entry?.bottom ?? true }));
     },
     onBack: (listener) => {
       onBack = listener;
@@ -24,9 +33,10 @@ function memoryHistory() {
   };
   return {
     port,
-    shown: () => entries[index],
+    shown: () => entries[index]?.path,
     depth: () => index + 1,
     browserBack: () => port.back(),
+    atBottom: () => entries[index]?.bottom === true,
   };
 }
 
@@ -40,7 +50,7 @@ describe('Navigator', () => {
     navigator.replace(() => 'login', { path: '/login' });
     expect(names(navigator)).toEqual(['login']);
     expect(history.shown()).toBe('/login');
-    expect(history.depth()).toBe(1);
+    expect(history.depth()).toBe(2);
     // Without a guard, the back action on the only route is left to the platform.
     expect(navigator.back()).toBe(false);
   });
@@ -81,5 +91,102 @@ describe('Navigator', () => {
     expect(navigator.back()).toBe(true);
     await expect(page).resolves.toBeUndefined();
     expect(names(navigator)).toEqual(['home']);
+  });
+
+  describe("the browser's back", () => {
+    /** A home route whose pages are the addresses under /home, stepping to each. */
+    function home(earlier: string[] = []) {
+      const history = memoryHistory(earlier);
+      const navigator = new Navigator(() => 'splash', history.port);
+      navigator.replace(() => 'home', { path: '/home/news' });
+      const id = navigator.top?.id ?? -1;
+      const shown: string[] = [];
+      const asked: string[] = [];
+      navigator.setPathListener(id, (path) => {
+        if (!path.startsWith('/home/')) return false;
+        shown.push(path);
+        return true;
+      });
+      navigator.setWillPop(id, () => {
+        asked.push('Confirmar saída?');
+        return false;
+      });
+      return { history, navigator, id, shown, asked };
+    }
+
+    it('walks back through the pages the route stepped to, then asks, and never leaves the app', async () => {
+      const { history, navigator, id, shown, asked } = home();
+      navigator.stepTo(id, '/home/fotoclub');
+      navigator.stepTo(id, '/home/help');
+      navigator.stepTo(id, '/home/help');
+      expect(history.depth()).toBe(4);
+
+      history.browserBack();
+      await settle();
+      expect(shown).toEqual(['/home/fotoclub']);
+      history.browserBack();
+      await settle();
+      expect(shown).toEqual(['/home/fotoclub', '/home/news']);
+      expect(navigator.top?.path).toBe('/home/news');
+      expect(asked).toEqual([]);
+
+      // Below the first page: the exit question, and the app's entry is back in place.
+      history.browserBack();
+      await settle();
+      expect(asked).toEqual(['Confirmar saída?']);
+      expect(history.atBottom()).toBe(false);
+      expect(history.shown()).toBe('/home/news');
+      expect(names(navigator)).toEqual(['home']);
+    });
+
+    it('closes a screen pushed over the pages first, keeping the pages behind it', async () => {
+      const { history, navigator, id, shown } = home();
+      navigator.stepTo(id, '/home/fotoclub');
+      const web = navigator.push(() => 'web', { path: '/home/fotoclub/p1' });
+      history.browserBack();
+      await expect(web).resolves.toBeUndefined();
+      expect(names(navigator)).toEqual(['home']);
+      expect(history.shown()).toBe('/home/fotoclub');
+      expect(shown).toEqual([]);
+    });
+
+    it('closes an open dialog instead, and the page and its entry stay', async () => {
+      const { history, navigator, id, shown } = home();
+      navigator.stepTo(id, '/home/fotoclub');
+      let dialogs = 1;
+      navigator.beforeBrowserBack = () => (dialogs > 0 ? ((dialogs -= 1), true) : false);
+      history.browserBack();
+      await settle();
+      expect(dialogs).toBe(0);
+      expect(shown).toEqual([]);
+      expect(history.shown()).toBe('/home/fotoclub');
+      expect(history.depth()).toBe(3);
+    });
+
+    it("after a reload, shows the earlier visit's pages, and asks at anything else", async () => {
+      const { history, shown, asked } = home(['/login', '/home/help']);
+      history.browserBack();
+      await settle();
+      expect(shown).toEqual(['/home/help']);
+      // "/login" is none of home's pages: as at the bottom, the question, and the app stays.
+      history.browserBack();
+      await settle();
+      expect(asked).toEqual(['Confirmar saída?']);
+      expect(history.shown()).toBe('/home/help');
+    });
+
+    it("takes a popped route's own pages with it in one step", async () => {
+      const history = memoryHistory();
+      const navigator = new Navigator(() => 'home', history.port);
+      const tabs = navigator.push(() => 'tabs', { path: '/tabs/a' });
+      const id = navigator.top?.id ?? -1;
+      navigator.stepTo(id, '/tabs/b');
+      navigator.stepTo(id, '/tabs/c');
+      expect(navigator.pop()).toBe(true);
+      await expect(tabs).resolves.toBeUndefined();
+      await settle();
+      expect(history.depth()).toBe(2);
+      expect(names(navigator)).toEqual(['home']);
+    });
   });
 });

@@ -1,0 +1,33 @@
+import { ABOUT_SEGMENT, openAbout } from '../content/screens';
+import { openFeedPost } from '../content/Feeds';
+import { openHelpTopic } from '../content/HelpController';
+import { openPresetPost } from '../downloads/taps';
+import type { Services } from '../foundation/root/services';
+import type { PageSpec } from './menu';
+
+/**
+ * Opens over `page` what the address named after it (`detail`), as a tap would have: a feed
+ * post's web page, a help topic, a preset post's gallery, the about page. A detail that names
+ * nothing there opens nothing; the page stays.
+ */
+export async function openDetail(
+  services: Services,
+  page: PageSpec,
+  detail: string,
+  language: string,
+): Promise<void> {
+  switch (page.kind) {
+    case 'feed':
+      return openFeedPost(services, page.collection, detail);
+    case 'help':
+      return openHelpTopic(services, detail, language);
+    case 'presets':
+      return openPresetPost(services, page.section, page.collection, detail);
+    case 'settings':
+      if (detail === ABOUT_SEGMENT) await openAbout(services.navigator);
+      return;
+    case 'xml':
+    case 'notifications':
+      return;
+  }
+}
