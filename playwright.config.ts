@@ -24,6 +24,9 @@ export default defineConfig({
   use: {
     baseURL,
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that journeys hold or fail on purpose; the
+    // journeys of the installable app allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
   projects: [{ name: 'android-phone', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings } from './src/settingsSchema.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/;
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => {
         name: 'nexo-app-title',
         transformIndexHtml: (html) => html.replace('%APP_TITLE%', escapeHtml(settings.appTitle)),
       },
+      installableApp(settings.appTitle),
     ],
     define: {
       __NEXO_SETTINGS__: JSON.stringify(settings),
@@ -93,6 +95,50 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * The installable web app: its manifest and a service worker that keeps the app's shell (the page,
+ * its scripts, styles, fonts and pictures of the build) for a start without a network. Records,
+ * files and sign-in always go to the backend: the worker answers navigations with the shell and
+ * leaves everything under /api/, /files/ and /demo/ alone. The app registers the worker itself,
+ * once it has started (platform/serviceWorker.ts).
+ */
+function installableApp(title: string) {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'autoUpdate',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['assets/images/*.{png,svg,jpg}'],
+    manifest: {
+      name: title,
+      short_name: title,
+      description: 'O app do clube de fotografia: configurações, presets e novidades.',
+      lang: 'pt-BR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#007c91',
+      background_color: '#007c91',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'static/**/*.{js,css,woff2,woff,ttf,png,svg}', 'icons/*.png'],
+      // Ionic's and Firebase's chunks are large; the shell needs them all.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/demo\//, /^\/firebase-messaging-sw\.js$/],
+      cleanupOutdatedCaches: true,
+      // The service's own routes are never served from the cache.
+      runtimeCaching: [],
+    },
+  });
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);

@@ -1,5 +1,5 @@
 // Renders the app's raster images from their SVG sources in assets-src/ with Chromium, into
-// public/assets/images/. The results are committed; run `npm run assets -w app` after changing a
+// public/assets/images/ and public/icons/. The results are committed; run `npm run assets -w app` after changing a
 // source.
 /* global document -- evaluated in the page */
 import { readFile } from 'node:fs/promises';
@@ -12,16 +12,20 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 const require = createRequire(import.meta.url);
 const appDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sources = path.join(appDir, 'assets-src');
-const images = path.join(appDir, 'public', 'assets', 'images');
+const publicDir = path.join(appDir, 'public');
 const fontFile = (weight) =>
   pathToFileURL(require.resolve(`@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff2`)).href;
 
-/** [source, output, width, height, type]; a PNG keeps its transparency. */
+/** [source, output under public/, width, height, type]; a PNG keeps its transparency. */
 const OUTPUTS = [
-  ['logo_neg.svg', 'logo_neg.png', 700, 700, 'png'],
-  ['iconappc.svg', 'iconappc.png', 192, 192, 'png'],
-  ['error.svg', 'error.png', 128, 128, 'png'],
-  ['error-photo.svg', 'error.jpg', 800, 600, 'jpeg'],
+  ['logo_neg.svg', 'assets/images/logo_neg.png', 700, 700, 'png'],
+  ['iconappc.svg', 'assets/images/iconappc.png', 192, 192, 'png'],
+  ['error.svg', 'assets/images/error.png', 128, 128, 'png'],
+  ['error-photo.svg', 'assets/images/error.jpg', 800, 600, 'jpeg'],
+  // The installable web app's icons (its manifest names them).
+  ['iconappc.svg', 'icons/icon-192.png', 192, 192, 'png'],
+  ['iconappc.svg', 'icons/icon-512.png', 512, 512, 'png'],
+  ['icon-maskable.svg', 'icons/maskable-512.png', 512, 512, 'png'],
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -38,7 +42,7 @@ try {
     </style>${svg}`);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({
-      path: path.join(images, output),
+      path: path.join(publicDir, output),
       type,
       omitBackground: type === 'png',
       ...(type === 'jpeg' ? { quality: 85 } : {}),

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InitializeAppState } from './InitializeAppState';
+import { registerAppShell } from './platform/serviceWorker';
 
 // Ionic's style sheets and its two default palettes. Its components and their set-up load with
 // the first screen that uses them (foundation/ionic), so that start-up stays small.
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       <InitializeAppState />
     </StrictMode>,
   );
+  registerAppShell();
 }
 
 void main();
