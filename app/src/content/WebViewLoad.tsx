@@ -5,6 +5,7 @@ import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
+import { isWebAddress } from '../foundation/utils/webAddress';
 import { settings } from '../settings';
 import { FrameHistory, htmlDataAddress } from './webContent';
 
@@ -16,6 +17,18 @@ export const FOREIGN_SITE_TEXTS = {
   notice: 'Este site pode não abrir dentro do aplicativo.',
   open: 'Abrir fora do aplicativo',
 } as const;
+
+/** What the view shows instead of an address that is not a web page. */
+export const NOT_A_WEB_PAGE = 'Este endereço não pode ser aberto no aplicativo.';
+
+/** Whether the view may open `address`: a web page (http or https), relative ones included. */
+function isWebPage(address: string): boolean {
+  try {
+    return isWebAddress(new URL(address, location.href).href);
+  } catch {
+    return false;
+  }
+}
 
 /** The operations of the embedded view that the navigation buttons use. */
 export interface WebViewController {
@@ -74,6 +87,8 @@ export function WebViewLoad({ address, title, html }: { address: string; title: 
   const [components] = useState(() => new UtilsWidgetsComponents());
   const source = html ? htmlDataAddress(address) : address;
   const foreign = !html && !isOwnSite(address);
+  // Only a web page is framed: a "javascript:" address would run in the app's own origin.
+  const refused = !html && !isWebPage(address);
 
   const onLoad = (): void => {
     setLoading(false);
@@ -104,6 +119,17 @@ export function WebViewLoad({ address, title, html }: { address: string; title: 
         },
     );
   };
+
+  if (refused) {
+    return (
+      <div className="nexo-screen nexo-webview" data-screen="webview">
+        <AppBar title={title} onBack={() => route?.navigator.pop()} />
+        <div className="nexo-list__center nexo-kit-text" role="alert">
+          {NOT_A_WEB_PAGE}
+        </div>
+      </div>
+    );
+  }
 
   return (
     <div className="nexo-screen nexo-webview" data-screen="webview">

@@ -1,12 +1,10 @@
 import { useState, type ReactNode } from 'react';
+import { SettingsApp } from '../admin/SettingsApp';
 import { ControllerXmlFree, ControllerXmlPlus, ControllerXmlVip } from '../downloads/ControllerXml';
 import { PresetAdapterV, PressetAdapterF, PressetAdapterVP } from '../downloads/AdapterListPosts';
 import { FotoClub, News } from '../content/Feeds';
 import { HelpController } from '../content/HelpController';
 import { NotificationsController } from '../content/NotificationsController';
-import { openAbout } from '../content/screens';
-import { R } from '../foundation/i18n/R';
-import { useServices } from '../foundation/root/services';
 import type { PageSpec } from './menu';
 
 const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
@@ -24,27 +22,6 @@ function ShownPage({ name, children }: { name: string; children: ReactNode }) {
     <div className="nexo-page" data-page={name} data-mount={mount}>
       {children}
     </div>
-  );
-}
-
-/** The settings page, still to be built: for now it leads to the about page. */
-function SettingsPlaceholder({ name }: { name: string }) {
-  const services = useServices();
-  const [mount] = useState(() => (mounts += 1));
-  return (
-    <section className="nexo-page nexo-placeholder" data-page={name} data-mount={mount}>
-      <div>
-        <h2 className="nexo-placeholder__title">{R.id('menu_settings')}</h2>
-        <p>Esta página chega em breve.</p>
-        <button
-          type="button"
-          className="nexo-raised-button"
-          onClick={() => void openAbout(services.navigator)}
-        >
-          Sobre a aplicação
-        </button>
-      </div>
-    </section>
   );
 }
 
@@ -88,6 +65,10 @@ export function buildPage(page: PageSpec, language: string, version: number): Re
         </ShownPage>
       );
     case 'settings':
-      return <SettingsPlaceholder key={version} name="settings" />;
+      return (
+        <ShownPage key={version} name="settings">
+          <SettingsApp />
+        </ShownPage>
+      );
   }
 }

@@ -4,6 +4,7 @@ import { CloudError, type CloudBackend, type CloudUser, type DocumentSnapshot } 
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { showBlockNotice } from './blockNotice';
+import { PUSH_TOKEN_WAIT_MS, askPushToken } from './pushToken';
 import { DialogTerms } from './DialogTerms';
 import { userDatabaseIsExists, writeUserRecord } from './userRecord';
 
@@ -16,7 +17,7 @@ export interface LoginServices {
 }
 
 /** How long the sign-in waits for a push token that had not arrived when the splash ended. */
-const LATE_TOKEN_WAIT_MS = 2000;
+const LATE_TOKEN_WAIT_MS = PUSH_TOKEN_WAIT_MS;
 
 export const LOGIN_TEXTS = {
   error: 'Login Error! ',
@@ -126,12 +127,9 @@ export class LoginController {
    */
   private async pushToken(): Promise<string> {
     if (this.fcmToken !== '') return this.fcmToken;
-    const late = await Promise.race([
-      this.services.cloud.messaging.getToken().catch(() => null),
-      new Promise<null>((resolve) => setTimeout(() => resolve(null), LATE_TOKEN_WAIT_MS)),
-    ]);
+    const late = await askPushToken(this.services.cloud, LATE_TOKEN_WAIT_MS);
     if (late) this.fcmToken = late;
-    return late ?? '';
+    return late;
   }
 
   /** `_userIsBlocked`: a member with a block record; a record that cannot be read counts as none. */

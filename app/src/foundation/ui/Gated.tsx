@@ -15,10 +15,13 @@ export const Gated = observer(function Gated({
   gate,
   check,
   children,
+  notice,
 }: {
   gate: ConnectivityGate;
   check: () => Promise<void>;
   children: () => ReactNode;
+  /** The offline notice's message and button; the splash's by default. */
+  notice?: { readonly message: string; readonly button: string };
 }) {
   // The check of the page as it opens; `check` itself is a new function at every render.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -28,7 +31,11 @@ export const Gated = observer(function Gated({
   if (gate.online) return <>{children()}</>;
   return (
     <div className="nexo-list__center">
-      {components.avisoButton(retry, R.id('splash_noInternt'), R.id('splash_try'))}
+      {components.avisoButton(
+        retry,
+        notice?.message ?? R.id('splash_noInternt'),
+        notice?.button ?? R.id('splash_try'),
+      )}
     </div>
   );
 });

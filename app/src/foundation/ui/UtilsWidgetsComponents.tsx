@@ -1,7 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { isDeviceDark } from '../../platform/brightness';
 import { ColorsApp, cssColor } from '../colors';
+import { MdiIcon } from '../icons/MdiIcon';
+import type { GlyphCodePoint } from '../icons/glyphs';
 import { R } from '../i18n/R';
+import { capitalizeWord } from '../utils/capitalizeWord';
 import type { DialogHost } from '../root/contextGlobal';
 import { DialogFrame, Divider, GradientHeader, Spinner } from './dialogs';
 
@@ -62,7 +65,13 @@ export class UtilsWidgetsComponents {
     onYes: (close: () => void) => void,
     title: string,
   ): void {
-    this.question(context, title, <div style={{ fontSize: 18 }}>{message}</div>, onYes, 'flat');
+    this.question(
+      context,
+      title,
+      <div style={{ fontSize: 18, whiteSpace: 'pre-line' }}>{message}</div>,
+      onYes,
+      'flat',
+    );
   }
 
   /** As `dialogQuestion`, with the message in the default style, a content element, and raised buttons. */
@@ -83,6 +92,83 @@ export class UtilsWidgetsComponents {
       onYes,
       'raised',
     );
+  }
+
+  /**
+   * A list entry: the icon, the title and the subtitle, then a divider. A null `onTap` gives an
+   * entry that does nothing when tapped.
+   */
+  CardTileCustom(
+    onTap: (() => void) | null,
+    icon: GlyphCodePoint,
+    subtitle: string,
+    title: string,
+  ): ReactNode {
+    const body = (
+      <>
+        <span className="nexo-tile__icon">
+          <MdiIcon codePoint={icon} color="var(--nexo-kit-text-54)" />
+        </span>
+        <span className="nexo-tile__texts">
+          <span className="nexo-tile__title">{title}</span>
+          <span className="nexo-tile__subtitle">{subtitle}</span>
+        </span>
+      </>
+    );
+    return (
+      <div className="nexo-tile-entry">
+        {onTap ? (
+          <button type="button" className="nexo-tile" onClick={onTap}>
+            {body}
+          </button>
+        ) : (
+          <div className="nexo-tile" aria-disabled="true">
+            {body}
+          </div>
+        )}
+        <div className="nexo-tile__divider" />
+      </div>
+    );
+  }
+
+  /** The display form of a member's name (see `capitalizeWord`). */
+  capitalizeWord(text: string | null | undefined): string {
+    return capitalizeWord(text);
+  }
+
+  /**
+   * A dialog titled "Selecione o filtro:" with `content`, scrollable, and "Fechar"; a tap outside
+   * does not close it. Answers what closes it.
+   */
+  dialogFuncionCloser(content: ReactNode, context: DialogHost): () => void {
+    const title = 'Selecione o filtro:';
+    const handle = context.overlays.open((close) => (
+      <DialogFrame title={title} animated={false}>
+        <div
+          className="nexo-dialog__surface"
+          style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
+        >
+          <div
+            className="nexo-dialog__title nexo-dialog__title--center"
+            style={{ fontSize: 20, padding: 16 }}
+          >
+            {title}
+          </div>
+          <div className="nexo-dialog__content nexo-dialog__content--scroll">{content}</div>
+          <div className="nexo-dialog__actions">
+            <button
+              type="button"
+              className="nexo-flat-button"
+              style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
+              onClick={() => close()}
+            >
+              Fechar
+            </button>
+          </div>
+        </div>
+      </DialogFrame>
+    ));
+    return () => void handle.close();
   }
 
   /** The waiting dialog; the caller closes it with the function answered, when its work is done. */

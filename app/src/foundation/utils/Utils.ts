@@ -1,6 +1,7 @@
 import { openExternally } from '../../platform/links';
 import { hasNetwork } from '../network/Api';
 import { data2, dateNow, dateNowYear, zeroLeft } from './dates';
+import { isWebAddress } from './webAddress';
 
 /** A text that is not a URI. */
 export class UriFormatError extends Error {
@@ -21,6 +22,8 @@ async function launchLink(url: string): Promise<void> {
 /** Opens a link outside the app; a failure only reaches the debug log. */
 async function urlLaunch(url: string): Promise<void> {
   try {
+    // Only a web address leaves the app: a "javascript:" one would run in the app's origin.
+    if (!isWebAddress(url)) throw new Error(`Not a web address: ${url}`);
     if (!(await openExternally(url))) throw new Error(`Could not launch ${url}`);
   } catch (error) {
     console.debug(String(error));

@@ -1,0 +1,195 @@
+import { Paths } from '@nexo/model';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { CloudBackend } from '../cloud';
+import { openAbout } from '../content/screens';
+import { MdiIcon } from '../foundation/icons/MdiIcon';
+import type { GlyphCodePoint } from '../foundation/icons/glyphs';
+import type { Services } from '../foundation/root/services';
+import { useServices } from '../foundation/root/services';
+import { DialogFrame, Divider } from '../foundation/ui/dialogs';
+import { NetworkImage } from '../foundation/ui/NetworkImage';
+import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { askPushToken } from '../session/pushToken';
+import { verifyFire } from './adminCheck';
+import './kit/admin.css';
+import { STATUS_TITLE, failureText } from './kit/writes';
+import { openPostsController } from './screens';
+
+const components = new UtilsWidgetsComponents();
+const ERROR_ICON = 0xf0028;
+
+export interface SettingsEntry {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: GlyphCodePoint;
+  /** Shown to administrators only. */
+  readonly admin: boolean;
+  /** What a tap does; null for an entry without an action. */
+  readonly open: ((services: Services) => void) | null;
+}
+
+/**
+ * The entries, in order. The administration entries whose screens this build does not have yet
+ * (the download post managers, the user administration, the notification composer) are left out.
+ */
+export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
+  {
+    title: 'Gerenciar Classes Xml',
+    subtitle: 'Criar classes xmls para diversos dispositivos!',
+    icon: 0xf1008,
+    admin: true,
+    open: null,
+  },
+  {
+    title: 'Gerenciar Postagens',
+    subtitle: 'Criar, editar e apagar postagens.',
+    icon: 0xf1009,
+    admin: true,
+    open: (services) => void openPostsController(services.navigator),
+  },
+  {
+    title: 'Sobre a aplicação',
+    subtitle: 'Informações do desenvolvimento.',
+    icon: 0xf02fc,
+    admin: false,
+    open: (services) => void openAbout(services.navigator),
+  },
+  {
+    title: 'Termos e Condições',
+    subtitle: 'Veja as informações atualizadas dos Termos e condições.\n',
+    icon: 0xf0ea7,
+    admin: false,
+    open: (services) => void termos(services),
+  },
+  {
+    title: 'Sair da conta',
+    subtitle: 'Sair da conta para entrar com outro usuário.',
+    icon: 0xf0206,
+    admin: false,
+    open: (services) => void signOut(services),
+  },
+];
+
+/**
+ * `termos`: the terms text read behind the loading dialog, then the dialog. A failed read closes
+ * the loading dialog and says so; a missing record is an empty text.
+ */
+export async function termos(services: Services): Promise<void> {
+  const closeLoading = components.onLoading(services);
+  let text: string;
+  try {
+    const record = await services.cloud.documents.doc(Paths.terms).get();
+    const stored = record.get('termos');
+    text = typeof stored === 'string' ? stored : '';
+  } catch (error) {
+    closeLoading();
+    components.alertMsg(failureText('Não foi possível ler os termos', error), services, STATUS_TITLE);
+    return;
+  }
+  closeLoading();
+  aceite(services, text);
+}
+
+/** `aceite`: the terms dialog; each stored "\n" (backslash, n) is a line break. */
+export function aceite(services: Services, text: string): void {
+  const title = 'Termos e Condições';
+  void services.overlays.push((close) => (
+    <DialogFrame title={title} animated={false}>
+      <div
+        className="nexo-dialog__surface"
+        style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
+      >
+        <div className="nexo-dialog__title nexo-dialog__title--center" style={{ fontSize: 20, padding: 16 }}>
+          {title}
+        </div>
+        <Divider />
+        <div className="nexo-dialog__content nexo-terms-text">{text.split('\\n').join('\n')}</div>
+        <div className="nexo-dialog__actions">
+          <button
+            type="button"
+            className="nexo-flat-button"
+            style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
+            onClick={() => close()}
+          >
+            Fechar
+          </button>
+        </div>
+      </div>
+    </DialogFrame>
+  ));
+}
+
+/**
+ * `_signOut`: the sign-out, then the login screen in the home screen's place, handed a current
+ * push token so that the next sign-in stores one. No question is asked.
+ */
+export async function signOut(services: Services): Promise<void> {
+  const { cloud } = services;
+  try {
+    await cloud.identity.signOut();
+  } catch (error) {
+    components.alertMsg(failureText('Não foi possível sair da conta', error), services, STATUS_TITLE);
+    return;
+  }
+  void cloud.identity.disconnect().catch((error: unknown) => console.debug('disconnect', error));
+  await services.screens.openLogin(await askPushToken(cloud));
+}
+
+function Header({ cloud }: { cloud: CloudBackend }) {
+  const user = cloud.identity.currentUser();
+  return (
+    <header className="nexo-settings__header">
+      <div className="nexo-settings__picture">
+        <NetworkImage
+          src={user?.photoURL ?? ''}
+          alt=""
+          waiting={components.progressLoad()}
+          failed={<MdiIcon codePoint={ERROR_ICON} color="#fff" size={40} label="Sem foto" />}
+        />
+      </div>
+      {components.textTitle(user?.displayName ?? '', { fontSize: 16, textcolor: '#fff' })}
+      {components.textTitle('Unnavailable!', { textcolor: '#fff' })}
+      {components.textSimple(user?.email ?? '', { textcolor: '#fff' })}
+    </header>
+  );
+}
+
+/**
+ * `SettingsApp`: the settings page of the drawer. The header with the member's picture, name and
+ * e-mail, then the entries; the administration entries appear once the check on the member's
+ * `admins` record, run once when the page opens, finds it.
+ */
+export function SettingsApp() {
+  const services = useServices();
+  const [isAdmin, setAdmin] = useState(false);
+  useEffect(() => {
+    const uid = services.cloud.identity.currentUser()?.uid;
+    if (!uid) return;
+    let current = true;
+    void verifyFire(services.cloud, uid).then((admin) => {
+      if (current && admin) setAdmin(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [services]);
+
+  const entries: ReactNode[] = SETTINGS_ENTRIES.filter((entry) => isAdmin || !entry.admin).map((entry) => (
+    <li key={entry.title}>
+      {components.CardTileCustom(
+        entry.open ? () => entry.open?.(services) : null,
+        entry.icon,
+        entry.subtitle,
+        entry.title,
+      )}
+    </li>
+  ));
+  return (
+    <section className="nexo-settings">
+      <Header cloud={services.cloud} />
+      <ul className="nexo-settings__entries" aria-label="Configurações">
+        {entries}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { useContext, useState, type ReactNode } from 'react';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
+import { RouteContext } from '../../foundation/root/RouteContext';
+import { AppBar } from '../../foundation/ui/AppBar';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import './admin.css';
+
+const appBar = new UtilsWidgetsComponents().colorAppBar();
+
+export interface AdminTab {
+  readonly label: string;
+  /** What sets the tab apart (its collection); the tab's page is made afresh when it changes. */
+  readonly key: string;
+  render(): ReactNode;
+}
+
+/**
+ * An administration screen: the app bar with the back arrow over the gradient band, an optional
+ * scrollable tab bar with a white indicator under it, the body (the selected tab's page, the first
+ * when the screen opens) and an optional floating button.
+ */
+export function AdminScreen({
+  title,
+  screen,
+  tabs,
+  children,
+  fab,
+}: {
+  title: string;
+  /** Names the screen for tests and styles (`data-screen`). */
+  screen: string;
+  tabs?: readonly AdminTab[];
+  children?: ReactNode;
+  fab?: { readonly label: string; readonly icon: GlyphCodePoint; onClick(): void };
+}) {
+  const route = useContext(RouteContext);
+  const [selected, setSelected] = useState(0);
+  const tab = tabs?.[selected] ?? tabs?.[0];
+  return (
+    <div className="nexo-screen nexo-admin" data-screen={screen}>
+      <AppBar title={title} onBack={() => route?.navigator.pop()} />
+      {tabs ? (
+        <div className="nexo-admin__tabs" role="tablist" style={appBar}>
+          {tabs.map((entry, index) => (
+            <button
+              key={entry.key}
+              type="button"
+              role="tab"
+              aria-selected={entry === tab}
+              className="nexo-admin__tab"
+              onClick={() => setSelected(index)}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <div
+        className="nexo-screen__body nexo-admin__body"
+        {...(tab ? { role: 'tabpanel', 'aria-label': tab.label } : {})}
+      >
+        {tab ? <div key={tab.key}>{tab.render()}</div> : children}
+      </div>
+      {fab ? (
+        <button type="button" className="nexo-admin__fab" aria-label={fab.label} onClick={fab.onClick}>
+          <MdiIcon codePoint={fab.icon} color="#fff" />
+        </button>
+      ) : null}
+    </div>
+  );
+}

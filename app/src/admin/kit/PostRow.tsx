@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
+import { NetworkImage } from '../../foundation/ui/NetworkImage';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+
+const components = new UtilsWidgetsComponents();
+
+export interface RowAction {
+  /** The tooltip, which also names the button. */
+  readonly tooltip: string;
+  readonly icon: GlyphCodePoint;
+  onClick(): void;
+}
+
+/**
+ * A post of an administration list, in a card: the picture on the left (the negative logo when
+ * it cannot be loaded), and on the right the title in the display form of names, the grey detail
+ * lines, a divider and a scrollable row of icon buttons with their tooltips.
+ */
+export function PostRow({
+  img,
+  title,
+  details,
+  actions,
+  leading,
+}: {
+  img: string;
+  title: string;
+  details: readonly string[];
+  actions: readonly RowAction[];
+  /** Shown before the buttons (a check box). */
+  leading?: ReactNode;
+}) {
+  const name = components.capitalizeWord(title);
+  return (
+    <article className="nexo-admin-row" style={components.boxCardAll()} aria-label={name}>
+      <div className="nexo-admin-row__picture">
+        <NetworkImage
+          src={img}
+          lazy
+          width={95}
+          height={95}
+          waiting={components.progressLoad()}
+          failed={<img src="/assets/images/logo_neg.png" alt="" height={95} />}
+        />
+      </div>
+      <div className="nexo-admin-row__texts">
+        {components.textTitle(name, { fontSize: 16, textcolor: 'var(--nexo-kit-text)' })}
+        {details.map((line) => (
+          <span key={line} className="nexo-admin-row__detail">
+            {line}
+          </span>
+        ))}
+        <hr className="nexo-admin-row__divider" />
+        <div className="nexo-admin-row__actions">
+          {leading ?? null}
+          {actions.map((action) => (
+            <button
+              key={action.tooltip}
+              type="button"
+              className="nexo-admin-row__action"
+              title={action.tooltip}
+              aria-label={action.tooltip}
+              onClick={action.onClick}
+            >
+              <MdiIcon codePoint={action.icon} size={20} color="var(--nexo-kit-text-54)" />
+            </button>
+          ))}
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,37 @@
+import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+
+/** The title of every message that ends an administrator's write. */
+export const STATUS_TITLE = 'Status';
+
+/** The text of a failed write's message: what failed, then why. */
+export function failureText(what: string, error: unknown): string {
+  return `${what}: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+const components = new UtilsWidgetsComponents();
+
+/**
+ * Runs an administrator's write (or writes) behind the loading dialog and waits for the
+ * backend's answer: the dialog always closes; a failure says what failed (`failure`, and the
+ * backend's reason) in a "Status" message; `success`, when given, is shown only once the write
+ * has succeeded. Answers the work's value, or null when it failed.
+ */
+export async function adminWrite<T>(
+  host: DialogHost,
+  work: () => Promise<T>,
+  messages: { readonly failure: string; readonly success?: (value: T) => string },
+): Promise<{ readonly value: T } | null> {
+  const closeLoading = components.onLoading(host);
+  let value: T;
+  try {
+    value = await work();
+  } catch (error) {
+    closeLoading();
+    components.alertMsg(failureText(messages.failure, error), host, STATUS_TITLE);
+    return null;
+  }
+  closeLoading();
+  if (messages.success) components.alertMsg(messages.success(value), host, STATUS_TITLE);
+  return { value };
+}

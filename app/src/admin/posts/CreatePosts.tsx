@@ -1,0 +1,146 @@
+import type { DocumentData } from '@nexo/model';
+import { useState } from 'react';
+import type { CloudBackend } from '../../cloud';
+import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { useServices } from '../../foundation/root/services';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { Utils } from '../../foundation/utils/Utils';
+import { AdminScreen } from '../kit/AdminScreen';
+import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
+import { STATUS_TITLE, adminWrite } from '../kit/writes';
+import { opensLink } from './postActions';
+
+const components = new UtilsWidgetsComponents();
+
+/** The kinds of post, in the form's order: `action` is the position plus one. */
+export const POST_KINDS = ['Postagem normal', 'Post Link', 'Aviso ao clicar'] as const;
+/** The feeds, in the form's order: the label without its spaces is the collection. */
+export const POST_FEEDS = ['Novidades', 'Fotoclub'] as const;
+
+export interface NewPost {
+  readonly title: string;
+  /** The link of a post that opens one; the message of a notice. */
+  readonly link: string;
+  readonly img: string;
+  /** 1, 2 or 3. */
+  readonly action: number;
+  readonly feed: string;
+}
+
+/**
+ * The fields of a new feed post, in the order they are written. A notice (action 3) carries its
+ * message in `description` too, which the member's notice dialog shows.
+ */
+export function postFields(post: NewPost, autor: string | null, now: Date = new Date()): DocumentData {
+  return {
+    title_post: post.title,
+    autor,
+    lnk: post.link,
+    description: post.action === 3 ? post.link : '',
+    date: Utils.dateNow(now),
+    img: post.img,
+    timestamp: now.getTime(),
+    action: post.action,
+  };
+}
+
+/**
+ * `salvar`: adds the post to its feed and reads it back, behind the loading dialog; then the
+ * confirmation closes and the outcome is told.
+ */
+export async function salvar(
+  host: DialogHost,
+  cloud: CloudBackend,
+  post: NewPost,
+  closeConfirmation: () => void,
+): Promise<void> {
+  const collection = post.feed.replace(/ /g, '');
+  const autor = cloud.identity.currentUser()?.displayName ?? null;
+  const result = await adminWrite(
+    host,
+    async () => {
+      const added = await cloud.documents.collection(collection).add(postFields(post, autor));
+      console.debug(added.id);
+      return (await added.get()).exists;
+    },
+    {
+      failure: 'Não foi possível criar a postagem',
+      success: (exists) => (exists ? 'Postagem criada com sucesso!' : 'Ocorreu algum problema!'),
+    },
+  );
+  if (result) closeConfirmation();
+}
+
+/** `CreatePosts`: the creation form of feed posts. It stays open, its inputs kept, after each post. */
+export function CreatePosts() {
+  const services = useServices();
+  const [title, setTitle] = useState('');
+  const [link, setLink] = useState('');
+  const [img, setImg] = useState('');
+  const [action, setAction] = useState(1);
+  const [feed, setFeed] = useState<string>(POST_FEEDS[0]);
+
+  const publish = (): void => {
+    if (opensLink(action) && !isWebAddress(link)) {
+      components.alertMsg(NOT_A_WEB_ADDRESS, services, STATUS_TITLE);
+      return;
+    }
+    const post: NewPost = { title, link, img, action, feed };
+    components.dialogQuestion(
+      `Tem certeza que deseja publicar? \n ${title}  \n\nToque em 'Sim' para publicar \n'Não' para cancelar.`,
+      services,
+      (close) => void salvar(services, services.cloud, post, close),
+      'Publicar?',
+    );
+  };
+
+  return (
+    <AdminScreen title="Criar novas postagens" screen="create-posts">
+      <form
+        className="nexo-admin-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          publish();
+        }}
+      >
+        {components.decoration(
+          'Título da postagem',
+          <textarea rows={2} value={title} onChange={(event) => setTitle(event.target.value)} />,
+        )}
+        <div className="nexo-admin-form__row">
+          <label className="nexo-admin-form__choice">
+            <span>Tipo</span>
+            <select value={action} onChange={(event) => setAction(Number(event.target.value))}>
+              {POST_KINDS.map((label, index) => (
+                <option key={label} value={index + 1}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="nexo-admin-form__choice">
+            <span>Feed</span>
+            <select value={feed} onChange={(event) => setFeed(event.target.value)}>
+              {POST_FEEDS.map((label) => (
+                <option key={label} value={label}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        {components.decoration(
+          'Url da postagem ou msg',
+          <input type="text" value={link} onChange={(event) => setLink(event.target.value)} />,
+        )}
+        {components.decoration(
+          'Imagem de capa da postagem',
+          <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+        )}
+        <button type="submit" className="nexo-admin-form__submit">
+          Criar postagem.
+        </button>
+      </form>
+    </AdminScreen>
+  );
+}
