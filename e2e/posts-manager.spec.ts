@@ -1,0 +1,286 @@
+import type { DocumentData } from '@nexo/model';
+import type { Page, TestInfo } from '@playwright/test';
+import type { Club } from './club.js';
+import { expect, test } from './club.js';
+import { DEMO_MEMBERS, openSignedIn } from './session.js';
+
+test.use({ locale: 'pt-BR' });
+
+const [ana, , , carla] = DEMO_MEMBERS;
+
+const manager = (page: Page) => page.locator('[data-screen="posts-manager"]');
+const row = (page: Page, title: string) => manager(page).getByRole('article', { name: title, exact: true });
+const status = (page: Page) => page.getByRole('dialog', { name: 'Status' });
+const feedCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function openManager(page: Page, club: Club): Promise<void> {
+  await openSignedIn(page, club, carla, '/home/settings');
+  await page.getByRole('button', { name: /^Gerenciar Postagens/ }).click();
+  await expect(manager(page)).toBeVisible();
+}
+
+/** The feed's records by title, as the backend holds them. */
+function postsOf(club: Club, collection: string): Map<string, DocumentData & { id: string }> {
+  const rows = club.backend.db
+    .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
+    .all(collection);
+  return new Map(
+    rows.map((entry) => {
+      const data = JSON.parse(entry.data) as DocumentData;
+      return [String(data['title_post']), { ...data, id: entry.id }];
+    }),
+  );
+}
+
+async function createPost(
+  page: Page,
+  post: { title: string; kind: string; feed: string; link: string; img?: string },
+): Promise<void> {
+  const form = page.locator('[data-screen="create-posts"]');
+  await form.getByLabel('Título da postagem').fill(post.title);
+  await form.getByLabel('Tipo').selectOption({ label: post.kind });
+  await form.getByLabel('Feed').selectOption({ label: post.feed });
+  await form.getByLabel('Url da postagem ou msg').fill(post.link);
+  await form.getByLabel('Imagem de capa da postagem').fill(post.img ?? '');
+  await form.getByRole('button', { name: 'Criar postagem.' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Publicar?' });
+  await expect(confirm).toContainText(post.title);
+  await confirm.getByRole('button', { name: 'Sim' }).click();
+  await expect(status(page)).toContainText('Postagem criada com sucesso!');
+  await expect(confirm).toHaveCount(0);
+  await status(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test.describe('the feed post manager', () => {
+  test('lists each feed newest first under its tab', async ({ page, club }) => {
+    club.seed('Fotoclub/novo', {
+      title_post: 'SAÍDA NOTURNA',
+      autor: 'Carla',
+      date: 'hoje',
+      img: '',
+      timestamp: Date.now(),
+      action: 1,
+    });
+    await openManager(page, club);
+    await expect(page.getByRole('tab', { name: 'Novidades' })).toHaveAttribute('aria-selected', 'true');
+    await expect(row(page, 'Bem-vindo Ao Nexo Clube')).toBeVisible();
+    await page.getByRole('tab', { name: 'FotoClub' }).click();
+    const first = manager(page).getByRole('article').first();
+    // Names in their display form; the author and date beneath.
+    await expect(first).toHaveAccessibleName('Saída Noturna');
+    await expect(first).toContainText('Autor: Carla');
+    await expect(first).toContainText('Data: hoje');
+  });
+
+  for (const feed of ['Novidades', 'Fotoclub'] as const) {
+    test(`creates a post of each kind in ${feed}, each at the top of the member's feed with its action`, async ({
+      page,
+      club,
+    }) => {
+      const link = `${club.url}/demo/boas-vindas.html`;
+      await openManager(page, club);
+      await page.getByRole('button', { name: 'Criar postagem' }).click();
+      const kinds = [
+        { kind: 'Postagem normal', title: `Normal em ${feed}`, link, action: 1 },
+        { kind: 'Post Link', title: `Link em ${feed}`, link: 'https://example.com/', action: 2 },
+        { kind: 'Aviso ao clicar', title: `Aviso em ${feed}`, link: 'Traga o tripé.', action: 3 },
+      ];
+      for (const post of kinds) await createPost(page, { ...post, feed });
+
+      const stored = postsOf(club, feed);
+      for (const post of kinds) {
+        expect(stored.get(post.title)).toMatchObject({
+          autor: carla.name,
+          lnk: post.link,
+          action: post.action,
+          // A notice carries its message where the member's dialog reads it.
+          description: post.action === 3 ? post.link : '',
+        });
+        const keys = Object.keys(stored.get(post.title) ?? {}).filter((key) => key !== 'id');
+        expect(keys).toEqual([
+          'title_post',
+          'autor',
+          'lnk',
+          'description',
+          'date',
+          'img',
+          'timestamp',
+          'action',
+        ]);
+      }
+
+      await openSignedIn(page, club, ana, feed === 'Novidades' ? '/home/news' : '/home/fotoclub');
+      const cards = page.locator('main').getByRole('button', { name: / em (Novidades|Fotoclub)$/ });
+      await expect(cards).toHaveText([/Aviso em/, /Link em/, /Normal em/].map((text) => text));
+      await feedCard(page, `Aviso em ${feed}`).click();
+      await expect(page.getByRole('dialog', { name: `Aviso em ${feed}` })).toContainText('Traga o tripé.');
+      await page
+        .getByRole('dialog', { name: `Aviso em ${feed}` })
+        .getByRole('button', { name: 'Ok' })
+        .click();
+      // The outside site, as this machine cannot reach it.
+      await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'fora' }));
+      const opened = page.waitForEvent('popup');
+      await feedCard(page, `Link em ${feed}`).click();
+      expect((await opened).url()).toBe('https://example.com/');
+      await feedCard(page, `Normal em ${feed}`).click();
+      await expect(page.locator('[data-screen="webview"] iframe')).toHaveAttribute('src', link);
+    });
+  }
+
+  test('a post made without touching the choices goes to the news as a normal post', async ({
+    page,
+    club,
+  }) => {
+    await openManager(page, club);
+    await page.getByRole('button', { name: 'Criar postagem' }).click();
+    const form = page.locator('[data-screen="create-posts"]');
+    await form.getByLabel('Título da postagem').fill('Sem escolhas');
+    await form.getByLabel('Url da postagem ou msg').fill('https://example.com/x');
+    await form.getByRole('button', { name: 'Criar postagem.' }).click();
+    await page.getByRole('dialog', { name: 'Publicar?' }).getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Postagem criada com sucesso!');
+    expect(postsOf(club, 'Novidades').get('Sem escolhas')).toMatchObject({ action: 1 });
+  });
+
+  test('each edit changes what members see, and the delete removes the post', async ({ page, club }) => {
+    club.seed('Novidades/antigo', {
+      title_post: 'post antigo',
+      autor: 'Carla',
+      lnk: 'https://example.com/antes',
+      description: '',
+      date: '01/01/2020 10:00:00',
+      img: '',
+      timestamp: 1,
+      action: 1,
+    });
+    await openManager(page, club);
+    const post = row(page, 'Post Antigo');
+    await expect(manager(page).getByRole('article').last()).toHaveAccessibleName('Post Antigo');
+
+    // The date refresh: today's date, and the post at the top.
+    await post.getByRole('button', { name: 'Atualizar data para hoje!' }).click();
+    await expect(manager(page).getByRole('article').first()).toHaveAccessibleName('Post Antigo');
+    expect(Number(club.read('Novidades/antigo')?.['timestamp'])).toBeGreaterThan(Date.now() - 60_000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const edit = page.getByRole('dialog', { name: 'Editar link' });
+    await post.getByRole('button', { name: 'Editar imagem' }).click();
+    await edit.getByLabel('Editar').fill(`${club.url}/demo/pictures/1.jpg`);
+    await edit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Imagem atualizada com sucesso!');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    // The edit dialog stays beneath the message until dismissed.
+    await edit.getByRole('button', { name: 'Não' }).click();
+    expect(club.read('Novidades/antigo')?.['img']).toBe(`${club.url}/demo/pictures/1.jpg`);
+
+    await post.getByRole('button', { name: 'Editar Link' }).click();
+    await expect(edit.getByLabel('Editar')).toHaveValue('https://example.com/antes');
+    await edit.getByLabel('Editar').fill('https://example.com/depois');
+    await edit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Link atualizado com sucesso!');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    await edit.getByRole('button', { name: 'Não' }).click();
+
+    await post.getByRole('button', { name: 'Editar nome da postagem' }).click();
+    const titleEdit = page.getByRole('dialog', { name: 'Editar título' });
+    await titleEdit.getByLabel('Editar').fill('Post renovado');
+    await titleEdit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Título editado com sucesso!');
+    await expect(titleEdit).toHaveCount(0);
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(row(page, 'Post Renovado')).toBeVisible();
+
+    expect(club.read('Novidades/antigo')).toMatchObject({
+      title_post: 'Post renovado',
+      lnk: 'https://example.com/depois',
+    });
+
+    await row(page, 'Post Renovado').getByRole('button', { name: 'Apagar postagem' }).click();
+    const question = page.getByRole('dialog', { name: 'Apagar postagem?' });
+    await expect(question).toContainText('Tem certeza que deseja apagar a postagem Post renovado?');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Postagem Exluída com sucesso!');
+    await expect(row(page, 'Post Renovado')).toHaveCount(0);
+    expect(club.read('Novidades/antigo')).toBeNull();
+  });
+
+  test('a link that is not a web address is refused, in the form and in the link edit', async ({
+    page,
+    club,
+  }) => {
+    await openManager(page, club);
+    await row(page, 'Bem-vindo Ao Nexo Clube').getByRole('button', { name: 'Editar Link' }).click();
+    const edit = page.getByRole('dialog', { name: 'Editar link' });
+    await edit.getByLabel('Editar').fill('javascript:alert(document.cookie)');
+    await edit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('O link precisa ser um endereço da web');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    await edit.getByRole('button', { name: 'Não' }).click();
+    expect(String(postsOf(club, 'Novidades').get('Bem-vindo ao Nexo Clube')?.['lnk'])).toMatch(/^http/);
+
+    await page.getByRole('button', { name: 'Criar postagem' }).click();
+    const form = page.locator('[data-screen="create-posts"]');
+    await form.getByLabel('Título da postagem').fill('Perigo');
+    await form.getByLabel('Url da postagem ou msg').fill('javascript:alert(1)');
+    await form.getByRole('button', { name: 'Criar postagem.' }).click();
+    await expect(status(page)).toContainText('O link precisa ser um endereço da web');
+    await expect(page.getByRole('dialog', { name: 'Publicar?' })).toHaveCount(0);
+    expect(postsOf(club, 'Novidades').has('Perigo')).toBe(false);
+  });
+
+  test('a write the backend refuses says what failed, and no success', async ({ page, club }) => {
+    await openManager(page, club);
+    // The administrator loses the role while the manager is open.
+    club.seed(`admins/${carla.uid}`, null);
+    await row(page, 'Bem-vindo Ao Nexo Clube')
+      .getByRole('button', { name: 'Editar nome da postagem' })
+      .click();
+    const titleEdit = page.getByRole('dialog', { name: 'Editar título' });
+    await titleEdit.getByLabel('Editar').fill('Não deve ficar');
+    await titleEdit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Não foi possível editar o título: ');
+    await expect(status(page)).toContainText('permission-denied');
+    await expect(page.getByText('Título editado com sucesso!')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Aguarde' })).toHaveCount(0);
+    expect(postsOf(club, 'Novidades').has('Não deve ficar')).toBe(false);
+  });
+});
+
+test('the web view refuses an address that is not a web page', async ({ page, club }) => {
+  club.seed('Novidades/perigo', {
+    title_post: 'Link perigoso',
+    lnk: 'javascript:document.title="invadido"',
+    img: '',
+    timestamp: Date.now(),
+    action: 1,
+  });
+  await openSignedIn(page, club, ana, '/home/news');
+  await feedCard(page, 'Link perigoso').click();
+  const view = page.locator('[data-screen="webview"]');
+  await expect(view.getByRole('alert')).toHaveText('Este endereço não pode ser aberto no aplicativo.');
+  await expect(view.locator('iframe')).toHaveCount(0);
+  expect(await page.title()).not.toBe('invadido');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the manager, its edit dialog and the form in ${scheme} mode`, async ({ page, club }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openManager(page, club);
+    await expect(row(page, 'Bem-vindo Ao Nexo Clube')).toBeVisible();
+    await shoot(page, testInfo, `posts-manager-${scheme}`);
+    await row(page, 'Bem-vindo Ao Nexo Clube').getByRole('button', { name: 'Editar Link' }).click();
+    await shoot(page, testInfo, `posts-manager-edit-${scheme}`);
+    await page.getByRole('dialog', { name: 'Editar link' }).getByRole('button', { name: 'Não' }).click();
+    await page.getByRole('button', { name: 'Criar postagem' }).click();
+    await expect(page.locator('[data-screen="create-posts"]')).toBeVisible();
+    await shoot(page, testInfo, `create-posts-${scheme}`);
+  });
+}
