@@ -1,7 +1,7 @@
-import type { DocumentData } from '@nexo/model';
 import type { Page, TestInfo } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
+import { postsOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
 test.use({ locale: 'pt-BR' });
@@ -17,19 +17,6 @@ async function openManager(page: Page, club: Club): Promise<void> {
   await openSignedIn(page, club, carla, '/home/settings');
   await page.getByRole('button', { name: /^Gerenciar Postagens/ }).click();
   await expect(manager(page)).toBeVisible();
-}
-
-/** The feed's records by title, as the backend holds them. */
-function postsOf(club: Club, collection: string): Map<string, DocumentData & { id: string }> {
-  const rows = club.backend.db
-    .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
-    .all(collection);
-  return new Map(
-    rows.map((entry) => {
-      const data = JSON.parse(entry.data) as DocumentData;
-      return [String(data['title_post']), { ...data, id: entry.id }];
-    }),
-  );
 }
 
 async function createPost(

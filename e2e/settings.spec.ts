@@ -35,6 +35,8 @@ test.describe('the settings page', () => {
   }) => {
     await openSignedIn(page, club, carla, '/home/settings');
     await expect(entries(page)).toHaveText([
+      'Gerenciar Xml´s',
+      'Gerenciar Preset´s',
       'Gerenciar Classes Xml',
       'Gerenciar Postagens',
       'Sobre a aplicação',
@@ -129,7 +131,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings page and its terms in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page, club, carla, '/home/settings');
-    await expect(entries(page)).toHaveCount(5);
+    await expect(entries(page)).toHaveCount(7);
     await shoot(page, testInfo, `settings-${scheme}`);
     await entry(page, 'Termos e Condições').click();
     await expect(page.getByRole('dialog', { name: 'Termos e Condições' })).toBeVisible();

@@ -1,5 +1,5 @@
-// `npm run test:rules`: the access table against firestore.rules in the Firestore emulator. The
-// emulator needs Java 21 or newer and firebase-tools (which downloads the emulator's jar once);
+// `npm run test:rules`: the access table against firestore.rules and storage.rules in the Firestore
+// and Storage emulators. The emulators need Java 21 or newer and firebase-tools (which downloads the emulator's jar once);
 // where either is missing, this says so and stops without failing.
 import { spawnSync } from 'node:child_process';
 
@@ -27,7 +27,7 @@ const result = spawnSync(
     'firebase',
     'emulators:exec',
     '--only',
-    'firestore',
+    'firestore,storage',
     '--project',
     'demo-nexo-rules',
     `npx ${vitest.join(' ')}`,

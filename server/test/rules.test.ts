@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from '@nexo/testing';
 import {
   ACCESS_SCENARIOS,
   ACTOR_LABELS,
+  FILE_ACCESS_SCENARIOS,
+  FILE_FIXTURES,
   FIXTURES,
   startingRecords,
   withUids,
@@ -38,7 +40,7 @@ beforeAll(async () => {
     'documents/ProfilesVipPlus8/Astro/astro.xml',
     new TextEncoder().encode('<map/>'),
   );
-  await server.backend.files.put('images/cover.png', new Uint8Array([1, 2, 3]));
+  for (const [path, bytes] of FILE_FIXTURES) await server.backend.files.put(path, bytes);
 });
 
 afterAll(() => server.stop());
@@ -92,6 +94,28 @@ describe('the access rules', () => {
       expect(answer.status, JSON.stringify(answer.body)).toBe(row.allowed ? 200 : 403);
       if (!row.allowed) expect(answer.body.error.message).toContain('permission-denied');
       if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(after[1]);
+    },
+  );
+});
+
+describe('the access table of files', () => {
+  it.each(FILE_ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
+    '$who $does: allowed $allowed',
+    async (row) => {
+      const session = sessions.get(row.actor);
+      const url = `${server.url}${Api.files}?path=${encodeURIComponent(row.operation.path)}`;
+      const authorization: Record<string, string> = session
+        ? { authorization: `Bearer ${session.accessToken}` }
+        : {};
+      const response =
+        row.operation.kind === 'read'
+          ? await fetch(url, { headers: authorization })
+          : await fetch(url, {
+              method: 'PUT',
+              headers: { 'content-type': 'application/octet-stream', ...authorization },
+              body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+            });
+      expect(response.status).toBe(row.allowed ? 200 : 403);
     },
   );
 });

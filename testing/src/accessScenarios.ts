@@ -381,6 +381,29 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'list', collection: 'Images' },
     allowed: false,
   },
+  // The gallery grows from the app: administrators add its records, nobody else.
+  ...(
+    [
+      ['admin', true],
+      ['free', false],
+      ['blocked', false],
+      ['nobody', false],
+    ] as const
+  ).map(([actor, allowed]): AccessScenario => ({
+    actor,
+    does: 'adds a gallery image',
+    operation: {
+      kind: 'add',
+      collection: 'Images',
+      data: {
+        file_url: 'https://example.com/files/images/a.png',
+        file_reference: 'images/a.png',
+        file_autor: 'Carla',
+        file_name: 'a.png',
+      },
+    },
+    allowed,
+  })),
   {
     actor: 'admin',
     does: 'deletes a gallery image',
@@ -412,6 +435,50 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'set', path: 'Misc/x', data: { a: 1 } },
     allowed: false,
   },
+];
+
+/** What is done with a stored file. */
+export interface FileAccessScenario {
+  readonly actor: ActorName;
+  readonly does: string;
+  readonly operation: { readonly kind: 'upload' | 'read'; readonly path: string };
+  readonly allowed: boolean;
+}
+
+/** The access table of stored files, run against each backend's file rules. */
+export const FILE_ACCESS_SCENARIOS: readonly FileAccessScenario[] = [
+  // Pictures of the gallery are uploaded from the app, by administrators only.
+  ...(
+    [
+      ['admin', true],
+      ['free', false],
+      ['vipPlus', false],
+      ['blocked', false],
+      ['nobody', false],
+    ] as const
+  ).map(([actor, allowed]): FileAccessScenario => ({
+    actor,
+    does: 'uploads a gallery picture',
+    operation: { kind: 'upload', path: 'images/gallery/nova.png' },
+    allowed,
+  })),
+  {
+    actor: 'nobody',
+    does: 'reads a picture',
+    operation: { kind: 'read', path: 'images/cover.png' },
+    allowed: true,
+  },
+  {
+    actor: 'blocked',
+    does: 'reads a picture',
+    operation: { kind: 'read', path: 'images/cover.png' },
+    allowed: false,
+  },
+];
+
+/** The files every file scenario starts from, written past the rules. */
+export const FILE_FIXTURES: readonly [string, Uint8Array][] = [
+  ['images/cover.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
 ];
 
 /** Puts the uids of the actors in place of their names in braces, in texts, lists and maps. */

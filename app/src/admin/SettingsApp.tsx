@@ -13,7 +13,7 @@ import { askPushToken } from '../session/pushToken';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
-import { openPostsController } from './screens';
+import { openPostsController, openPostsControllerPreset, openPostsControllerXml } from './screens';
 
 const components = new UtilsWidgetsComponents();
 const ERROR_ICON = 0xf0028;
@@ -30,9 +30,23 @@ export interface SettingsEntry {
 
 /**
  * The entries, in order. The administration entries whose screens this build does not have yet
- * (the download post managers, the user administration, the notification composer) are left out.
+ * (the user administration, the notification composer) are left out.
  */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
+  {
+    title: 'Gerenciar Xml´s',
+    subtitle: 'Criar, editar e publicar xml.',
+    icon: 0xf1008,
+    admin: true,
+    open: (services) => void openPostsControllerXml(services.navigator),
+  },
+  {
+    title: 'Gerenciar Preset´s',
+    subtitle: 'Criar, editar e publicar presset.',
+    icon: 0xf1008,
+    admin: true,
+    open: (services) => void openPostsControllerPreset(services.navigator),
+  },
   {
     title: 'Gerenciar Classes Xml',
     subtitle: 'Criar classes xmls para diversos dispositivos!',

@@ -1,10 +1,24 @@
 import type { Navigator } from '../foundation/root/Navigator';
 
 /** The address segment of each administration screen, after the settings page's. */
-export const ADMIN_SEGMENTS = { posts: 'posts' } as const;
+export const ADMIN_SEGMENTS = { posts: 'posts', xml: 'xml-posts', presets: 'preset-posts' } as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
 export async function openPostsController(navigator: Navigator): Promise<void> {
   const { PostsController } = await import('./posts/PostsController');
   await navigator.push(() => <PostsController />, { path: navigator.childPath(ADMIN_SEGMENTS.posts) });
+}
+
+/** Opens the configuration post manager over the home screen. */
+export async function openPostsControllerXml(navigator: Navigator): Promise<void> {
+  const { PostsControllerXml } = await import('./downloads/DownloadManagers');
+  await navigator.push(() => <PostsControllerXml />, { path: navigator.childPath(ADMIN_SEGMENTS.xml) });
+}
+
+/** Opens the preset post manager over the home screen. */
+export async function openPostsControllerPreset(navigator: Navigator): Promise<void> {
+  const { PostsControllerPreset } = await import('./downloads/DownloadManagers');
+  await navigator.push(() => <PostsControllerPreset />, {
+    path: navigator.childPath(ADMIN_SEGMENTS.presets),
+  });
 }

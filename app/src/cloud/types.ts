@@ -133,6 +133,8 @@ export interface FileReference {
   /** Uploads the bytes, replacing any file of this path. */
   putFile(data: Blob | Uint8Array): Promise<void>;
   delete(): Promise<void>;
+  /** The file's web address, which a picture or a link may show. */
+  downloadUrl(): Promise<string>;
 }
 
 export interface Files {

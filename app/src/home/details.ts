@@ -1,11 +1,23 @@
 import { verifyFire } from '../admin/adminCheck';
-import { ADMIN_SEGMENTS, openPostsController } from '../admin/screens';
+import {
+  ADMIN_SEGMENTS,
+  openPostsController,
+  openPostsControllerPreset,
+  openPostsControllerXml,
+} from '../admin/screens';
 import { ABOUT_SEGMENT, openAbout } from '../content/screens';
 import { openFeedPost } from '../content/Feeds';
 import { openHelpTopic } from '../content/HelpController';
 import { openPresetPost } from '../downloads/taps';
 import type { Services } from '../foundation/root/services';
 import type { PageSpec } from './menu';
+
+/** The administration screens by their address segment. */
+const ADMIN_SCREENS = {
+  [ADMIN_SEGMENTS.posts]: openPostsController,
+  [ADMIN_SEGMENTS.xml]: openPostsControllerXml,
+  [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
+} as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */
 async function openForAdministrator(
@@ -37,7 +49,9 @@ export async function openDetail(
       return openPresetPost(services, page.section, page.collection, detail);
     case 'settings':
       if (detail === ABOUT_SEGMENT) await openAbout(services.navigator);
-      else if (detail === ADMIN_SEGMENTS.posts) await openForAdministrator(services, openPostsController);
+      else if (Object.hasOwn(ADMIN_SCREENS, detail)) {
+        await openForAdministrator(services, ADMIN_SCREENS[detail as keyof typeof ADMIN_SCREENS]);
+      }
       return;
     case 'xml':
     case 'notifications':

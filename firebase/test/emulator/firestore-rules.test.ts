@@ -22,6 +22,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCESS_SCENARIOS,
   ACTOR_LABELS,
+  FILE_ACCESS_SCENARIOS,
+  FILE_FIXTURES,
+  FIXTURES,
   startingRecords,
   withUids,
   type ActorName,
@@ -45,6 +48,10 @@ beforeAll(async () => {
   env = await initializeTestEnvironment({
     projectId: 'demo-nexo-rules',
     firestore: { rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8') },
+    // The Storage emulator, where `npm run test:rules` started it beside Firestore's.
+    ...(process.env['FIREBASE_STORAGE_EMULATOR_HOST']
+      ? { storage: { rules: readFileSync(new URL('../../storage.rules', import.meta.url), 'utf8') } }
+      : {}),
   });
 });
 
@@ -98,6 +105,32 @@ describe('firestore.rules', () => {
           expect(snapshot.exists() ? snapshot.data() : null).toEqual(after[1]);
         });
       }
+    },
+  );
+});
+
+/** The compat storage of a rules-testing context: what the runner below uses of it. */
+interface TestStorage {
+  ref(path: string): { put(data: Uint8Array): Promise<unknown>; getDownloadURL(): Promise<string> };
+}
+
+describe.skipIf(!process.env['FIREBASE_STORAGE_EMULATOR_HOST'])('storage.rules', () => {
+  it.each(FILE_ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
+    '$who $does: allowed $allowed',
+    async (row) => {
+      await startFrom(FIXTURES);
+      await env.withSecurityRulesDisabled(async (context) => {
+        const storage = context.storage() as unknown as TestStorage;
+        for (const [path, bytes] of FILE_FIXTURES) await storage.ref(path).put(bytes);
+      });
+      const context =
+        row.actor === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(uids[row.actor]);
+      const file = (context.storage() as unknown as TestStorage).ref(row.operation.path);
+      const attempt =
+        row.operation.kind === 'upload'
+          ? file.put(Uint8Array.from([0x89, 0x50, 0x4e, 0x47]))
+          : file.getDownloadURL();
+      await (row.allowed ? assertSucceeds(attempt) : assertFails(attempt));
     },
   );
 });

@@ -199,7 +199,7 @@ const RULES: readonly Rule[] = [
       after['locale'] === params['topic'],
   },
   { pattern: [Collections.notifications, '**'], get: signedIn, list: signedIn },
-  { pattern: [Collections.images, '{doc}'], get: admin, list: admin, delete: admin },
+  { pattern: [Collections.images, '{doc}'], get: admin, list: admin, create: admin, delete: admin },
 ];
 
 function match(rule: Rule, segments: readonly string[]): Record<string, string> | null {

@@ -24,13 +24,16 @@ export function PostRow({
   details,
   actions,
   leading,
+  aside,
 }: {
   img: string;
   title: string;
   details: readonly string[];
   actions: readonly RowAction[];
-  /** Shown before the buttons (a check box). */
+  /** Shown before the buttons. */
   leading?: ReactNode;
+  /** Shown at the right end, beside the title (the activation box). */
+  aside?: ReactNode;
 }) {
   const name = components.capitalizeWord(title);
   return (
@@ -69,6 +72,7 @@ export function PostRow({
           ))}
         </div>
       </div>
+      {aside ? <div className="nexo-admin-row__aside">{aside}</div> : null}
     </article>
   );
 }

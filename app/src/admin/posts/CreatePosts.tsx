@@ -1,13 +1,12 @@
 import type { DocumentData } from '@nexo/model';
 import { useState } from 'react';
-import type { CloudBackend } from '../../cloud';
-import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../../foundation/utils/Utils';
 import { AdminScreen } from '../kit/AdminScreen';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
-import { STATUS_TITLE, adminWrite } from '../kit/writes';
+import { publishPost } from '../kit/publish';
+import { STATUS_TITLE } from '../kit/writes';
 import { opensLink } from './postActions';
 
 const components = new UtilsWidgetsComponents();
@@ -44,33 +43,6 @@ export function postFields(post: NewPost, autor: string | null, now: Date = new 
   };
 }
 
-/**
- * `salvar`: adds the post to its feed and reads it back, behind the loading dialog; then the
- * confirmation closes and the outcome is told.
- */
-export async function salvar(
-  host: DialogHost,
-  cloud: CloudBackend,
-  post: NewPost,
-  closeConfirmation: () => void,
-): Promise<void> {
-  const collection = post.feed.replace(/ /g, '');
-  const autor = cloud.identity.currentUser()?.displayName ?? null;
-  const result = await adminWrite(
-    host,
-    async () => {
-      const added = await cloud.documents.collection(collection).add(postFields(post, autor));
-      console.debug(added.id);
-      return (await added.get()).exists;
-    },
-    {
-      failure: 'Não foi possível criar a postagem',
-      success: (exists) => (exists ? 'Postagem criada com sucesso!' : 'Ocorreu algum problema!'),
-    },
-  );
-  if (result) closeConfirmation();
-}
-
 /** `CreatePosts`: the creation form of feed posts. It stays open, its inputs kept, after each post. */
 export function CreatePosts() {
   const services = useServices();
@@ -86,12 +58,8 @@ export function CreatePosts() {
       return;
     }
     const post: NewPost = { title, link, img, action, feed };
-    components.dialogQuestion(
-      `Tem certeza que deseja publicar? \n ${title}  \n\nToque em 'Sim' para publicar \n'Não' para cancelar.`,
-      services,
-      (close) => void salvar(services, services.cloud, post, close),
-      'Publicar?',
-    );
+    const autor = services.cloud.identity.currentUser()?.displayName ?? null;
+    publishPost(services, services.cloud, title, feed.replace(/ /g, ''), () => postFields(post, autor));
   };
 
   return (

@@ -310,6 +310,16 @@ export function cloudContract(name: string, world: ContractWorld): void {
         await expect(member.files.ref(file.fullPath).getData()).rejects.toMatchObject({ code: 'not-found' });
       });
 
+      it('give a picture a web address that serves its bytes', async () => {
+        const admin = await world.admin();
+        const picture = admin.files.ref('images/contrato/ponto.png');
+        const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+        await picture.putFile(bytes);
+        const response = await fetch(await picture.downloadUrl());
+        expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+        await picture.delete();
+      });
+
       it("refuse a member's upload", async () => {
         const member = await world.member();
         await expect(member.files.ref('images/x.png').putFile(new Uint8Array([1]))).rejects.toThrow(

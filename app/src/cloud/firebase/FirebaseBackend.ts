@@ -46,6 +46,7 @@ import {
 import {
   deleteObject,
   getBytes,
+  getDownloadURL,
   getStorage,
   ref as storageRef,
   uploadBytes,
@@ -280,6 +281,7 @@ export class FirebaseBackend implements CloudBackend {
         await guarded(() => uploadBytes(reference, data));
       },
       delete: () => guarded(() => deleteObject(reference)),
+      downloadUrl: () => guarded(() => getDownloadURL(reference)),
     };
   }
 }

@@ -318,6 +318,11 @@ export class LocalBackend implements CloudBackend {
       delete: async () => {
         await this.http.bytes('DELETE', route);
       },
+      // Pictures are served at their path; the address is whole, for a host of another origin.
+      downloadUrl: async () => {
+        const base = this.baseUrl === '' ? location.origin : this.baseUrl;
+        return new URL(`${Api.publicFiles}${path.split('/').map(encodeURIComponent).join('/')}`, base).href;
+      },
     };
   }
 

@@ -1,0 +1,114 @@
+import type { DocumentData } from '@nexo/model';
+import { useState } from 'react';
+import { useServices } from '../../foundation/root/services';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { Utils } from '../../foundation/utils/Utils';
+import { AdminScreen } from '../kit/AdminScreen';
+import { publishPost } from '../kit/publish';
+import { FORM_COLLECTIONS } from './tabs';
+
+const components = new UtilsWidgetsComponents();
+
+export interface NewDownloadPost {
+  readonly title: string;
+  readonly description: string;
+  readonly img: string;
+  readonly conversion: boolean;
+}
+
+/**
+ * The fields of a new download post, in the order they are written: inactive, so that members
+ * see it only once its files are there and its box is ticked. A preset post has no description
+ * and no conversion.
+ */
+export function downloadPostFields(
+  post: NewDownloadPost,
+  preset: boolean,
+  autor: string | null,
+  now: Date = new Date(),
+): DocumentData {
+  return {
+    title_post: post.title,
+    autor,
+    description: preset ? '' : post.description,
+    date: Utils.dateNow(now),
+    img: post.img,
+    post_active: false,
+    xml_conversion: preset ? false : post.conversion,
+    timestamp: now.getTime(),
+  };
+}
+
+/** `CreatePostsXmlsPressets`: the creation form of download posts, in XML or preset mode. */
+export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
+  const services = useServices();
+  const collections = preset ? FORM_COLLECTIONS.preset : FORM_COLLECTIONS.xml;
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [img, setImg] = useState('');
+  const [conversion, setConversion] = useState(false);
+  const [collection, setCollection] = useState<string>(collections[0] ?? '');
+
+  const publish = (): void => {
+    const post: NewDownloadPost = { title, description, img, conversion };
+    const autor = services.cloud.identity.currentUser()?.displayName ?? null;
+    publishPost(services, services.cloud, title, collection, () => downloadPostFields(post, preset, autor));
+  };
+
+  return (
+    <AdminScreen title="Criar novas postagens" screen={preset ? 'create-preset-post' : 'create-xml-post'}>
+      <form
+        className="nexo-admin-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          publish();
+        }}
+      >
+        {components.decoration(
+          'Título da postagem',
+          <input type="text" value={title} onChange={(event) => setTitle(event.target.value)} />,
+        )}
+        <div className="nexo-admin-form__row">
+          <label className="nexo-admin-form__choice">
+            <span>Coleção</span>
+            <select value={collection} onChange={(event) => setCollection(event.target.value)}>
+              {collections.map((name) => (
+                <option key={name} value={name}>
+                  {name}
+                </option>
+              ))}
+            </select>
+          </label>
+          {preset ? null : (
+            <label className="nexo-admin-form__switch">
+              <span>Xml Conversor:</span>
+              <input
+                type="checkbox"
+                role="switch"
+                checked={conversion}
+                onChange={(event) => setConversion(event.target.checked)}
+              />
+            </label>
+          )}
+        </div>
+        {preset
+          ? null
+          : components.decoration(
+              'Descrição xml ou presset',
+              <textarea
+                rows={3}
+                value={description}
+                onChange={(event) => setDescription(event.target.value)}
+              />,
+            )}
+        {components.decoration(
+          'Imagem de capa da postagem',
+          <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+        )}
+        <button type="submit" className="nexo-admin-form__submit">
+          Criar postagem.
+        </button>
+      </form>
+    </AdminScreen>
+  );
+}

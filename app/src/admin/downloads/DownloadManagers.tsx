@@ -1,0 +1,114 @@
+import type { RefData } from '@nexo/model';
+import type { QueryDocumentSnapshot } from '../../cloud';
+import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
+import type { Navigator } from '../../foundation/root/Navigator';
+import { useServices } from '../../foundation/root/services';
+import { Gated } from '../../foundation/ui/Gated';
+import { LiveList } from '../../foundation/ui/LiveList';
+import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
+import { PostRow } from '../kit/PostRow';
+import { downloadPostActions, setActive, type FilesOpener } from './downloadPostActions';
+import { PRESET_TABS, XML_TABS, type DownloadTab } from './tabs';
+
+/** The connection flags of the tab pages, shared by every tab of both managers for the process. */
+const gate = deviceConnectionGate();
+
+/** The screens the files action opens (the attachments and the preset entries), once they exist. */
+const openFiles: FilesOpener | null = null;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: QueryDocumentSnapshot }) {
+  const services = useServices();
+  const record = services.cloud.documents.doc(`${tab.collection}/${post.id}`);
+  const title = text(post.get('title_post'));
+  return (
+    <PostRow
+      img={text(post.get('img'))}
+      title={title}
+      details={[`Autor: ${text(post.get('autor'))}`, `Data: ${text(post.get('date'))}`]}
+      actions={downloadPostActions(services, tab, record, post, openFiles)}
+      aside={
+        <input
+          type="checkbox"
+          aria-label="Postagem ativa"
+          checked={post.get('post_active') === true}
+          onChange={(event) => void setActive(services, record, event.target.checked)}
+        />
+      }
+    />
+  );
+}
+
+/** `postXmlAndPressets`: a collection's posts, live, newest first. */
+function DownloadPostsList({ tab }: { tab: DownloadTab }) {
+  const services = useServices();
+  return (
+    <LiveList
+      query={() => {
+        console.debug(`${tab.collection} BASE`);
+        return services.cloud.documents.collection(tab.collection).orderBy('timestamp', { descending: true });
+      }}
+      queryKey={tab.collection}
+      className="nexo-admin-list"
+      label={`Postagens de ${tab.collection}`}
+      estimatedHeight={140}
+      error={(error) => (
+        <div className="nexo-admin-center" role="alert">
+          {`Error: ${error.message}`}
+        </div>
+      )}
+      empty={() => (
+        <div className="nexo-admin-center" style={{ fontSize: 20 }}>
+          Nenhum conteúdo a ser exibido!
+        </div>
+      )}
+      item={(post) => <DownloadPostRow tab={tab} post={post} />}
+    />
+  );
+}
+
+/** `PostsActivated`: a tab's page, behind the connection check. */
+export function PostsActivated({ refData, tab }: { refData: RefData; tab: DownloadTab }) {
+  return (
+    <Gated
+      gate={gate}
+      check={() => gate.recheck()}
+      notice={{ message: 'Sem internet...', button: 'Tentar novamente.' }}
+    >
+      {() => <DownloadPostsList tab={{ ...tab, collection: refData.collectionName }} />}
+    </Gated>
+  );
+}
+
+async function openCreate(navigator: Navigator, preset: boolean): Promise<void> {
+  const { CreatePostsXmlsPressets } = await import('./CreatePostsXmlsPressets');
+  await navigator.push(() => <CreatePostsXmlsPressets preset={preset} />);
+}
+
+function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; preset: boolean }) {
+  const services = useServices();
+  const adminTabs: AdminTab[] = tabs.map((tab) => ({
+    label: tab.label,
+    key: tab.collection,
+    render: () => <PostsActivated refData={{ collectionName: tab.collection }} tab={tab} />,
+  }));
+  return (
+    <AdminScreen
+      title="Gerenciar Postagens"
+      screen={preset ? 'preset-manager' : 'xml-manager'}
+      tabs={adminTabs}
+      fab={{
+        label: 'Criar postagem',
+        icon: 0xf0415,
+        onClick: () => void openCreate(services.navigator, preset),
+      }}
+    />
+  );
+}
+
+/** `PostsControllerXml`: the manager of the twelve configuration collections. */
+export const PostsControllerXml = () => <DownloadManager tabs={XML_TABS} preset={false} />;
+
+/** `PostsControllerPreset`: the manager of the six preset collections. */
+export const PostsControllerPreset = () => <DownloadManager tabs={PRESET_TABS} preset={true} />;

@@ -1,0 +1,194 @@
+import { Collections } from '@nexo/model';
+import type { Services } from '../../foundation/root/services';
+import { useServices } from '../../foundation/root/services';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import { DialogFrame, Divider } from '../../foundation/ui/dialogs';
+import { NetworkImage } from '../../foundation/ui/NetworkImage';
+import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import '../kit/admin.css';
+import { copyLink, deleteImage, imageOf, uploadPicture, type GalleryImage } from './galleryActions';
+
+const components = new UtilsWidgetsComponents();
+const BACK_ICON = 0xf004d;
+const UPLOAD_ICON = 0xf0552;
+
+/** What the gallery closes with when an image is chosen. */
+export interface PickedImage {
+  readonly image_url: string;
+}
+
+/**
+ * Opens the gallery over everything on screen (the edit dialog that opened it stays beneath) as
+ * a picker: it closes with the chosen image's `{image_url}`, or with nothing when left without a
+ * choice.
+ */
+export function openGallery(services: Services): Promise<PickedImage | undefined> {
+  return services.overlays.push<PickedImage>(
+    (close) => <GaleryOld onPick={(url) => close({ image_url: url })} onClose={() => close()} />,
+    { dismissible: true },
+  );
+}
+
+function lines(image: GalleryImage): string[] {
+  return [`Autor: ${image.author}`, `Arquivo: ${image.name}`, `URL: ${image.url}`];
+}
+
+/** The information dialog of one image; "Usar imagem" when the gallery is a picker. */
+function showInformation(
+  services: Services,
+  image: GalleryImage,
+  onPick: ((url: string) => void) | null,
+): void {
+  const title = 'Informações';
+  const button = { color: 'var(--nexo-kit-text)', fontSize: 18 };
+  void services.overlays.push((close) => (
+    <DialogFrame title={title} animated={false}>
+      <div
+        className="nexo-dialog__surface"
+        style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
+      >
+        <div className="nexo-dialog__title nexo-dialog__title--center" style={{ fontSize: 20, padding: 16 }}>
+          {title}
+        </div>
+        <Divider />
+        <div className="nexo-dialog__content nexo-dialog__content--scroll nexo-gallery__info">
+          {lines(image).map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </div>
+        <div className="nexo-dialog__actions nexo-gallery__actions">
+          {onPick ? (
+            <button
+              type="button"
+              className="nexo-flat-button"
+              style={button}
+              onClick={() => {
+                close();
+                onPick(image.url);
+              }}
+            >
+              Usar imagem
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="nexo-flat-button"
+            style={button}
+            onClick={() =>
+              components.dialogQuestion(
+                `Apagar a imagem ${image.name}? O arquivo e o seu registro serão removidos.`,
+                services,
+                (closeQuestion) => {
+                  closeQuestion();
+                  close();
+                  void deleteImage(services, services.cloud, image);
+                },
+                'Apagar imagem?',
+              )
+            }
+          >
+            Deletar
+          </button>
+          <button
+            type="button"
+            className="nexo-flat-button"
+            style={button}
+            onClick={() => {
+              close();
+              void copyLink(image.url);
+            }}
+          >
+            Copiar LNK
+          </button>
+          <button type="button" className="nexo-flat-button" style={button} onClick={() => close()}>
+            Fechar
+          </button>
+        </div>
+      </div>
+    </DialogFrame>
+  ));
+}
+
+function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
+  const services = useServices();
+  const delivery = useLiveQuery(() => services.cloud.documents.collection(Collections.images), 'gallery');
+  if (delivery.state === 'waiting')
+    return <div className="nexo-admin-center">{components.progressLoad()}</div>;
+  if (delivery.state === 'error') {
+    return (
+      <div className="nexo-admin-center" role="alert">
+        {`Error: ${delivery.error.message}`}
+      </div>
+    );
+  }
+  if (delivery.docs.length === 0) {
+    return (
+      <div className="nexo-admin-center" style={{ fontSize: 20 }}>
+        Nenhum conteúdo a ser exibido!
+      </div>
+    );
+  }
+  return (
+    <ul className="nexo-gallery__grid" aria-label="Imagens">
+      {delivery.docs.map((doc) => {
+        const image = imageOf(doc);
+        return (
+          <li key={doc.id}>
+            <button
+              type="button"
+              className="nexo-gallery__cell"
+              aria-label={image.name || image.url}
+              onClick={() => {
+                console.debug(`autor: ${image.author}`);
+                showInformation(services, image, onPick);
+              }}
+            >
+              <NetworkImage
+                src={image.url}
+                lazy
+                waiting={components.progressLoad()}
+                failed={<img className="nexo-gallery__failed" src="/assets/images/error.png" alt="" />}
+              />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/**
+ * `GaleryOld`: the gallery's images as a live grid of four columns; a tap shows an image's
+ * information, where it is deleted, its address copied or, in a picker, the image chosen.
+ * "Enviar imagem" adds a picture from the device.
+ */
+export function GaleryOld({
+  onPick,
+  onClose,
+}: {
+  onPick: ((url: string) => void) | null;
+  onClose: () => void;
+}) {
+  const services = useServices();
+  return (
+    <div className="nexo-gallery" role="dialog" aria-modal="true" aria-label="Galeria de imagens">
+      <div className="nexo-gallery__bar">
+        <button type="button" className="nexo-app-bar__icon" aria-label="Fechar a galeria" onClick={onClose}>
+          <MdiIcon codePoint={BACK_ICON} color="var(--nexo-kit-text)" />
+        </button>
+        <button
+          type="button"
+          className="nexo-gallery__upload"
+          onClick={() => void uploadPicture(services, services.cloud)}
+        >
+          <MdiIcon codePoint={UPLOAD_ICON} color="#fff" size={20} />
+          Enviar imagem
+        </button>
+      </div>
+      <div className="nexo-gallery__body">
+        <Grid onPick={onPick} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import type { DocumentReference } from '../../cloud';
+import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
+import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { Utils } from '../../foundation/utils/Utils';
+import { editDialog } from './editDialog';
+import type { RowAction } from './PostRow';
+import { adminWrite } from './writes';
+
+const components = new UtilsWidgetsComponents();
+
+/** The buttons every post row of the managers shares. */
+export const postEdits = {
+  /** Today's date and the current time: the post goes to the top. No message. */
+  refreshDate(host: DialogHost, record: DocumentReference): RowAction {
+    return {
+      tooltip: 'Atualizar data para hoje!',
+      icon: 0xf005d,
+      onClick: () =>
+        void adminWrite(host, () => record.update({ date: Utils.dateNow(), timestamp: Date.now() }), {
+          failure: 'Não foi possível atualizar a data',
+        }),
+    };
+  },
+
+  /**
+   * A field's edit dialog; the dialog stays beneath the success message (the title edit closes it
+   * first, `closeFirst`). `check` may refuse the text typed, with the reason.
+   */
+  field(
+    host: DialogHost,
+    record: DocumentReference,
+    options: {
+      readonly tooltip: string;
+      readonly icon: GlyphCodePoint;
+      readonly title: string;
+      readonly message: string;
+      readonly value: string;
+      /** The fields written for the text typed. */
+      readonly fields: (text: string) => Record<string, string>;
+      readonly failure: string;
+      readonly success: string;
+      readonly closeFirst?: boolean;
+      readonly check?: (text: string) => string | null;
+      readonly suffix?: (put: (text: string) => void) => ReactNode;
+    },
+  ): RowAction {
+    return {
+      tooltip: options.tooltip,
+      icon: options.icon,
+      onClick: () =>
+        editDialog(host, {
+          title: options.title,
+          message: options.message,
+          value: options.value,
+          ...(options.suffix ? { suffix: options.suffix } : {}),
+          onConfirm: (text, closeEdit) => {
+            const refusal = options.check?.(text) ?? null;
+            if (refusal) {
+              components.alertMsg(refusal, host, 'Status');
+              return;
+            }
+            if (options.closeFirst) closeEdit();
+            void adminWrite(host, () => record.update(options.fields(text)), {
+              failure: options.failure,
+              success: () => options.success,
+            });
+          },
+        }),
+    };
+  },
+
+  /** The title edit: the dialog closes, then the write. */
+  title(host: DialogHost, record: DocumentReference, title: string): RowAction {
+    return postEdits.field(host, record, {
+      tooltip: 'Editar nome da postagem',
+      icon: 0xf0cb6,
+      title: 'Editar título',
+      message: 'Este é o nome atual da postagem:',
+      value: title,
+      fields: (title_post) => ({ title_post }),
+      failure: 'Não foi possível editar o título',
+      success: 'Título editado com sucesso!',
+      closeFirst: true,
+    });
+  },
+
+  /** The delete, after a question, read back: the post only (its files, if any, stay). */
+  remove(host: DialogHost, record: DocumentReference, title: string): RowAction {
+    return {
+      tooltip: 'Apagar postagem',
+      icon: 0xf0156,
+      onClick: () =>
+        components.dialogQuestion(
+          `Tem certeza que deseja apagar a postagem ${title}?`,
+          host,
+          (close) => {
+            close();
+            void adminWrite(
+              host,
+              async () => {
+                await record.delete();
+                return (await record.get()).exists;
+              },
+              {
+                failure: 'Não foi possível apagar a postagem',
+                success: (stillThere) =>
+                  stillThere ? 'Ocorreu algum problema!' : 'Postagem Exluída com sucesso!',
+              },
+            );
+          },
+          'Apagar postagem?',
+        ),
+    };
+  },
+};
