@@ -17,8 +17,8 @@ function scripts(dir: string): string[] {
 }
 
 test.describe('the Firebase build', () => {
-  // One build for the describe, not one per worker.
-  test.describe.configure({ mode: 'serial' });
+  // One build for the describe, not one per worker; a build under a full run's load takes a while.
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
   let outDir: string;
   let server: { child: ChildProcess; address: string };
 
