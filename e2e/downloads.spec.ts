@@ -2,6 +2,7 @@ import type { DocumentData } from '@nexo/model';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
+import { confirmDownload, pickPrivateFolder, savedBytes, savedNames, savedText } from './saving.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
 test.use({ locale: 'pt-BR' });
@@ -14,64 +15,6 @@ const card = (page: Page, title: string) => page.locator('article', { hasText: t
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page) => page.locator('.nexo-toast');
 
-/**
- * The member's pick of the folder that stands for "Download/Ziravide": the page's own private
- * file system, which the journey can read back. Only the browser's picker is stood in for.
- */
-async function pickPrivateFolder(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (
-      window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }
-    ).showDirectoryPicker = () => navigator.storage.getDirectory();
-  });
-}
-
-/** A saved file's text from the picked folder, or null. */
-async function savedText(page: Page, folder: string, name: string): Promise<string | null> {
-  return page.evaluate(
-    async ([sub, file]) => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const handle = await (await root.getDirectoryHandle(sub)).getFileHandle(file);
-        return await (await handle.getFile()).text();
-      } catch {
-        return null;
-      }
-    },
-    [folder, name] as const,
-  );
-}
-
-/** A saved file's bytes from the picked folder, or null. */
-async function savedBytes(page: Page, folder: string, name: string): Promise<number[] | null> {
-  return page.evaluate(
-    async ([sub, file]) => {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const handle = await (await root.getDirectoryHandle(sub)).getFileHandle(file);
-        return [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-      } catch {
-        return null;
-      }
-    },
-    [folder, name] as const,
-  );
-}
-
-async function savedNames(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (sub) => {
-    const names: string[] = [];
-    try {
-      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(sub);
-      for await (const key of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(key);
-    } catch {
-      // No folder yet.
-    }
-    return names.sort();
-  }, folder);
-}
-
 /** A download post of the club's moderator, newer than every demo post. */
 function seedPost(club: Club, path: string, fields: DocumentData): void {
   club.seed(path, {
@@ -81,14 +24,6 @@ function seedPost(club: Club, path: string, fields: DocumentData): void {
     timestamp: Date.UTC(2027, 0, 1),
     ...fields,
   });
-}
-
-async function confirmDownload(page: Page, choice: string): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: /./ }).filter({ has: page.locator('.nexo-download') });
-  await sheet.getByRole('button', { name: new RegExp(`^${choice}`) }).click();
-  const confirm = dialog(page, 'Baixar');
-  await expect(confirm).toContainText(`Deseja baixar o arquivo  ${choice}?`);
-  await confirm.getByRole('button', { name: 'Sim' }).click();
 }
 
 test.describe('the lists', () => {

@@ -17,12 +17,14 @@ function scripts(dir: string): string[] {
 }
 
 test.describe('the Firebase build', () => {
-  // One build for the describe, not one per worker; a build under a full run's load takes a while.
-  test.describe.configure({ mode: 'serial', timeout: 120_000 });
+  // One build for the describe, not one per worker.
+  test.describe.configure({ mode: 'serial' });
   let outDir: string;
   let server: { child: ChildProcess; address: string };
 
   test.beforeAll(async () => {
+    // The build's own time, which a full run's load stretches.
+    test.setTimeout(180_000);
     outDir = mkdtempSync(path.join(tmpdir(), 'nexo-firebase-build-'));
     execFileSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,

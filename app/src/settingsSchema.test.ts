@@ -21,12 +21,21 @@ describe('the build settings', () => {
     expect(resolveBuildSettings({ VITE_BUILD_NUMBER: '1042' }).release.buildNumber).toBe('1042');
   });
 
+  it('take the preset host without a trailing slash, and none unless told', () => {
+    expect(resolveBuildSettings({}).presetHost).toBe('');
+    expect(resolveBuildSettings({ VITE_PRESET_HOST: 'https://presets.example.org/' }).presetHost).toBe(
+      'https://presets.example.org',
+    );
+  });
+
   it.each([
     ['an unknown backend', { VITE_BACKEND: 'mongodb' }, /VITE_BACKEND must be/],
     ['an address without a scheme', { VITE_BACKEND_URL: 'clube.example.org' }, /VITE_BACKEND_URL/],
     ['an address of another scheme', { VITE_BACKEND_URL: 'ftp://clube.example.org' }, /VITE_BACKEND_URL/],
     ['a build number that is not a decimal integer', { VITE_BUILD_NUMBER: '10a' }, /VITE_BUILD_NUMBER/],
     ['a negative build number', { VITE_BUILD_NUMBER: '-1' }, /VITE_BUILD_NUMBER/],
+    ['a preset host over plain http', { VITE_PRESET_HOST: 'http://presets.example.org' }, /VITE_PRESET_HOST/],
+    ['a preset host with a path', { VITE_PRESET_HOST: 'https://presets.example.org/x' }, /VITE_PRESET_HOST/],
   ])('refuse %s', (_case, env, message) => {
     expect(() => resolveBuildSettings(env)).toThrow(BuildSettingsError);
     expect(() => resolveBuildSettings(env)).toThrow(message);

@@ -29,6 +29,11 @@ export interface BuildSettings {
   readonly webSite: string;
   /** The home page of the video site that feed posts of action 4 open. */
   readonly videoSite: string;
+  /**
+   * The host of the club's preset files (https, without a path), from which the preset entry form
+   * prefills its addresses; empty when the club keeps its presets in its own storage.
+   */
+  readonly presetHost: string;
   /** The product information of the about page. */
   readonly about: { readonly developer: string; readonly contact: string };
   /**
@@ -101,6 +106,12 @@ export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings
   if (backendUrl !== '' && !/^https?:\/\/[^/]+/.test(backendUrl)) {
     throw new BuildSettingsError(`VITE_BACKEND_URL must be an http(s) address, not "${backendUrl}"`);
   }
+  const presetHost = (env['VITE_PRESET_HOST'] ?? '').replace(/\/+$/, '');
+  if (presetHost !== '' && !/^https:\/\/[^/]+$/.test(presetHost)) {
+    throw new BuildSettingsError(
+      `VITE_PRESET_HOST must be an https address without a path, not "${presetHost}"`,
+    );
+  }
   const buildNumber = env['VITE_BUILD_NUMBER'] || DEFAULT_BUILD_NUMBER;
   if (!/^\d+$/.test(buildNumber)) {
     throw new BuildSettingsError(`VITE_BUILD_NUMBER must be a decimal integer, not "${buildNumber}"`);
@@ -112,6 +123,7 @@ export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings
     webSite: (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, ''),
     release: { version, buildNumber },
     videoSite: env['VITE_VIDEO_SITE'] || 'https://www.youtube.com/',
+    presetHost,
     about: {
       developer: env['VITE_ABOUT_DEVELOPER'] || 'Equipe Nexo Clube',
       contact: env['VITE_ABOUT_CONTACT'] || 'contato@nexoclube.com.br',

@@ -13,8 +13,18 @@ import { PRESET_TABS, XML_TABS, type DownloadTab } from './tabs';
 /** The connection flags of the tab pages, shared by every tab of both managers for the process. */
 const gate = deviceConnectionGate();
 
-/** The screens the files action opens (the attachments and the preset entries), once they exist. */
-const openFiles: FilesOpener | null = null;
+/** The files action: the preset entries of a post members see as presets, the attachments otherwise. */
+const openFiles: FilesOpener = (services, section, tab) => {
+  void (async () => {
+    if (tab.presetEntries) {
+      const { AddFilesInPostPreset } = await import('../files/AddFilesInPostPreset');
+      await services.navigator.push(() => <AddFilesInPostPreset section={section} />);
+    } else {
+      const { AddFilesInPost } = await import('../files/AddFilesInPost');
+      await services.navigator.push(() => <AddFilesInPost section={section} />);
+    }
+  })();
+};
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

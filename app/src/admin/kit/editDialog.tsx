@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 
@@ -61,5 +61,62 @@ export function editDialog(
       onChange={(text) => (field.text = text)}
       {...(options.suffix ? { suffix: options.suffix } : {})}
     />,
+  );
+}
+
+export interface FormField {
+  readonly label: string;
+  readonly value: string;
+  /** More than one: a text area of that many lines. */
+  readonly lines?: number;
+}
+
+function FormFields({ fields, values }: { fields: readonly FormField[]; values: string[] }) {
+  return (
+    <div className="nexo-admin-edit nexo-admin-edit--form">
+      {fields.map((field, index) => (
+        <Fragment key={field.label}>
+          {components.decoration(
+            field.label,
+            field.lines && field.lines > 1 ? (
+              <textarea
+                rows={field.lines}
+                defaultValue={field.value}
+                onChange={(event) => (values[index] = event.target.value)}
+              />
+            ) : (
+              <input
+                type="text"
+                defaultValue={field.value}
+                onChange={(event) => (values[index] = event.target.value)}
+              />
+            ),
+          )}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A dialog of several fields (`dialogEdit`): "Sim" hands the texts typed, in the fields' order,
+ * and what closes the dialog to `onConfirm`; "Não" closes it.
+ */
+export function formDialog(
+  host: DialogHost,
+  options: {
+    readonly title: string;
+    readonly message: string;
+    readonly fields: readonly FormField[];
+    onConfirm(values: readonly string[], close: () => void): void;
+  },
+): void {
+  const values = options.fields.map((field) => field.value);
+  components.dialogEdit(
+    options.message,
+    host,
+    (close) => options.onConfirm([...values], close),
+    options.title,
+    <FormFields fields={options.fields} values={values} />,
   );
 }

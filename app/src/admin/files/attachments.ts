@@ -1,0 +1,230 @@
+import type { InfoSection } from '@nexo/model';
+import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../../cloud';
+import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
+import { formDialog } from '../kit/editDialog';
+import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
+import { filesPath } from './FilesFrame';
+import { attachmentRefusal, safeSegment } from './uploads';
+
+const components = new UtilsWidgetsComponents();
+
+/** What the administrator types about a file before its upload. */
+export interface AttachmentInfo {
+  readonly title: string;
+  readonly directory: string;
+  readonly description: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Where a post's file of `name` is stored: under the post's title, made one safe segment. */
+export function attachmentPath(section: InfoSection, name: string): string {
+  return `documents/${section.collectionName}/${safeSegment(section.postTitle)}/${safeSegment(name)}`;
+}
+
+/** The data form: "Adicionar informações" with the three fields, prefilled with `info`. */
+export function attachmentForm(
+  host: DialogHost,
+  message: string,
+  info: AttachmentInfo,
+  onConfirm: (info: AttachmentInfo) => void,
+): void {
+  formDialog(host, {
+    title: 'Adicionar informações',
+    message,
+    fields: [
+      { label: 'Título do arquivo', value: info.title },
+      { label: 'Caminho do arquivo', value: info.directory },
+      { label: 'Descrição (Modelos compatíveis)', value: info.description, lines: 3 },
+    ],
+    onConfirm: ([title = '', directory = '', description = ''], close) => {
+      close();
+      onConfirm({ title, directory, description });
+    },
+  });
+}
+
+/**
+ * The upload, in its order: the data form, the file picker, the checks, the stored file, the
+ * record. A name the post already holds asks first, then replaces the file and updates that
+ * record instead of adding a second one.
+ */
+export function addAttachment(host: DialogHost, cloud: CloudBackend, section: InfoSection): void {
+  attachmentForm(
+    host,
+    'Antes de fazer o upload é necessário digitar os dados:',
+    { title: '', directory: '', description: '' },
+    (info) => void pickAndUpload(host, cloud, section, info),
+  );
+}
+
+async function pickAndUpload(
+  host: DialogHost,
+  cloud: CloudBackend,
+  section: InfoSection,
+  info: AttachmentInfo,
+): Promise<void> {
+  let picked: PickedFile | null;
+  try {
+    picked = await pickFile();
+  } catch (error) {
+    components.alertMsg(failureText('Não foi possível abrir os arquivos', error), host, STATUS_TITLE);
+    return;
+  }
+  if (!picked) return;
+  console.debug(picked.name);
+  const refusal = attachmentRefusal(section.collectionName, picked.name, picked.bytes);
+  if (refusal) {
+    components.alertMsg(refusal, host, STATUS_TITLE);
+    return;
+  }
+  const path = attachmentPath(section, picked.name);
+  let existing: readonly QueryDocumentSnapshot[];
+  try {
+    existing = (
+      await cloud.documents.collection(filesPath(section)).where('file_reference', '==', path).get()
+    ).docs;
+  } catch (error) {
+    components.alertMsg(
+      failureText('Não foi possível ler os arquivos da postagem', error),
+      host,
+      STATUS_TITLE,
+    );
+    return;
+  }
+  const file = picked;
+  if (existing.length === 0) {
+    void upload(host, cloud, section, info, file, path, null);
+    return;
+  }
+  components.dialogQuestion(
+    `A postagem já tem o arquivo "${file.name}". Substituir o arquivo e os seus dados?`,
+    host,
+    (close) => {
+      close();
+      void upload(host, cloud, section, info, file, path, existing[0]?.id ?? null);
+    },
+    'Substituir arquivo?',
+  );
+}
+
+/** `_uploadFile`: the stored file, then its record (a new one, or the one it replaces). */
+async function upload(
+  host: DialogHost,
+  cloud: CloudBackend,
+  section: InfoSection,
+  info: AttachmentInfo,
+  file: PickedFile,
+  path: string,
+  replacing: string | null,
+): Promise<void> {
+  const user = cloud.identity.currentUser();
+  const record = {
+    file_name: info.title,
+    file_directory: info.directory,
+    file_autor: user?.displayName ?? '',
+    file_uuid: user?.uid ?? '',
+    file_description: info.description,
+    file_reference: path,
+  };
+  const stored = cloud.files.ref(path);
+  const done = await adminWrite(
+    host,
+    async () => {
+      await stored.putFile(file.bytes);
+      const models = cloud.documents.collection(filesPath(section));
+      if (replacing) {
+        await models.doc(replacing).update(record);
+        return;
+      }
+      try {
+        await models.add(record);
+      } catch (error) {
+        // A file without its record would be kept for nobody.
+        await stored.delete().catch(() => undefined);
+        throw error;
+      }
+    },
+    { failure: 'Não foi possível enviar o arquivo' },
+  );
+  if (done) components.alertMsg('Documento enviado com sucesso!', host, 'Enviado!');
+}
+
+/** `editFileInfo`: the record's three texts; the stored file and its path stay. */
+export function editAttachment(
+  host: DialogHost,
+  cloud: CloudBackend,
+  section: InfoSection,
+  doc: QueryDocumentSnapshot,
+): void {
+  attachmentForm(
+    host,
+    'Para editar basta apagar o que está nos campos abaixo ou editar a String existente:\n',
+    {
+      title: text(doc.get('file_name')),
+      directory: text(doc.get('file_directory')),
+      description: text(doc.get('file_description')),
+    },
+    (info) =>
+      void adminWrite(
+        host,
+        () =>
+          cloud.documents.doc(`${filesPath(section)}/${doc.id}`).update({
+            file_name: info.title,
+            file_directory: info.directory,
+            file_description: info.description,
+          }),
+        { failure: 'Não foi possível atualizar o arquivo', success: () => 'Arquivo atualizado com sucesso!' },
+      ),
+  );
+}
+
+/**
+ * `delet`: the record, then the stored file unless another record of the post refers to it (one
+ * already gone counts as deleted), then the read-back.
+ */
+export function deleteAttachment(
+  host: DialogHost,
+  cloud: CloudBackend,
+  section: InfoSection,
+  doc: QueryDocumentSnapshot,
+): void {
+  const name = text(doc.get('file_name'));
+  const reference = text(doc.get('file_reference'));
+  components.dialogQuestion(
+    `Tem certeza que deseja apagar este arquivo ${name}?`,
+    host,
+    (close) => {
+      close();
+      const record = cloud.documents.doc(`${filesPath(section)}/${doc.id}`);
+      void adminWrite(
+        host,
+        async () => {
+          await record.delete();
+          if (reference !== '') {
+            const sharing = await cloud.documents
+              .collection(filesPath(section))
+              .where('file_reference', '==', reference)
+              .limit(1)
+              .get();
+            if (sharing.empty) {
+              try {
+                await cloud.files.ref(reference).delete();
+              } catch (error) {
+                if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
+              }
+            }
+          }
+          return (await record.get()).exists;
+        },
+        {
+          failure: 'Não foi possível apagar o arquivo',
+          success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : 'Arquivo Exluído com sucesso!'),
+        },
+      );
+    },
+    'Apagar arquivo?',
+  );
+}
