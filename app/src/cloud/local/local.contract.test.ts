@@ -1,3 +1,4 @@
+import { Api } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import { cloudContract } from '../contract/cloudContract';
@@ -52,10 +53,10 @@ describe("the local adapter's socket", () => {
         next: (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)),
         error: (error) => failures.push(error),
       });
-      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      await expect.poll(() => seen.length, { timeout: 10_000 }).toBeGreaterThan(0);
       await new Promise((resolve) => setTimeout(resolve, 2500));
       shortLived.seed('Novidades/renewed', { title_post: 'Depois da renovação', timestamp: 5 });
-      await expect.poll(() => seen.at(-1)).toContain('renewed');
+      await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toContain('renewed');
       expect(failures).toEqual([]);
       expect(client.identity.currentUser()).not.toBeNull();
       stop();
@@ -63,5 +64,34 @@ describe("the local adapter's socket", () => {
       client.close();
       await shortLived.stop();
     }
-  });
+  }, 30_000);
+
+  it('tries the renewal again when the network fails it, and its listens go on', async () => {
+    const shortLived = await startTestServer({ accessTokenSeconds: 1 });
+    let refusals = 0;
+    // The first renewal of the session meets a network that drops it.
+    const flaky: typeof fetch = async (input, init) => {
+      if (String(input).endsWith(Api.auth.refresh) && refusals === 0) {
+        refusals += 1;
+        throw new TypeError('fetch failed');
+      }
+      return fetch(input, init);
+    };
+    const client = await testClient(shortLived.url, 'paula@example.com', { fetch: flaky });
+    try {
+      const seen: string[][] = [];
+      const stop = client.documents.collection('Novidades').snapshots({
+        next: (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)),
+      });
+      await expect.poll(() => seen.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      shortLived.seed('Novidades/depois', { title_post: 'Depois da falha', timestamp: 6 });
+      await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toContain('depois');
+      expect(refusals).toBe(1);
+      stop();
+    } finally {
+      client.close();
+      await shortLived.stop();
+    }
+  }, 30_000);
 });

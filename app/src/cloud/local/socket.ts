@@ -72,15 +72,28 @@ export class LiveSocket {
     if (this.socket?.readyState === 1) this.send({ type: 'auth', token: await this.accessToken() });
   }
 
-  private renewSignIn(): void {
-    this.renewing ??= this.renewedToken()
-      .then(
-        (token) => this.send({ type: 'auth', token }),
-        (error: unknown) => console.debug('the socket could not sign in again', error),
-      )
-      .finally(() => {
+  /**
+   * Signs the socket in again with a renewed token. A renewal that fails (the network, not the
+   * session: an ended session renews as nobody) is tried again, at growing intervals, while the
+   * socket is open; otherwise its listens would wait for ever.
+   */
+  private renewSignIn(attempt = 0): void {
+    if (this.renewing && attempt === 0) return;
+    this.renewing = this.renewedToken().then(
+      (token) => {
         this.renewing = null;
-      });
+        this.send({ type: 'auth', token });
+      },
+      (error: unknown) => {
+        console.debug('the socket could not sign in again', error);
+        if (this.closed || !this.socket) {
+          this.renewing = null;
+          return;
+        }
+        const pause = Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** attempt);
+        setTimeout(() => this.renewSignIn(attempt + 1), pause);
+      },
+    );
   }
 
   /** Drops the connection now, as a network failure would; it comes back by itself. */

@@ -18,8 +18,13 @@ export function memoryStore(): KeyValueStore {
  * A client of the embedded backend at `url` for tests on Node; with `email`, signed in as that
  * member through the development account chooser.
  */
-export async function testClient(url: string, email?: string): Promise<LocalBackend> {
+export async function testClient(
+  url: string,
+  email?: string,
+  options: { readonly fetch?: typeof fetch } = {},
+): Promise<LocalBackend> {
   const client = await LocalBackend.connect(url, {
+    ...options,
     storage: memoryStore(),
     WebSocket: WebSocket as unknown as WebSocketClass,
     // The member's pick in the development account chooser.
