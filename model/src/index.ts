@@ -1,3 +1,4 @@
+export * from './adminMirror.js';
 export * from './collections.js';
 export * from './descriptors.js';
 export * from './errors.js';

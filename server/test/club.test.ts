@@ -54,8 +54,12 @@ describe('the maintenance commands', () => {
       'e-mail': 'ana@example.com',
       admin_title: 'Moderador',
     });
+    // The member's record carries the role, as the app's promotion writes it.
+    expect(stored(`users/${member}`)).toMatchObject({ admin_perm: 2, admin_title: 'Moderador' });
     await club('admin', 'revoke', member);
     expect(stored(`admins/${member}`)).toBeNull();
+    expect(stored(`users/${member}`)).not.toHaveProperty('admin_title');
+    expect(stored(`users/${member}`)).toMatchObject({ user_name: 'Ana Souza' });
   });
 
   it('set and clear a tier', async () => {

@@ -1,4 +1,4 @@
-import { Api } from '@nexo/model';
+import { Api, adminMirrorChange } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS, loadDemoData } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from '@nexo/testing';
@@ -28,6 +28,13 @@ describe('the demo club', () => {
     const session = await server.signIn(email);
     expect(DEMO_MEMBERS.map((member) => member.uid)).toContain(session.user.uid);
     expect((await server.call(Api.documents.query, { query: { collection } }, session)).status).toBe(status);
+  });
+
+  it("has its moderator's administrators' record as the copy of her member record", () => {
+    const uid = DEMO_MEMBERS[3].uid;
+    const user = server.read(`users/${uid}`);
+    expect(user).toMatchObject({ admin_title: 'Moderador' });
+    expect(adminMirrorChange(null, user, server.read(`admins/${uid}`))).toBeNull();
   });
 
   it('is loaded only into an empty database', async () => {

@@ -381,6 +381,30 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'list', collection: 'Images' },
     allowed: false,
   },
+  // Who administers is the backend's copy of the members' records: no client writes it, not
+  // even an administrator (promotions go through `users/<uid>`).
+  ...(
+    [
+      ['admin', 'admins/{vip}', 'makes a member an administrator by writing the copy'],
+      ['free', 'admins/{free}', 'makes themselves an administrator'],
+    ] as const
+  ).map(([actor, path, does]): AccessScenario => ({
+    actor,
+    does,
+    operation: {
+      kind: 'set',
+      path,
+      data: { user_name: 'X', user_photo: '', 'e-mail': '', admin_title: 'Moderador' },
+    },
+    allowed: false,
+  })),
+  {
+    actor: 'free',
+    does: 'gives themselves an administrator title in their own record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { admin_title: 'Moderador', admin_perm: 2 } },
+    allowed: false,
+    given: [['users/{free}', ANA]],
+  },
   // The gallery grows from the app: administrators add its records, nobody else.
   ...(
     [

@@ -1,7 +1,9 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
+import { followUserRecord, type AdminRecordStore } from './admins.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic } from './topics.js';
 
@@ -59,4 +61,28 @@ export const subscribeToTopics = onCall(async (request) => {
   }
   await Promise.all(topics.map((topic) => getMessaging().subscribeToTopic(token, topic)));
   return { message: `Subscribed to ${topics.join(', ')}.` };
+});
+
+const adminRecords: AdminRecordStore = {
+  async read(path) {
+    const snapshot = await getFirestore().doc(path).get();
+    return snapshot.exists ? (snapshot.data() ?? {}) : null;
+  },
+  async set(path, data) {
+    await getFirestore().doc(path).set(data);
+  },
+  async delete(path) {
+    await getFirestore().doc(path).delete();
+  },
+};
+
+/**
+ * Who administers follows the members' records: a title set in `users/<uid>` makes the
+ * `admins/<uid>` record the rules read, its removal (or the record's) takes it away.
+ */
+export const followAdministrators = onDocumentWritten('users/{uid}', async (event) => {
+  const before = event.data?.before.exists ? (event.data.before.data() ?? null) : null;
+  const after = event.data?.after.exists ? (event.data.after.data() ?? null) : null;
+  const done = await followUserRecord(adminRecords, event.params.uid, before, after);
+  if (done !== 'unchanged') console.log(`admins/${event.params.uid}: ${done}`);
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Collections, Paths, invalidIdReason, type DocumentData } from '@nexo/model';
 import { createBackend, type Backend } from '../backend.js';
+import { mirrorAdministrator } from '../documents/service.js';
 import { configFromEnv } from '../config.js';
 import { loadDemoData } from '../seed/demo.js';
 
@@ -35,11 +36,6 @@ function uidArgument(value: string | undefined): string {
   const reason = invalidIdReason(value);
   if (reason) throw new UsageError(reason);
   return value;
-}
-
-function text(data: DocumentData, field: string): string {
-  const value = data[field];
-  return typeof value === 'string' ? value : '';
 }
 
 interface DeviceClassFile {
@@ -148,9 +144,26 @@ export async function runClub(
       });
       const [action, rawUid] = positionals;
       const uid = uidArgument(rawUid);
+      // The member's record carries the role, as the app's promotion writes it; the
+      // administrators' record follows it in the same transaction.
+      const setRole = (role: DocumentData | null): void =>
+        store.transaction(() => {
+          let before: DocumentData | null = null;
+          let after: DocumentData | null = null;
+          store.write(`${Collections.users}/${uid}`, (stored) => {
+            before = stored;
+            if (stored === null && role === null) return undefined;
+            const { admin_perm: _perm, admin_title: _title, ...rest } = stored ?? {};
+            after = role ? { ...rest, ...role } : rest;
+            return after;
+          });
+          mirrorAdministrator(store, uid, before, after ?? before);
+        });
       if (action === 'revoke') {
         if (!store.get(`${Collections.admins}/${uid}`))
           return `${uid} is not an administrator: nothing changed.`;
+        setRole(null);
+        // An administrator kept by other means than the member's record goes too.
         write(`${Collections.admins}/${uid}`, null);
         return `${uid} is no longer an administrator.`;
       }
@@ -158,12 +171,14 @@ export async function runClub(
       const user = store.get(`${Collections.users}/${uid}`)?.data;
       const account = backend.accounts.get(uid);
       if (!user && !account) throw new UsageError(`no member with the id ${uid} has signed in`);
-      write(`${Collections.admins}/${uid}`, {
-        user_name: user ? text(user, 'user_name') : (account?.displayName ?? ''),
-        user_photo: user ? text(user, 'user_photo') : (account?.photoURL ?? ''),
-        'e-mail': user ? text(user, 'e-mail') : (account?.email ?? ''),
-        admin_title: values.title ?? 'Moderador',
-      });
+      if (!user) {
+        write(`${Collections.users}/${uid}`, {
+          user_name: account?.displayName ?? '',
+          user_photo: account?.photoURL ?? '',
+          'e-mail': account?.email ?? '',
+        });
+      }
+      setRole({ admin_perm: 2, admin_title: values.title ?? 'Moderador' });
       return `${uid} is an administrator.`;
     }
     case 'tier': {

@@ -1,5 +1,7 @@
 import {
   Collections,
+  adminMirrorChange,
+  userRecordUid,
   type DocumentData,
   type DocumentBody,
   type FieldTransform,
@@ -97,13 +99,37 @@ export class DocumentService {
     compute: (before: DocumentData | null) => DocumentData | null,
   ): void {
     let after: DocumentData | null = null;
-    this.store.write(path, (before) => {
-      after = compute(before);
-      if (!canWrite(actor, path, before, after)) throw denied();
-      return after;
+    this.store.transaction(() => {
+      let before: DocumentData | null = null;
+      this.store.write(path, (stored) => {
+        before = stored;
+        after = compute(stored);
+        if (!canWrite(actor, path, stored, after)) throw denied();
+        return after;
+      });
+      const uid = userRecordUid(path);
+      if (uid) mirrorAdministrator(this.store, uid, before, after);
     });
     this.effect(path, after);
   }
+}
+
+/**
+ * Keeps `admins/<uid>` in step with the member's record written from `before` to `after`, in the
+ * write's own transaction (see `adminMirrorChange`): promote, demote and remove change who
+ * administers, past the rules, which let no client write `admins`.
+ */
+export function mirrorAdministrator(
+  store: DocumentStore,
+  uid: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+): void {
+  store.write(`${Collections.admins}/${uid}`, (current) => {
+    const change = adminMirrorChange(before, after, current);
+    if (change === null) return undefined;
+    return change.kind === 'delete' ? null : change.record;
+  });
 }
 
 /** Writing `blocked/<uid>` ends that member's sessions. */

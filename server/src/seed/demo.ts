@@ -245,6 +245,19 @@ export function demoRecords(at: DemoAddresses): [string, DocumentData][] {
   out.push([Paths.terms, { termos: TERMS }]);
   out.push([`${Collections.tiers}/${DEMO_MEMBERS[1].uid}`, { tier: 'Vip' }]);
   out.push([`${Collections.tiers}/${DEMO_MEMBERS[2].uid}`, { tier: 'VipPlus' }]);
+  // The moderator's record carries her role, and the administrators' record is its copy, as the
+  // backend keeps it.
+  out.push([
+    `${Collections.users}/${carla.uid}`,
+    {
+      user_name: carla.name,
+      user_photo: '',
+      email: carla.email,
+      'e-mail': carla.email,
+      admin_perm: 2,
+      admin_title: 'Moderador',
+    },
+  ]);
   out.push([
     `${Collections.admins}/${carla.uid}`,
     { user_name: carla.name, user_photo: '', 'e-mail': carla.email, admin_title: 'Moderador' },

@@ -1,0 +1,41 @@
+import type { DocumentData } from '@nexo/model';
+import { describe, expect, it } from 'vitest';
+import { followUserRecord, type AdminRecordStore } from '../src/admins.js';
+
+/** Firestore as a map of records. */
+function world(initial: Record<string, DocumentData>) {
+  const records = new Map(Object.entries(initial));
+  const store: AdminRecordStore = {
+    read: async (path) => records.get(path) ?? null,
+    set: async (path, data) => void records.set(path, data),
+    delete: async (path) => void records.delete(path),
+  };
+  return { store, records: () => Object.fromEntries(records) };
+}
+
+const ana = { user_name: 'Ana', user_photo: '', 'e-mail': 'ana@example.com' };
+
+describe("the Firebase trigger that keeps administrators' records", () => {
+  it('creates the copy on a promotion and deletes it on a demotion', async () => {
+    const { store, records } = world({});
+    const promoted = { ...ana, admin_perm: 2, admin_title: 'Moderador' };
+    expect(await followUserRecord(store, 'ana', ana, promoted)).toBe('set');
+    expect(records()['admins/ana']).toEqual({ ...ana, admin_title: 'Moderador' });
+    // Firestore runs a trigger at least once: the same write again changes nothing.
+    expect(await followUserRecord(store, 'ana', ana, promoted)).toBe('unchanged');
+    expect(await followUserRecord(store, 'ana', promoted, ana)).toBe('deleted');
+    expect(records()).toEqual({});
+  });
+
+  it("deletes the copy with the administrator's record, and keeps one held without a title", async () => {
+    const { store, records } = world({
+      'admins/ana': { admin_title: 'Moderador' },
+      'admins/old': { admin_title: 'Dono' },
+    });
+    expect(await followUserRecord(store, 'ana', { ...ana, admin_title: 'Moderador' }, null)).toBe('deleted');
+    expect(
+      await followUserRecord(store, 'old', { user_name: 'Old' }, { user_name: 'Old', fcmToken: 'x' }),
+    ).toBe('unchanged');
+    expect(records()).toEqual({ 'admins/old': { admin_title: 'Dono' } });
+  });
+});
