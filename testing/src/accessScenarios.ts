@@ -405,6 +405,46 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     allowed: false,
     given: [['users/{free}', ANA]],
   },
+  // Sections are given and taken away from the app, by administrators only.
+  {
+    actor: 'admin',
+    does: 'moves a Free member to Vip',
+    operation: { kind: 'set', path: 'tiers/{free}', data: { tier: 'Vip' } },
+    allowed: true,
+    after: ['tiers/{free}', { tier: 'Vip' }],
+  },
+  {
+    actor: 'admin',
+    does: 'moves a Vip member back to Free',
+    operation: { kind: 'delete', path: 'tiers/{vip}' },
+    allowed: true,
+    after: ['tiers/{vip}', null],
+  },
+  {
+    actor: 'admin',
+    does: 'writes a tier that is no section',
+    operation: { kind: 'set', path: 'tiers/{free}', data: { tier: 'Gold' } },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'writes a tier record with another field',
+    operation: { kind: 'set', path: 'tiers/{free}', data: { tier: 'Vip', until: 1 } },
+    allowed: false,
+  },
+  ...(
+    [
+      ['free', 'tiers/{free}', 'gives themselves a paid section'],
+      ['vip', 'tiers/{vip}', 'moves themselves up to VipPlus'],
+      ['blocked', 'tiers/{blocked}', 'gives themselves a paid section'],
+      ['nobody', 'tiers/{free}', 'gives a member a paid section'],
+    ] as const
+  ).map(([actor, path, does]): AccessScenario => ({
+    actor,
+    does,
+    operation: { kind: 'set', path, data: { tier: 'VipPlus' } },
+    allowed: false,
+  })),
   // The gallery grows from the app: administrators add its records, nobody else.
   ...(
     [

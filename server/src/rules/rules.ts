@@ -96,6 +96,12 @@ const ownUserFields: Allow = (context) => {
 const adminUserFields: Allow = (context) =>
   admin(context) && onlyFields(USER_ADMIN_FIELDS)(changedFields(context.before, context.after));
 
+/** A tier record: exactly `tier`, "Vip" or "VipPlus". */
+const isTierRecord = (data: DocumentData | null): boolean =>
+  data !== null &&
+  Object.keys(data).length === 1 &&
+  (data['tier'] === 'Vip' || data['tier'] === 'VipPlus');
+
 /** The terms acceptance: exactly its four fields, and the member's own uid. */
 const ownTermsAcceptance: Allow = (context) => {
   const after = context.after ?? {};
@@ -143,7 +149,15 @@ const RULES: readonly Rule[] = [
     delete: admin,
   },
   { pattern: [Collections.admins, '{uid}'], get: ownerOrAdmin, list: admin },
-  { pattern: [Collections.tiers, '{uid}'], get: ownerOrAdmin, list: admin },
+  {
+    pattern: [Collections.tiers, '{uid}'],
+    get: ownerOrAdmin,
+    list: admin,
+    // An administrator gives or takes away a paid section; a Free member has no record.
+    create: (context) => admin(context) && isTierRecord(context.after),
+    update: (context) => admin(context) && isTierRecord(context.after),
+    delete: admin,
+  },
   {
     pattern: [Collections.blocked, '{uid}'],
     get: ownerOrAdmin,
