@@ -98,9 +98,7 @@ const adminUserFields: Allow = (context) =>
 
 /** A tier record: exactly `tier`, "Vip" or "VipPlus". */
 const isTierRecord = (data: DocumentData | null): boolean =>
-  data !== null &&
-  Object.keys(data).length === 1 &&
-  (data['tier'] === 'Vip' || data['tier'] === 'VipPlus');
+  data !== null && Object.keys(data).length === 1 && (data['tier'] === 'Vip' || data['tier'] === 'VipPlus');
 
 /** The terms acceptance: exactly its four fields, and the member's own uid. */
 const ownTermsAcceptance: Allow = (context) => {
