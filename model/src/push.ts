@@ -25,6 +25,9 @@ export const PUSH_REQUIRED_FIELDS = [
   'action',
 ] as const;
 
+/** The fields that carry whole numbers as their digits. */
+export const PUSH_NUMBER_FIELDS = ['action', 'menu_index', 'sube_menu_index'] as const;
+
 /** Topic names as the messaging service accepts them. */
 export const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
@@ -51,6 +54,12 @@ export function validatePushRequest(input: unknown): PushValidation {
     ...(Number.isSafeInteger(data['timestamp']) ? [] : ['timestamp']),
   ];
   if (wrongType.length > 0) problems.push(`Campos com tipo inválido: ${wrongType.join(', ')}.`);
+  // The page and the action travel as texts, but the inbox and the intake read them as whole
+  // numbers: anything else could never be shown or followed.
+  const notNumbers = PUSH_NUMBER_FIELDS.filter(
+    (field) => typeof data[field] === 'string' && data[field] !== '' && !/^\d{1,9}$/.test(data[field]),
+  );
+  if (notNumbers.length > 0) problems.push(`Campos que levam só algarismos: ${notNumbers.join(', ')}.`);
   if (problems.length === 0 && data['istopic'] === true && !isTopicName(data['send'] as string)) {
     problems.push(`"${String(data['send'])}" não é um nome de tópico válido.`);
   }
@@ -182,7 +191,8 @@ export async function pushNotification(
   if (!(await port.maySend(uid))) {
     throw new PushRefusal('permission-denied', 'only administrators send notifications');
   }
-  const request = validation.request;
+  // The sender is the caller, whatever the request names.
+  const request = { ...validation.request, uid };
 
   let token: string | null = null;
   if (!request.istopic) {
