@@ -39,6 +39,7 @@ test.describe('the settings page', () => {
       'Gerenciar Preset´s',
       'Gerenciar Classes Xml',
       'Gerenciar Postagens',
+      'Notificações',
       'Sobre a aplicação',
       'Termos e Condições',
       'Sair da conta',
@@ -131,7 +132,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings page and its terms in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page, club, carla, '/home/settings');
-    await expect(entries(page)).toHaveCount(7);
+    await expect(entries(page)).toHaveCount(8);
     await shoot(page, testInfo, `settings-${scheme}`);
     await entry(page, 'Termos e Condições').click();
     await expect(page.getByRole('dialog', { name: 'Termos e Condições' })).toBeVisible();

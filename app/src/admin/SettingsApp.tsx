@@ -13,7 +13,12 @@ import { askPushToken } from '../session/pushToken';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
-import { openPostsController, openPostsControllerPreset, openPostsControllerXml } from './screens';
+import {
+  openNotificationsComposer,
+  openPostsController,
+  openPostsControllerPreset,
+  openPostsControllerXml,
+} from './screens';
 
 const components = new UtilsWidgetsComponents();
 const ERROR_ICON = 0xf0028;
@@ -30,7 +35,7 @@ export interface SettingsEntry {
 
 /**
  * The entries, in order. The administration entries whose screens this build does not have yet
- * (the user administration, the notification composer) are left out.
+ * (the user administration) are left out.
  */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
@@ -60,6 +65,13 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     icon: 0xf1009,
     admin: true,
     open: (services) => void openPostsController(services.navigator),
+  },
+  {
+    title: 'Notificações',
+    subtitle: 'Enviar notificações a um usuário, ou a um canal.',
+    icon: 0xf009f,
+    admin: true,
+    open: (services) => void openNotificationsComposer(services.navigator),
   },
   {
     title: 'Sobre a aplicação',

@@ -1,7 +1,12 @@
 import type { Navigator } from '../foundation/root/Navigator';
 
 /** The address segment of each administration screen, after the settings page's. */
-export const ADMIN_SEGMENTS = { posts: 'posts', xml: 'xml-posts', presets: 'preset-posts' } as const;
+export const ADMIN_SEGMENTS = {
+  posts: 'posts',
+  xml: 'xml-posts',
+  presets: 'preset-posts',
+  notifications: 'notifications',
+} as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
 export async function openPostsController(navigator: Navigator): Promise<void> {
@@ -20,5 +25,13 @@ export async function openPostsControllerPreset(navigator: Navigator): Promise<v
   const { PostsControllerPreset } = await import('./downloads/DownloadManagers');
   await navigator.push(() => <PostsControllerPreset />, {
     path: navigator.childPath(ADMIN_SEGMENTS.presets),
+  });
+}
+
+/** Opens the notification composer over the home screen. */
+export async function openNotificationsComposer(navigator: Navigator): Promise<void> {
+  const { NotificationsController } = await import('./notifications/NotificationsController');
+  await navigator.push(() => <NotificationsController />, {
+    path: navigator.childPath(ADMIN_SEGMENTS.notifications),
   });
 }

@@ -1,6 +1,7 @@
 import { verifyFire } from '../admin/adminCheck';
 import {
   ADMIN_SEGMENTS,
+  openNotificationsComposer,
   openPostsController,
   openPostsControllerPreset,
   openPostsControllerXml,
@@ -17,6 +18,7 @@ const ADMIN_SCREENS = {
   [ADMIN_SEGMENTS.posts]: openPostsController,
   [ADMIN_SEGMENTS.xml]: openPostsControllerXml,
   [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
+  [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
 } as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */

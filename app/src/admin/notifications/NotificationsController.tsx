@@ -1,0 +1,233 @@
+import { Collections } from '@nexo/model';
+import { useRef, useState } from 'react';
+import { CloudError, type CloudBackend } from '../../cloud';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
+import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { useServices } from '../../foundation/root/services';
+import { showBottomSheet } from '../../foundation/ui/BottomSheet';
+import { Gated } from '../../foundation/ui/Gated';
+import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { showToast } from '../../platform/toast';
+import { AdminScreen } from '../kit/AdminScreen';
+import { STATUS_TITLE } from '../kit/writes';
+import { composerErrors, pushRequestOf, type ComposedNotification } from './composer';
+
+const components = new UtilsWidgetsComponents();
+const CHEVRON_DOWN = 0xf0140;
+const COPY_ICON = 0xf018f;
+
+/** The composer's help, as the administrator reads it under the fields. */
+export const COMPOSER_HELP =
+  '\nInformações\nNão requeridos: imagens.\n\nInformações dos campos:\nAcão: 0 ação de clique, 1 sem ação, somente notificação simples, demais campos podem ficar vazios para 1.\n\nM. index: index do menu lateria começa de novidades até configurações, lembrando contagem inicia do 0 = novidades.\n\nSubMenu: mesma coisa do tópico.\n\nSub index: submenu atualmente só para downloads, funciona da msm forma do menu lateral.';
+
+/** The call's time-out. */
+const CALL_TIMEOUT_MS = 60_000;
+
+async function copyTopic(topic: string): Promise<void> {
+  try {
+    const { Clipboard } = await import('@capacitor/clipboard');
+    await Clipboard.write({ string: topic });
+    showToast('Copiado!');
+  } catch (error) {
+    showToast(`Não foi possível copiar: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/**
+ * `push`: the checks (the "Erros" message lists every field at fault; nothing is sent), then the
+ * call behind the loading dialog and its answer: the function's message, a functions error with
+ * the function's own reason, or any other failure. The composer stays open either way.
+ */
+export async function push(
+  host: DialogHost,
+  cloud: CloudBackend,
+  composed: ComposedNotification,
+): Promise<void> {
+  const errors = composerErrors(composed);
+  if (errors !== '') {
+    components.alertMsg(errors, host, 'Erros');
+    return;
+  }
+  const closeLoading = components.onLoading(host);
+  try {
+    const call = cloud.functions.httpsCallable<unknown, { message?: unknown }>('pushNotification', {
+      timeoutMs: CALL_TIMEOUT_MS,
+    });
+    const answer = await call(pushRequestOf(composed, cloud.identity.currentUser()?.uid ?? ''));
+    closeLoading();
+    components.alertMsg(String(answer.data.message ?? ''), host, STATUS_TITLE);
+  } catch (error) {
+    closeLoading();
+    if (error instanceof CloudError) {
+      console.debug('caught firebase functions exception', error.code, error.message, error.details);
+      components.alertMsg(`Erro nas funções do firebase: ${error.message}`, host, STATUS_TITLE);
+    } else {
+      console.debug('erro genérico', error);
+      components.alertMsg('Ocorreu um erro na execução do algoritmo', host, STATUS_TITLE);
+    }
+  }
+}
+
+/** The two switches, kept by the screen between openings of the composer. */
+interface Switches {
+  isTopic: boolean;
+  subMenu: boolean;
+}
+
+function Composer({
+  switches,
+  onCancel,
+  onSend,
+}: {
+  switches: Switches;
+  onCancel: () => void;
+  onSend: (composed: ComposedNotification) => void;
+}) {
+  const [texts, setTexts] = useState({
+    title: '',
+    body: '',
+    img: '',
+    to: '',
+    action: '',
+    menuIndex: '',
+    subIndex: '',
+  });
+  const [isTopic, setTopic] = useState(switches.isTopic);
+  const [subMenu, setSubMenu] = useState(switches.subMenu);
+  const field = (key: keyof typeof texts, label: string, numeric = false) => (
+    <label className="nexo-composer__field">
+      <span>{label}</span>
+      <input
+        type="text"
+        {...(numeric ? { inputMode: 'numeric' as const } : {})}
+        value={texts[key]}
+        onChange={(event) => setTexts((now) => ({ ...now, [key]: event.target.value }))}
+      />
+    </label>
+  );
+  const toggle = (label: string, value: boolean, set: (next: boolean) => void, key: keyof Switches) => (
+    <label className="nexo-composer__switch">
+      <span>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        checked={value}
+        onChange={() => {
+          switches[key] = !value;
+          set(!value);
+        }}
+      />
+    </label>
+  );
+  return (
+    <div className="nexo-sheet__scroll nexo-composer">
+      <MdiIcon codePoint={CHEVRON_DOWN} color="#9e9e9e" className="nexo-composer__chevron" />
+      <h2 className="nexo-composer__heading">Notificação:</h2>
+      {field('title', 'Titulo da notificação')}
+      {field('body', 'Conteúdo')}
+      {field('img', 'Imagem')}
+      {field('to', 'Para')}
+      <div className="nexo-composer__row">
+        {field('action', 'Ação', true)}
+        {field('menuIndex', 'M. index', true)}
+        {field('subIndex', 'subIndex?', true)}
+      </div>
+      <div className="nexo-composer__row">
+        {toggle('É um tópico?', isTopic, setTopic, 'isTopic')}
+        {toggle('subMenu?', subMenu, setSubMenu, 'subMenu')}
+      </div>
+      <p className="nexo-composer__help">{COMPOSER_HELP}</p>
+      <div className="nexo-composer__buttons">
+        <button type="button" className="nexo-composer__cancel" onClick={onCancel}>
+          Cancelar
+        </button>
+        <button
+          type="button"
+          className="nexo-composer__send"
+          onClick={() => onSend({ ...texts, isTopic, subMenu })}
+        >
+          Enviar
+        </button>
+      </div>
+      <MdiIcon codePoint={CHEVRON_DOWN} color="#9e9e9e" className="nexo-composer__chevron" />
+    </div>
+  );
+}
+
+/** `list`: the language topics devices registered, with their copy buttons. */
+function TopicList({ onReload }: { onReload: () => void }) {
+  const services = useServices();
+  const delivery = useLiveQuery(
+    () => services.cloud.documents.collection(Collections.notificationsSB).orderBy('locale'),
+    'topics',
+  );
+  if (delivery.state === 'waiting')
+    return <div className="nexo-admin-center">{components.progressLoad()}</div>;
+  if (delivery.state === 'error') {
+    return (
+      <div className="nexo-admin-center" role="alert">
+        {`Não foi possivel carregar as notificações: ${delivery.error.message}`}
+      </div>
+    );
+  }
+  if (delivery.docs.length === 0) {
+    return (
+      <div className="nexo-list__center">
+        {components.avisoButton(onReload, 'Nenhum conteído encontrado.', 'Recarregar')}
+      </div>
+    );
+  }
+  return (
+    <ul className="nexo-admin-list nexo-topics" aria-label="Tópicos">
+      {delivery.docs.map((doc) => {
+        const locale = String(doc.get('locale') ?? '');
+        return (
+          <li key={doc.id} className="nexo-topics__card" style={components.boxCardAll()}>
+            <span>{locale}</span>
+            <button
+              type="button"
+              className="nexo-admin-row__action"
+              aria-label={`Copiar ${locale}`}
+              title="Copiar"
+              onClick={() => void copyTopic(locale)}
+            >
+              <MdiIcon codePoint={COPY_ICON} size={20} color="var(--nexo-kit-text-54)" />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+/** `NotificationsController` of the settings: the topics, and the composer that sends. */
+export function NotificationsController() {
+  const services = useServices();
+  const [gate] = useState(deviceConnectionGate);
+  const switches = useRef<Switches>({ isTopic: false, subMenu: false });
+  const compose = (): void =>
+    void showBottomSheet(services, 'Notificação:', (close) => (
+      <Composer
+        switches={switches.current}
+        onCancel={close}
+        onSend={(composed) => void push(services, services.cloud, composed)}
+      />
+    ));
+  return (
+    <AdminScreen
+      title="Notificações"
+      screen="notifications-composer"
+      fab={{ label: 'Nova notificação topico/usuário', icon: 0xf0415, onClick: compose }}
+    >
+      <Gated
+        gate={gate}
+        check={() => gate.recheck()}
+        notice={{ message: 'Sem internet...', button: 'Tentar novamente.' }}
+      >
+        {() => <TopicList onReload={() => void gate.recheck()} />}
+      </Gated>
+    </AdminScreen>
+  );
+}

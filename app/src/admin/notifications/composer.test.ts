@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { composerErrors, pushRequestOf, type ComposedNotification } from './composer';
+
+const filled: ComposedNotification = {
+  title: 'Encontro',
+  body: 'Sábado',
+  img: '',
+  to: 'all',
+  action: '1',
+  menuIndex: '0',
+  subIndex: '0',
+  isTopic: false,
+  subMenu: false,
+};
+const empty: ComposedNotification = {
+  ...filled,
+  title: '',
+  body: '',
+  to: '',
+  action: '',
+  menuIndex: '',
+  subIndex: '',
+};
+
+describe("the composer's checks", () => {
+  it('list every empty field, one line each, the first without a line break', () => {
+    expect(composerErrors(empty)).toBe(
+      [
+        'Campo de título não pode ficar vazio.',
+        '\nCampo de conteúdo não pode ficar vazio.',
+        '\nCampo de para não pode ficar vazio.',
+        '\nCampo de menu index não pode ficar vazio.',
+        '\nCampo de subIndex não pode ficar vazio.',
+        '\nCampo de acão não pode ficar vazio.',
+      ].join(''),
+    );
+  });
+
+  it.each([
+    ['a filled notification', filled, ''],
+    ['spaces, which count as content', { ...filled, title: ' ' }, ''],
+    ['no picture, which is not required', { ...filled, img: '' }, ''],
+    ['an action of letters', { ...filled, action: 'um' }, 'Campo de acão aceita só algarismos.'],
+    ['a fractional menu index', { ...filled, menuIndex: '1.5' }, 'Campo de menu index aceita só algarismos.'],
+    [
+      'an empty title and a bad sub index',
+      { ...filled, title: '', subIndex: '-1' },
+      'Campo de título não pode ficar vazio.\nCampo de subIndex aceita só algarismos.',
+    ],
+  ])('with %s: %j', (_case, composed, errors) => {
+    expect(composerErrors(composed)).toBe(errors);
+  });
+
+  it('send the numbers as the texts typed, and the switches as they are', () => {
+    expect(pushRequestOf(filled, 'carla', 5)).toEqual({
+      title: 'Encontro',
+      body: 'Sábado',
+      img: '',
+      istopic: false,
+      sube_menu: false,
+      sube_menu_index: '0',
+      menu_index: '0',
+      action: '1',
+      uid: 'carla',
+      send: 'all',
+      timestamp: 5,
+    });
+  });
+});

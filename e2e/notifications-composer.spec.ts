@@ -1,0 +1,139 @@
+import { Paths } from '@nexo/model';
+import type { Page, TestInfo } from '@playwright/test';
+import type { Club } from './club.js';
+import { expect, test } from './club.js';
+import { recordsOf } from './records.js';
+import { DEMO_MEMBERS, deviceToken, openSignedIn, topicsOf } from './session.js';
+
+test.use({ locale: 'pt-BR' });
+
+const [, , , carla] = DEMO_MEMBERS;
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Notificação:' });
+
+async function openComposer(page: Page, club: Club): Promise<void> {
+  club.seed('NotificationsSB/notifications_pt', { locale: 'notifications_pt' });
+  await openSignedIn(page, club, carla, '/home/settings');
+  await page.getByRole('button', { name: /^Notificações/ }).click();
+  await expect(page.locator('[data-screen="notifications-composer"]')).toBeVisible();
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields))
+    await sheet(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test.describe('the notification composer', () => {
+  test('lists the registered topics and copies one', async ({ page, club, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openComposer(page, club);
+    await page.getByRole('button', { name: 'Copiar notifications_pt' }).click();
+    await expect(page.locator('.nexo-toast')).toHaveText('Copiado!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('notifications_pt');
+  });
+
+  test('an empty notification is refused under "Erros", one line per field, and nothing is sent', async ({
+    page,
+    club,
+  }) => {
+    await openComposer(page, club);
+    const inbox = recordsOf(club, Paths.inbox).length;
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    const errors = page.getByRole('dialog', { name: 'Erros' });
+    await expect(errors).toContainText('Campo de título não pode ficar vazio.');
+    expect((await errors.innerText()).match(/não pode ficar vazio/g)).toHaveLength(6);
+    // Digits only where the app reads whole numbers.
+    await errors.getByRole('button', { name: 'Ok' }).click();
+    await fill(page, {
+      'Titulo da notificação': 'T',
+      Conteúdo: 'C',
+      Para: 'all',
+      Ação: '1.5',
+      'M. index': '0',
+      'subIndex?': '0',
+    });
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Erros' })).toHaveText(
+      /Campo de acão aceita só algarismos\./,
+    );
+    expect(recordsOf(club, Paths.inbox)).toHaveLength(inbox);
+  });
+
+  test("a topic send reaches a member's open app and the inbox; the switches keep their place", async ({
+    page,
+    club,
+    browser,
+  }) => {
+    const member = await browser.newPage({ locale: 'pt-BR' });
+    await member.goto(club.url);
+    await expect.poll(async () => topicsOf(club, (await deviceToken(member)) ?? '').length).toBe(3);
+
+    await openComposer(page, club);
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, {
+      'Titulo da notificação': 'Aviso geral',
+      Conteúdo: 'Novos presets no ar.',
+      Para: 'all',
+      Ação: '1',
+      'M. index': '0',
+      'subIndex?': '0',
+    });
+    await sheet(page).getByRole('switch', { name: 'É um tópico?' }).check();
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(
+      'Notificação enviada ao tópico all',
+    );
+    await expect(member.getByRole('dialog', { name: 'Aviso geral' })).toContainText('Novos presets no ar.');
+    expect(recordsOf(club, Paths.inbox).some((record) => record['title'] === 'Aviso geral')).toBe(true);
+
+    // Reopened: the texts start empty, the switches stay as they were left.
+    await page.getByRole('dialog', { name: 'Status' }).getByRole('button', { name: 'Ok' }).click();
+    // The administrator's own app is on the topic too.
+    await page
+      .getByRole('dialog', { name: 'Aviso geral' })
+      .getByRole('button', { name: 'Fechar' })
+      .last()
+      .click();
+    await sheet(page).getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await expect(sheet(page).getByLabel('Titulo da notificação')).toHaveValue('');
+    await expect(sheet(page).getByRole('switch', { name: 'É um tópico?' })).toBeChecked();
+    await expect(sheet(page).getByRole('switch', { name: 'subMenu?' })).not.toBeChecked();
+    await member.close();
+  });
+
+  test("a send to a member who does not exist says the function's reason", async ({ page, club }) => {
+    await openComposer(page, club);
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, {
+      'Titulo da notificação': 'Olá',
+      Conteúdo: 'Oi',
+      Para: 'ninguem-com-este-id',
+      Ação: '1',
+      'M. index': '0',
+      'subIndex?': '0',
+    });
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    const status = page.getByRole('dialog', { name: 'Status' });
+    await expect(status).toContainText('Erro nas funções do firebase: ');
+    await expect(status).toContainText('ninguem-com-este-id');
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the composer in ${scheme} mode`, async ({ page, club }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openComposer(page, club);
+    await shoot(page, testInfo, `notifications-composer-${scheme}`);
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await shoot(page, testInfo, `notifications-composer-sheet-${scheme}`);
+  });
+}
