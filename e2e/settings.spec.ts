@@ -1,4 +1,4 @@
-import { Paths } from '@nexo/model';
+import { Api, Paths } from '@nexo/model';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './club.js';
 import { DEMO_MEMBERS, openSignedIn, signInWithChooser } from './session.js';
@@ -48,17 +48,30 @@ test.describe('the settings page', () => {
     await expect(entry(page, 'Gerenciar Classes Xml')).toHaveCount(0);
   });
 
-  test("a promoted member without an administrators' record sees no administration entry", async ({
+  test('a member whose record holds a rank but no title is no administrator', async ({ page, club }) => {
+    // Only the administrators' record counts, which the backend keeps from the title.
+    club.seed(`users/${ana.uid}`, { ...club.read(`users/${ana.uid}`), admin_perm: 2 });
+    await openSignedIn(page, club, ana, '/home/settings');
+    await expect(entries(page)).toHaveCount(3);
+    expect(club.read(`admins/${ana.uid}`)).toBeNull();
+  });
+
+  test('a member promoted by an administrator sees the administration entries when the page opens again', async ({
     page,
     club,
   }) => {
-    club.seed(`users/${ana.uid}`, {
-      ...club.read(`users/${ana.uid}`),
-      admin_perm: 2,
-      admin_title: 'Moderador',
-    });
     await openSignedIn(page, club, ana, '/home/settings');
     await expect(entries(page)).toHaveCount(3);
+    // Carla's promotion, as the user administration writes it.
+    const carlaSession = await club.signIn(carla.email, carla.name);
+    const promote = await club.call(
+      Api.documents.update,
+      { path: `users/${ana.uid}`, fields: { admin_perm: 2, admin_title: 'Moderador' } },
+      carlaSession,
+    );
+    expect(promote.status).toBe(200);
+    await page.reload();
+    await expect(entries(page)).toHaveCount(8);
   });
 
   test('the terms show each stored "\\n" as a line break and close with "Fechar"', async ({ page, club }) => {
