@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
+import { shoot } from './shots.js';
 import { postsOf, recordsOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
@@ -43,13 +44,6 @@ function seedPost(club: Club, id: string, fields: Record<string, unknown> = {}):
     timestamp: 1,
     ...fields,
   });
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 test.describe('the download post managers', () => {

@@ -1,7 +1,8 @@
 import { Paths } from '@nexo/model';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
+import { shoot } from './shots.js';
 import { recordsOf } from './records.js';
 import { DEMO_MEMBERS, deviceToken, openSignedIn, topicsOf } from './session.js';
 
@@ -21,13 +22,6 @@ async function openComposer(page: Page, club: Club): Promise<void> {
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [label, value] of Object.entries(fields))
     await sheet(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 test.describe('the notification composer', () => {

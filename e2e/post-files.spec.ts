@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
+import { shoot } from './shots.js';
 import { recordsOf } from './records.js';
 import { confirmDownload, pickPrivateFolder, savedBytes, savedText } from './saving.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
@@ -55,13 +56,6 @@ async function upload(
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: 'Sim' }).click();
   await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 test.describe('the attachments of a configuration post', () => {

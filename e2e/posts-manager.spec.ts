@@ -1,6 +1,7 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
+import { shoot } from './shots.js';
 import { postsOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
@@ -36,13 +37,6 @@ async function createPost(
   await expect(status(page)).toContainText('Postagem criada com sucesso!');
   await expect(confirm).toHaveCount(0);
   await status(page).getByRole('button', { name: 'Ok' }).click();
-}
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 test.describe('the feed post manager', () => {

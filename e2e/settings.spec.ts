@@ -1,6 +1,7 @@
 import { Api, Paths } from '@nexo/model';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './club.js';
+import { shoot } from './shots.js';
 import { DEMO_MEMBERS, openSignedIn, signInWithChooser } from './session.js';
 
 test.use({ locale: 'pt-BR' });
@@ -11,13 +12,6 @@ const entries = (page: Page) =>
   page.getByRole('list', { name: 'Configurações' }).locator('.nexo-tile__title');
 const entry = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Configurações' }).getByRole('button', { name: new RegExp(`^${title}`) });
-
-async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
 
 test.describe('the settings page', () => {
   test('a member sees the header and the three entries for everyone', async ({ page, club }) => {

@@ -6,7 +6,6 @@ import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
 import type { Services } from '../foundation/root/services';
 import { useServices } from '../foundation/root/services';
-import { DialogFrame, Divider } from '../foundation/ui/dialogs';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { askPushToken } from '../session/pushToken';
@@ -118,31 +117,13 @@ export async function termos(services: Services): Promise<void> {
 
 /** `aceite`: the terms dialog; each stored "\n" (backslash, n) is a line break. */
 export function aceite(services: Services, text: string): void {
-  const title = 'Termos e Condições';
-  void services.overlays.push((close) => (
-    <DialogFrame title={title} animated={false}>
-      <div
-        className="nexo-dialog__surface"
-        style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
-      >
-        <div className="nexo-dialog__title nexo-dialog__title--center" style={{ fontSize: 20, padding: 16 }}>
-          {title}
-        </div>
-        <Divider />
-        <div className="nexo-dialog__content nexo-terms-text">{text.split('\\n').join('\n')}</div>
-        <div className="nexo-dialog__actions">
-          <button
-            type="button"
-            className="nexo-flat-button"
-            style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
-            onClick={() => close()}
-          >
-            Fechar
-          </button>
-        </div>
-      </div>
-    </DialogFrame>
-  ));
+  components.titledDialog(
+    services,
+    'Termos e Condições',
+    text.split('\\n').join('\n'),
+    [{ label: 'Fechar', onClick: (close) => close() }],
+    'nexo-terms-text',
+  );
 }
 
 /**

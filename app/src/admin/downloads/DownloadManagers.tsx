@@ -4,7 +4,7 @@ import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate'
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { LiveList } from '../../foundation/ui/LiveList';
+import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
 import { downloadPostActions, setActive, type FilesOpener } from './downloadPostActions';
@@ -54,25 +54,14 @@ function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: QueryDocumentS
 function DownloadPostsList({ tab }: { tab: DownloadTab }) {
   const services = useServices();
   return (
-    <LiveList
+    <AdminList
       query={() => {
         console.debug(`${tab.collection} BASE`);
         return services.cloud.documents.collection(tab.collection).orderBy('timestamp', { descending: true });
       }}
       queryKey={tab.collection}
-      className="nexo-admin-list"
       label={`Postagens de ${tab.collection}`}
       estimatedHeight={140}
-      error={(error) => (
-        <div className="nexo-admin-center" role="alert">
-          {`Error: ${error.message}`}
-        </div>
-      )}
-      empty={() => (
-        <div className="nexo-admin-center" style={{ fontSize: 20 }}>
-          Nenhum conteúdo a ser exibido!
-        </div>
-      )}
       item={(post) => <DownloadPostRow tab={tab} post={post} />}
     />
   );

@@ -1,10 +1,9 @@
 import type { InfoSection } from '@nexo/model';
 import type { QueryDocumentSnapshot } from '../../cloud';
-import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { addAttachment, deleteAttachment, editAttachment } from './attachments';
-import { FilesFrame, filesPath } from './FilesFrame';
+import { FileCardButtons, FilesFrame, filesPath } from './FilesFrame';
 
 const components = new UtilsWidgetsComponents();
 
@@ -28,26 +27,10 @@ function AttachmentCard({ section, doc }: { section: InfoSection; doc: QueryDocu
         <span>{`Caminho: ${shown(doc.get('file_directory'))}`}</span>
         <span>{`Descrição: ${shown(doc.get('file_description'))}`}</span>
       </div>
-      <div className="nexo-files__buttons">
-        <button
-          type="button"
-          className="nexo-admin-row__action"
-          title="Editar descrição ou titulo."
-          aria-label="Editar descrição ou titulo."
-          onClick={() => editAttachment(services, services.cloud, section, doc)}
-        >
-          <MdiIcon codePoint={0xf0cb6} size={20} color="var(--nexo-kit-text-54)" />
-        </button>
-        <button
-          type="button"
-          className="nexo-admin-row__action"
-          title="Apagar arquivo"
-          aria-label="Apagar arquivo"
-          onClick={() => deleteAttachment(services, services.cloud, section, doc)}
-        >
-          <MdiIcon codePoint={0xf09e7} size={20} color="var(--nexo-kit-text-54)" />
-        </button>
-      </div>
+      <FileCardButtons
+        onEdit={() => editAttachment(services, services.cloud, section, doc)}
+        onDelete={() => deleteAttachment(services, services.cloud, section, doc)}
+      />
     </article>
   );
 }

@@ -1,10 +1,9 @@
 import type { InfoSection } from '@nexo/model';
 import type { QueryDocumentSnapshot } from '../../cloud';
-import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { useServices } from '../../foundation/root/services';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { FilesFrame, filesPath } from './FilesFrame';
+import { FileCardButtons, FilesFrame, filesPath } from './FilesFrame';
 import { deletePresetEntry, entryFormOf, newEntryForm, presetEntryForm } from './presetEntries';
 
 const components = new UtilsWidgetsComponents();
@@ -28,26 +27,10 @@ function PresetEntryCard({ section, doc }: { section: InfoSection; doc: QueryDoc
         <span>{title}</span>
         <span>{`Autor: ${text(doc.get('post_autor'))}`}</span>
       </div>
-      <div className="nexo-files__buttons">
-        <button
-          type="button"
-          className="nexo-admin-row__action"
-          title="Editar descrição ou titulo."
-          aria-label="Editar descrição ou titulo."
-          onClick={() => presetEntryForm(services, services.cloud, section, entryFormOf(doc), doc.id)}
-        >
-          <MdiIcon codePoint={0xf0cb6} size={20} color="var(--nexo-kit-text-54)" />
-        </button>
-        <button
-          type="button"
-          className="nexo-admin-row__action"
-          title="Apagar arquivo"
-          aria-label="Apagar arquivo"
-          onClick={() => deletePresetEntry(services, services.cloud, section, doc)}
-        >
-          <MdiIcon codePoint={0xf09e7} size={20} color="var(--nexo-kit-text-54)" />
-        </button>
-      </div>
+      <FileCardButtons
+        onEdit={() => presetEntryForm(services, services.cloud, section, entryFormOf(doc), doc.id)}
+        onDelete={() => deletePresetEntry(services, services.cloud, section, doc)}
+      />
     </article>
   );
 }

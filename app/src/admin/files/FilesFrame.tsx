@@ -1,8 +1,37 @@
 import type { InfoSection } from '@nexo/model';
 import type { ReactNode } from 'react';
 import type { Query, QueryDocumentSnapshot } from '../../cloud';
-import { LiveList } from '../../foundation/ui/LiveList';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
+
+const ICON_COLOR = 'var(--nexo-kit-text-54)';
+
+/** The edit and delete buttons at the end of a file's or an entry's card. */
+export function FileCardButtons({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div className="nexo-files__buttons">
+      <button
+        type="button"
+        className="nexo-admin-row__action"
+        title="Editar descrição ou titulo."
+        aria-label="Editar descrição ou titulo."
+        onClick={onEdit}
+      >
+        <MdiIcon codePoint={0xf0cb6} size={20} color={ICON_COLOR} />
+      </button>
+      <button
+        type="button"
+        className="nexo-admin-row__action"
+        title="Apagar arquivo"
+        aria-label="Apagar arquivo"
+        onClick={onDelete}
+      >
+        <MdiIcon codePoint={0xf09e7} size={20} color={ICON_COLOR} />
+      </button>
+    </div>
+  );
+}
 
 /** The sub-collection of a post that holds its files or preset entries. */
 export const filesPath = (section: InfoSection): string =>
@@ -38,22 +67,11 @@ export function FilesFrame({
         <span className="nexo-files__detail">{section.postDate}</span>
         <span className="nexo-files__detail">{section.postAuthor}</span>
       </header>
-      <LiveList
+      <AdminList
         query={query}
         queryKey={filesPath(section)}
-        className="nexo-admin-list"
         label={`Arquivos de ${section.postTitle}`}
         estimatedHeight={estimatedHeight}
-        error={(error) => (
-          <div className="nexo-admin-center" role="alert">
-            {`Error: ${error.message}`}
-          </div>
-        )}
-        empty={() => (
-          <div className="nexo-admin-center" style={{ fontSize: 20 }}>
-            Nenhum conteúdo a ser exibido!
-          </div>
-        )}
         item={item}
       />
     </AdminScreen>

@@ -4,7 +4,7 @@ import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
 import { formDialog } from '../kit/editDialog';
-import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { attachmentRefusal, safeSegment } from './uploads';
 
@@ -198,11 +198,10 @@ export function deleteAttachment(
     host,
     (close) => {
       close();
-      const record = cloud.documents.doc(`${filesPath(section)}/${doc.id}`);
-      void adminWrite(
-        host,
-        async () => {
-          await record.delete();
+      void deleteAndReadBack(host, cloud.documents.doc(`${filesPath(section)}/${doc.id}`), {
+        failure: 'Não foi possível apagar o arquivo',
+        success: 'Arquivo Exluído com sucesso!',
+        then: async () => {
           if (reference !== '') {
             const sharing = await cloud.documents
               .collection(filesPath(section))
@@ -217,13 +216,8 @@ export function deleteAttachment(
               }
             }
           }
-          return (await record.get()).exists;
         },
-        {
-          failure: 'Não foi possível apagar o arquivo',
-          success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : 'Arquivo Exluído com sucesso!'),
-        },
-      );
+      });
     },
     'Apagar arquivo?',
   );

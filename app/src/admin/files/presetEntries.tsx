@@ -8,7 +8,7 @@ import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { pickFile } from '../../platform/filePicker';
 import { settings } from '../../settings';
-import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
 
@@ -276,18 +276,10 @@ export function deletePresetEntry(
     host,
     (close) => {
       close();
-      const record = cloud.documents.doc(`${filesPath(section)}/${doc.id}`);
-      void adminWrite(
-        host,
-        async () => {
-          await record.delete();
-          return (await record.get()).exists;
-        },
-        {
-          failure: 'Não foi possível apagar o preset',
-          success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : 'Arquivo Exluído com sucesso!'),
-        },
-      );
+      void deleteAndReadBack(host, cloud.documents.doc(`${filesPath(section)}/${doc.id}`), {
+        failure: 'Não foi possível apagar o preset',
+        success: 'Arquivo Exluído com sucesso!',
+      });
     },
     'Apagar arquivo?',
   );

@@ -2,7 +2,6 @@ import { Collections } from '@nexo/model';
 import type { Services } from '../../foundation/root/services';
 import { useServices } from '../../foundation/root/services';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
-import { DialogFrame, Divider } from '../../foundation/ui/dialogs';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
@@ -40,74 +39,47 @@ function showInformation(
   image: GalleryImage,
   onPick: ((url: string) => void) | null,
 ): void {
-  const title = 'Informações';
-  const button = { color: 'var(--nexo-kit-text)', fontSize: 18 };
-  void services.overlays.push((close) => (
-    <DialogFrame title={title} animated={false}>
-      <div
-        className="nexo-dialog__surface"
-        style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
-      >
-        <div className="nexo-dialog__title nexo-dialog__title--center" style={{ fontSize: 20, padding: 16 }}>
-          {title}
-        </div>
-        <Divider />
-        <div className="nexo-dialog__content nexo-dialog__content--scroll nexo-gallery__info">
-          {lines(image).map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-        </div>
-        <div className="nexo-dialog__actions nexo-gallery__actions">
-          {onPick ? (
-            <button
-              type="button"
-              className="nexo-flat-button"
-              style={button}
-              onClick={() => {
+  components.titledDialog(
+    services,
+    'Informações',
+    lines(image).map((line) => <p key={line}>{line}</p>),
+    [
+      ...(onPick
+        ? [
+            {
+              label: 'Usar imagem',
+              onClick: (close: () => void) => {
                 close();
                 onPick(image.url);
-              }}
-            >
-              Usar imagem
-            </button>
-          ) : null}
-          <button
-            type="button"
-            className="nexo-flat-button"
-            style={button}
-            onClick={() =>
-              components.dialogQuestion(
-                `Apagar a imagem ${image.name}? O arquivo e o seu registro serão removidos.`,
-                services,
-                (closeQuestion) => {
-                  closeQuestion();
-                  close();
-                  void deleteImage(services, services.cloud, image);
-                },
-                'Apagar imagem?',
-              )
-            }
-          >
-            Deletar
-          </button>
-          <button
-            type="button"
-            className="nexo-flat-button"
-            style={button}
-            onClick={() => {
+              },
+            },
+          ]
+        : []),
+      {
+        label: 'Deletar',
+        onClick: (close) =>
+          components.dialogQuestion(
+            `Apagar a imagem ${image.name}? O arquivo e o seu registro serão removidos.`,
+            services,
+            (closeQuestion) => {
+              closeQuestion();
               close();
-              void copyLink(image.url);
-            }}
-          >
-            Copiar LNK
-          </button>
-          <button type="button" className="nexo-flat-button" style={button} onClick={() => close()}>
-            Fechar
-          </button>
-        </div>
-      </div>
-    </DialogFrame>
-  ));
+              void deleteImage(services, services.cloud, image);
+            },
+            'Apagar imagem?',
+          ),
+      },
+      {
+        label: 'Copiar LNK',
+        onClick: (close) => {
+          close();
+          void copyLink(image.url);
+        },
+      },
+      { label: 'Fechar', onClick: (close) => close() },
+    ],
+    'nexo-gallery__info',
+  );
 }
 
 function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {

@@ -3,8 +3,8 @@ import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../..
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { pickFile } from '../../platform/filePicker';
-import { showToast } from '../../platform/toast';
-import { STATUS_TITLE, adminWrite } from '../kit/writes';
+import { copyText } from '../../platform/clipboard';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack } from '../kit/writes';
 import { PICTURE_TYPES, pictureKindOf, pictureRefusal } from './pictures';
 
 const components = new UtilsWidgetsComponents();
@@ -79,34 +79,19 @@ export async function uploadPicture(host: DialogHost, cloud: CloudBackend): Prom
  * then the record, read back. Any other failure is told, and the record then stays.
  */
 export async function deleteImage(host: DialogHost, cloud: CloudBackend, image: GalleryImage): Promise<void> {
-  const record = cloud.documents.doc(`${Collections.images}/${image.id}`);
-  await adminWrite(
-    host,
-    async () => {
-      if (image.reference.startsWith(GALLERY_FOLDER)) {
-        try {
-          await cloud.files.ref(image.reference).delete();
-        } catch (error) {
-          if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
-        }
+  await deleteAndReadBack(host, cloud.documents.doc(`${Collections.images}/${image.id}`), {
+    failure: 'Não foi possível apagar a imagem',
+    success: 'Arquivo Exluído com sucesso!',
+    first: async () => {
+      if (!image.reference.startsWith(GALLERY_FOLDER)) return;
+      try {
+        await cloud.files.ref(image.reference).delete();
+      } catch (error) {
+        if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
       }
-      await record.delete();
-      return (await record.get()).exists;
     },
-    {
-      failure: 'Não foi possível apagar a imagem',
-      success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : 'Arquivo Exluído com sucesso!'),
-    },
-  );
+  });
 }
 
 /** "Copiar LNK": the address on the clipboard, then the toast. */
-export async function copyLink(url: string): Promise<void> {
-  try {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: url });
-    showToast('Link copiado com sucesso!');
-  } catch (error) {
-    showToast(`Não foi possível copiar: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
+export const copyLink = (url: string): Promise<void> => copyText(url, 'Link copiado com sucesso!');

@@ -6,7 +6,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { Utils } from '../../foundation/utils/Utils';
 import { editDialog } from './editDialog';
 import type { RowAction } from './PostRow';
-import { adminWrite } from './writes';
+import { adminWrite, deleteAndReadBack } from './writes';
 
 const components = new UtilsWidgetsComponents();
 
@@ -97,18 +97,10 @@ export const postEdits = {
           host,
           (close) => {
             close();
-            void adminWrite(
-              host,
-              async () => {
-                await record.delete();
-                return (await record.get()).exists;
-              },
-              {
-                failure: 'Não foi possível apagar a postagem',
-                success: (stillThere) =>
-                  stillThere ? 'Ocorreu algum problema!' : 'Postagem Exluída com sucesso!',
-              },
-            );
+            void deleteAndReadBack(host, record, {
+              failure: 'Não foi possível apagar a postagem',
+              success: 'Postagem Exluída com sucesso!',
+            });
           },
           'Apagar postagem?',
         ),

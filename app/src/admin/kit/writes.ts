@@ -35,3 +35,33 @@ export async function adminWrite<T>(
   if (messages.success) components.alertMsg(messages.success(value), host, STATUS_TITLE);
   return { value };
 }
+
+/**
+ * Deletes `record` behind the loading dialog, then reads it back: "Ocorreu algum problema!"
+ * when it is still there, `success` otherwise. `first` runs before the delete (a stored file that
+ * goes before its record), `then` after it (one that goes after); a failure of either is told.
+ */
+export function deleteAndReadBack(
+  host: DialogHost,
+  record: { delete(): Promise<void>; get(): Promise<{ readonly exists: boolean }> },
+  messages: {
+    readonly failure: string;
+    readonly success: string;
+    readonly first?: () => Promise<void>;
+    readonly then?: () => Promise<void>;
+  },
+): Promise<unknown> {
+  return adminWrite(
+    host,
+    async () => {
+      await messages.first?.();
+      await record.delete();
+      await messages.then?.();
+      return (await record.get()).exists;
+    },
+    {
+      failure: messages.failure,
+      success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : messages.success),
+    },
+  );
+}

@@ -9,7 +9,7 @@ import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { showToast } from '../../platform/toast';
+import { copyText } from '../../platform/clipboard';
 import { AdminScreen } from '../kit/AdminScreen';
 import { STATUS_TITLE } from '../kit/writes';
 import { composerErrors, pushRequestOf, type ComposedNotification } from './composer';
@@ -24,16 +24,6 @@ export const COMPOSER_HELP =
 
 /** The call's time-out. */
 const CALL_TIMEOUT_MS = 60_000;
-
-async function copyTopic(topic: string): Promise<void> {
-  try {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: topic });
-    showToast('Copiado!');
-  } catch (error) {
-    showToast(`Não foi possível copiar: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
 
 /**
  * `push`: the checks (the "Erros" message lists every field at fault; nothing is sent), then the
@@ -191,7 +181,7 @@ function TopicList({ onReload }: { onReload: () => void }) {
               className="nexo-admin-row__action"
               aria-label={`Copiar ${locale}`}
               title="Copiar"
-              onClick={() => void copyTopic(locale)}
+              onClick={() => void copyText(locale, 'Copiado!')}
             >
               <MdiIcon codePoint={COPY_ICON} size={20} color="var(--nexo-kit-text-54)" />
             </button>

@@ -4,7 +4,7 @@ import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate'
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { LiveList } from '../../foundation/ui/LiveList';
+import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
 import { feedPostActions } from './postActions';
@@ -47,24 +47,13 @@ function FeedPostRow({ refData, post }: { refData: RefData; post: QueryDocumentS
 function PostsList({ refData }: { refData: RefData }) {
   const services = useServices();
   return (
-    <LiveList
+    <AdminList
       query={() =>
         services.cloud.documents.collection(refData.collectionName).orderBy('timestamp', { descending: true })
       }
       queryKey={refData.collectionName}
-      className="nexo-admin-list"
       label={`Postagens de ${refData.collectionName}`}
       estimatedHeight={140}
-      error={(error) => (
-        <div className="nexo-admin-center" role="alert">
-          {`Error: ${error.message}`}
-        </div>
-      )}
-      empty={() => (
-        <div className="nexo-admin-center" style={{ fontSize: 20 }}>
-          Nenhum conteúdo a ser exibido!
-        </div>
-      )}
       item={(post) => <FeedPostRow refData={refData} post={post} />}
     />
   );

@@ -137,11 +137,16 @@ export class UtilsWidgetsComponents {
   }
 
   /**
-   * A dialog titled "Selecione o filtro:" with `content`, scrollable, and "Fechar"; a tap outside
-   * does not close it. Answers what closes it.
+   * A dialog with a centred title (size 20), scrollable content and text buttons at size 18; a
+   * tap outside does not close it. Each button is handed what closes the dialog. Answers that.
    */
-  dialogFuncionCloser(content: ReactNode, context: DialogHost): () => void {
-    const title = 'Selecione o filtro:';
+  titledDialog(
+    context: DialogHost,
+    title: string,
+    content: ReactNode,
+    buttons: readonly { readonly label: string; onClick(close: () => void): void }[],
+    contentClass = '',
+  ): () => void {
     const handle = context.overlays.open((close) => (
       <DialogFrame title={title} animated={false}>
         <div
@@ -154,21 +159,32 @@ export class UtilsWidgetsComponents {
           >
             {title}
           </div>
-          <div className="nexo-dialog__content nexo-dialog__content--scroll">{content}</div>
-          <div className="nexo-dialog__actions">
-            <button
-              type="button"
-              className="nexo-flat-button"
-              style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
-              onClick={() => close()}
-            >
-              Fechar
-            </button>
+          <Divider />
+          <div className={`nexo-dialog__content nexo-dialog__content--scroll ${contentClass}`}>{content}</div>
+          <div className="nexo-dialog__actions nexo-dialog__actions--wrap">
+            {buttons.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className="nexo-flat-button"
+                style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
+                onClick={() => button.onClick(() => close())}
+              >
+                {button.label}
+              </button>
+            ))}
           </div>
         </div>
       </DialogFrame>
     ));
     return () => void handle.close();
+  }
+
+  /** The filter dialog: "Selecione o filtro:" with `content` and "Fechar". Answers what closes it. */
+  dialogFuncionCloser(content: ReactNode, context: DialogHost): () => void {
+    return this.titledDialog(context, 'Selecione o filtro:', content, [
+      { label: 'Fechar', onClick: (close) => close() },
+    ]);
   }
 
   /** The waiting dialog; the caller closes it with the function answered, when its work is done. */
