@@ -4,7 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { Collections, Paths, invalidIdReason, type DocumentData } from '@nexo/model';
 import { createBackend, type Backend } from '../backend.js';
-import { mirrorAdministrator } from '../documents/service.js';
+import { writeFollowed } from '../documents/service.js';
 import { configFromEnv } from '../config.js';
 import { loadDemoData } from '../seed/demo.js';
 
@@ -147,17 +147,10 @@ export async function runClub(
       // The member's record carries the role, as the app's promotion writes it; the
       // administrators' record follows it in the same transaction.
       const setRole = (role: DocumentData | null): void =>
-        store.transaction(() => {
-          let before: DocumentData | null = null;
-          let after: DocumentData | null = null;
-          store.write(`${Collections.users}/${uid}`, (stored) => {
-            before = stored;
-            if (stored === null && role === null) return undefined;
-            const { admin_perm: _perm, admin_title: _title, ...rest } = stored ?? {};
-            after = role ? { ...rest, ...role } : rest;
-            return after;
-          });
-          mirrorAdministrator(store, uid, before, after ?? before);
+        writeFollowed(store, `${Collections.users}/${uid}`, (stored) => {
+          if (stored === null && role === null) return undefined;
+          const { admin_perm: _perm, admin_title: _title, ...rest } = stored ?? {};
+          return role ? { ...rest, ...role } : rest;
         });
       if (action === 'revoke') {
         if (!store.get(`${Collections.admins}/${uid}`))

@@ -99,19 +99,36 @@ export class DocumentService {
     compute: (before: DocumentData | null) => DocumentData | null,
   ): void {
     let after: DocumentData | null = null;
-    this.store.transaction(() => {
-      let before: DocumentData | null = null;
-      this.store.write(path, (stored) => {
-        before = stored;
-        after = compute(stored);
-        if (!canWrite(actor, path, stored, after)) throw denied();
-        return after;
-      });
-      const uid = userRecordUid(path);
-      if (uid) mirrorAdministrator(this.store, uid, before, after);
+    writeFollowed(this.store, path, (before) => {
+      after = compute(before);
+      if (!canWrite(actor, path, before, after)) throw denied();
+      return after;
     });
     this.effect(path, after);
   }
+}
+
+/**
+ * `store.write`, with the records that follow the written one in the same transaction: a
+ * member's record is followed by its administrators' copy. The API's writes and the maintenance
+ * commands write members' records through this.
+ */
+export function writeFollowed(
+  store: DocumentStore,
+  path: string,
+  compute: (before: DocumentData | null) => DocumentData | null | undefined,
+): void {
+  store.transaction(() => {
+    let before: DocumentData | null = null;
+    let after: DocumentData | null | undefined;
+    store.write(path, (stored) => {
+      before = stored;
+      after = compute(stored);
+      return after;
+    });
+    const uid = userRecordUid(path);
+    if (uid && after !== undefined) mirrorAdministrator(store, uid, before, after);
+  });
 }
 
 /**
@@ -119,7 +136,7 @@ export class DocumentService {
  * write's own transaction (see `adminMirrorChange`): promote, demote and remove change who
  * administers, past the rules, which let no client write `admins`.
  */
-export function mirrorAdministrator(
+function mirrorAdministrator(
   store: DocumentStore,
   uid: string,
   before: DocumentData | null,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../../foundation/utils/Utils';
-import { AdminScreen } from '../kit/AdminScreen';
+import { CreationForm } from '../kit/CreationForm';
 import { publishPost } from '../kit/publish';
 import { FORM_COLLECTIONS } from './tabs';
 
@@ -56,59 +56,48 @@ export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
   };
 
   return (
-    <AdminScreen title="Criar novas postagens" screen={preset ? 'create-preset-post' : 'create-xml-post'}>
-      <form
-        className="nexo-admin-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          publish();
-        }}
-      >
-        {components.decoration(
-          'Título da postagem',
-          <input type="text" value={title} onChange={(event) => setTitle(event.target.value)} />,
-        )}
-        <div className="nexo-admin-form__row">
-          <label className="nexo-admin-form__choice">
-            <span>Coleção</span>
-            <select value={collection} onChange={(event) => setCollection(event.target.value)}>
-              {collections.map((name) => (
-                <option key={name} value={name}>
-                  {name}
-                </option>
-              ))}
-            </select>
+    <CreationForm screen={preset ? 'create-preset-post' : 'create-xml-post'} onPublish={publish}>
+      {components.decoration(
+        'Título da postagem',
+        <input type="text" value={title} onChange={(event) => setTitle(event.target.value)} />,
+      )}
+      <div className="nexo-admin-form__row">
+        <label className="nexo-admin-form__choice">
+          <span>Coleção</span>
+          <select value={collection} onChange={(event) => setCollection(event.target.value)}>
+            {collections.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+        {preset ? null : (
+          <label className="nexo-admin-form__switch">
+            <span>Xml Conversor:</span>
+            <input
+              type="checkbox"
+              role="switch"
+              checked={conversion}
+              onChange={(event) => setConversion(event.target.checked)}
+            />
           </label>
-          {preset ? null : (
-            <label className="nexo-admin-form__switch">
-              <span>Xml Conversor:</span>
-              <input
-                type="checkbox"
-                role="switch"
-                checked={conversion}
-                onChange={(event) => setConversion(event.target.checked)}
-              />
-            </label>
-          )}
-        </div>
-        {preset
-          ? null
-          : components.decoration(
-              'Descrição xml ou presset',
-              <textarea
-                rows={3}
-                value={description}
-                onChange={(event) => setDescription(event.target.value)}
-              />,
-            )}
-        {components.decoration(
-          'Imagem de capa da postagem',
-          <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
         )}
-        <button type="submit" className="nexo-admin-form__submit">
-          Criar postagem.
-        </button>
-      </form>
-    </AdminScreen>
+      </div>
+      {preset
+        ? null
+        : components.decoration(
+            'Descrição xml ou presset',
+            <textarea
+              rows={3}
+              value={description}
+              onChange={(event) => setDescription(event.target.value)}
+            />,
+          )}
+      {components.decoration(
+        'Imagem de capa da postagem',
+        <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+      )}
+    </CreationForm>
   );
 }

@@ -1,4 +1,3 @@
-import type { RefData } from '@nexo/model';
 import type { QueryDocumentSnapshot } from '../../cloud';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { Navigator } from '../../foundation/root/Navigator';
@@ -67,15 +66,15 @@ function DownloadPostsList({ tab }: { tab: DownloadTab }) {
   );
 }
 
-/** `PostsActivated`: a tab's page, behind the connection check. */
-export function PostsActivated({ refData, tab }: { refData: RefData; tab: DownloadTab }) {
+/** `PostsActivated`: a tab's page (its collection, and whether its files are preset entries), behind the connection check. */
+export function PostsActivated({ tab }: { tab: DownloadTab }) {
   return (
     <Gated
       gate={gate}
       check={() => gate.recheck()}
       notice={{ message: 'Sem internet...', button: 'Tentar novamente.' }}
     >
-      {() => <DownloadPostsList tab={{ ...tab, collection: refData.collectionName }} />}
+      {() => <DownloadPostsList tab={tab} />}
     </Gated>
   );
 }
@@ -90,7 +89,7 @@ function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; prese
   const adminTabs: AdminTab[] = tabs.map((tab) => ({
     label: tab.label,
     key: tab.collection,
-    render: () => <PostsActivated refData={{ collectionName: tab.collection }} tab={tab} />,
+    render: () => <PostsActivated tab={tab} />,
   }));
   return (
     <AdminScreen

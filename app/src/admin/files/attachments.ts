@@ -2,9 +2,9 @@ import type { InfoSection } from '@nexo/model';
 import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../../cloud';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { pickFile, type PickedFile } from '../../platform/filePicker';
+import type { PickedFile } from '../../platform/filePicker';
 import { formDialog } from '../kit/editDialog';
-import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText } from '../kit/writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText, pickFileToUpload } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { attachmentRefusal, safeSegment } from './uploads';
 
@@ -66,13 +66,7 @@ async function pickAndUpload(
   section: InfoSection,
   info: AttachmentInfo,
 ): Promise<void> {
-  let picked: PickedFile | null;
-  try {
-    picked = await pickFile();
-  } catch (error) {
-    components.alertMsg(failureText('Não foi possível abrir os arquivos', error), host, STATUS_TITLE);
-    return;
-  }
+  const picked = await pickFileToUpload(host);
   if (!picked) return;
   console.debug(picked.name);
   const refusal = attachmentRefusal(section.collectionName, picked.name, picked.bytes);

@@ -6,9 +6,8 @@ import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { pickFile } from '../../platform/filePicker';
 import { settings } from '../../settings';
-import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText } from '../kit/writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
 
@@ -104,13 +103,7 @@ async function uploadPresetFile(
   section: InfoSection,
   kind: PresetFileKind,
 ): Promise<string | null> {
-  let picked;
-  try {
-    picked = await pickFile();
-  } catch (error) {
-    components.alertMsg(failureText('Não foi possível abrir os arquivos', error), host, STATUS_TITLE);
-    return null;
-  }
+  const picked = await pickFileToUpload(host);
   if (!picked) return null;
   if (presetFileKindOf(picked.bytes) !== kind) {
     const expected = kind === 'dng' ? 'um DNG (um arquivo TIFF)' : 'um XMP (um pacote XMP)';

@@ -2,9 +2,8 @@ import { Collections, randomId } from '@nexo/model';
 import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../../cloud';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { pickFile } from '../../platform/filePicker';
 import { copyText } from '../../platform/clipboard';
-import { STATUS_TITLE, adminWrite, deleteAndReadBack } from '../kit/writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { PICTURE_TYPES, pictureKindOf, pictureRefusal } from './pictures';
 
 const components = new UtilsWidgetsComponents();
@@ -39,13 +38,7 @@ export function imageOf(doc: QueryDocumentSnapshot): GalleryImage {
  * that cannot be written takes its stored file away again.
  */
 export async function uploadPicture(host: DialogHost, cloud: CloudBackend): Promise<void> {
-  let picked;
-  try {
-    picked = await pickFile({ types: PICTURE_TYPES });
-  } catch (error) {
-    components.alertMsg(`Não foi possível abrir os arquivos: ${String(error)}`, host, STATUS_TITLE);
-    return;
-  }
+  const picked = await pickFileToUpload(host, { types: PICTURE_TYPES });
   if (!picked) return;
   const refusal = pictureRefusal(picked.bytes);
   if (refusal) {

@@ -6,7 +6,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { Utils } from '../../foundation/utils/Utils';
 import { editDialog } from './editDialog';
 import type { RowAction } from './PostRow';
-import { adminWrite, deleteAndReadBack } from './writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack } from './writes';
 
 const components = new UtilsWidgetsComponents();
 
@@ -58,7 +58,7 @@ export const postEdits = {
           onConfirm: (text, closeEdit) => {
             const refusal = options.check?.(text) ?? null;
             if (refusal) {
-              components.alertMsg(refusal, host, 'Status');
+              components.alertMsg(refusal, host, STATUS_TITLE);
               return;
             }
             if (options.closeFirst) closeEdit();

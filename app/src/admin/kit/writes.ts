@@ -1,5 +1,6 @@
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { pickFile, type PickedFile } from '../../platform/filePicker';
 
 /** The title of every message that ends an administrator's write. */
 export const STATUS_TITLE = 'Status';
@@ -64,4 +65,20 @@ export function deleteAndReadBack(
       success: (stillThere) => (stillThere ? 'Ocorreu algum problema!' : messages.success),
     },
   );
+}
+
+/**
+ * The device's file picker for an administrator's upload: the picked file, or null when none was
+ * picked or the picker could not open (which is told).
+ */
+export async function pickFileToUpload(
+  host: DialogHost,
+  options: { readonly types?: readonly string[] } = {},
+): Promise<PickedFile | null> {
+  try {
+    return await pickFile(options);
+  } catch (error) {
+    components.alertMsg(failureText('Não foi possível abrir os arquivos', error), host, STATUS_TITLE);
+    return null;
+  }
 }

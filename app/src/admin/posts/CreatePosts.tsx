@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../../foundation/utils/Utils';
-import { AdminScreen } from '../kit/AdminScreen';
+import { CreationForm } from '../kit/CreationForm';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { publishPost } from '../kit/publish';
 import { STATUS_TITLE } from '../kit/writes';
@@ -63,52 +63,41 @@ export function CreatePosts() {
   };
 
   return (
-    <AdminScreen title="Criar novas postagens" screen="create-posts">
-      <form
-        className="nexo-admin-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          publish();
-        }}
-      >
-        {components.decoration(
-          'Título da postagem',
-          <textarea rows={2} value={title} onChange={(event) => setTitle(event.target.value)} />,
-        )}
-        <div className="nexo-admin-form__row">
-          <label className="nexo-admin-form__choice">
-            <span>Tipo</span>
-            <select value={action} onChange={(event) => setAction(Number(event.target.value))}>
-              {POST_KINDS.map((label, index) => (
-                <option key={label} value={index + 1}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="nexo-admin-form__choice">
-            <span>Feed</span>
-            <select value={feed} onChange={(event) => setFeed(event.target.value)}>
-              {POST_FEEDS.map((label) => (
-                <option key={label} value={label}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </label>
-        </div>
-        {components.decoration(
-          'Url da postagem ou msg',
-          <input type="text" value={link} onChange={(event) => setLink(event.target.value)} />,
-        )}
-        {components.decoration(
-          'Imagem de capa da postagem',
-          <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
-        )}
-        <button type="submit" className="nexo-admin-form__submit">
-          Criar postagem.
-        </button>
-      </form>
-    </AdminScreen>
+    <CreationForm screen="create-posts" onPublish={publish}>
+      {components.decoration(
+        'Título da postagem',
+        <textarea rows={2} value={title} onChange={(event) => setTitle(event.target.value)} />,
+      )}
+      <div className="nexo-admin-form__row">
+        <label className="nexo-admin-form__choice">
+          <span>Tipo</span>
+          <select value={action} onChange={(event) => setAction(Number(event.target.value))}>
+            {POST_KINDS.map((label, index) => (
+              <option key={label} value={index + 1}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="nexo-admin-form__choice">
+          <span>Feed</span>
+          <select value={feed} onChange={(event) => setFeed(event.target.value)}>
+            {POST_FEEDS.map((label) => (
+              <option key={label} value={label}>
+                {label}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+      {components.decoration(
+        'Url da postagem ou msg',
+        <input type="text" value={link} onChange={(event) => setLink(event.target.value)} />,
+      )}
+      {components.decoration(
+        'Imagem de capa da postagem',
+        <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+      )}
+    </CreationForm>
   );
 }
