@@ -80,6 +80,14 @@ export type FeedCollection = (typeof FEED_COLLECTIONS)[number];
 export const Paths = {
   appOperation: 'AppOperation2/prod',
   terms: 'termos_txt/termos_aceite',
-  /** The inbox: the notification function adds one document per notification sent. */
+  /** The shared inbox: the notification function adds one document per topic send. */
   inbox: 'Notifications/all/Notifications',
 } as const;
+
+/**
+ * One member's own inbox: the notifications sent to that member alone, which only they and the
+ * administrators read.
+ */
+export function memberInbox(uid: string): string {
+  return `${Collections.notifications}/${uid}/Notifications`;
+}

@@ -27,6 +27,9 @@ describe('a notification request', () => {
       /action, menu_index, sube_menu_index/,
     ],
     ['an empty number, told as empty only', { action: '' }, /^Campos obrigatórios vazios: action\.$/],
+    ['a member named by an id', { istopic: false, send: 'uid-ana' }, null],
+    ['a member named by a path', { istopic: false, send: 'ana/Notifications' }, /não é o id de um membro/],
+    ['a member named by "..", which climbs a path', { istopic: false, send: '..' }, /não é o id/],
   ])('with %s', (_case, change, refusal) => {
     const answer = validatePushRequest({ ...request, ...change });
     if (refusal === null) expect(answer.ok).toBe(true);
@@ -34,19 +37,51 @@ describe('a notification request', () => {
   });
 });
 
+/** A port that keeps what it is handed; `members` are the records it knows. */
+function recordingPort(members: Record<string, Record<string, unknown>> = {}) {
+  const sent: PushMessage[] = [];
+  const stored: { collection: string; title: string }[] = [];
+  const port: PushPort = {
+    maySend: async () => true,
+    readMember: async (uid) => members[uid] ?? null,
+    storeInbox: async (collection, record) => {
+      stored.push({ collection, title: record.title });
+    },
+    sendToTopic: async (_topic, message) => {
+      sent.push(message);
+      return 1;
+    },
+    sendToDevice: async (_token, message) => {
+      sent.push(message);
+      return 1;
+    },
+  };
+  return { port, sent, stored };
+}
+
+describe('where a notification is kept', () => {
+  it('keeps a topic send in the shared inbox and a send to one member in their own', async () => {
+    const { port, stored } = recordingPort({ 'uid-ana': { fcmToken: 'token-ana' } });
+    await pushNotification(port, 'carla', request);
+    await pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-ana', title: 'Só Ana' });
+    expect(stored).toEqual([
+      { collection: 'Notifications/all/Notifications', title: 'Encontro' },
+      { collection: 'Notifications/uid-ana/Notifications', title: 'Só Ana' },
+    ]);
+  });
+
+  it('keeps nothing for a member who does not exist', async () => {
+    const { port, stored } = recordingPort();
+    await expect(
+      pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-nobody' }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(stored).toEqual([]);
+  });
+});
+
 describe('the sender of a notification', () => {
   it("is the caller, whatever the request's uid says", async () => {
-    const sent: PushMessage[] = [];
-    const port: PushPort = {
-      maySend: async () => true,
-      readMember: async () => null,
-      storeInbox: async () => undefined,
-      sendToTopic: async (_topic, message) => {
-        sent.push(message);
-        return 1;
-      },
-      sendToDevice: async () => 0,
-    };
+    const { port, sent } = recordingPort();
     await pushNotification(port, 'carla', { ...request, uid: 'someone-else' });
     expect(sent[0]?.data.uid).toBe('carla');
   });

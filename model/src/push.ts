@@ -1,3 +1,5 @@
+import { Paths, memberInbox } from './collections.js';
+import { invalidIdReason } from './paths.js';
 import type { InboxRecord } from './records.js';
 
 /** The request of the callable function "pushNotification", as the composer sends it. */
@@ -63,6 +65,14 @@ export function validatePushRequest(input: unknown): PushValidation {
   if (problems.length === 0 && data['istopic'] === true && !isTopicName(data['send'] as string)) {
     problems.push(`"${String(data['send'])}" não é um nome de tópico válido.`);
   }
+  // A member is named by the id of their record, which also names their inbox.
+  if (
+    problems.length === 0 &&
+    data['istopic'] === false &&
+    invalidIdReason(data['send'] as string) !== null
+  ) {
+    problems.push(`"${String(data['send'])}" não é o id de um membro.`);
+  }
   if (problems.length > 0) return { ok: false, message: problems.join(' ') };
   return {
     ok: true,
@@ -120,6 +130,11 @@ export function buildPushData(request: PushRequest): PushData {
   };
 }
 
+/** Where a notification is kept: a topic send in the shared inbox, one member's in theirs. */
+export function inboxPathOf(request: Pick<PushRequest, 'istopic' | 'send'>): string {
+  return request.istopic ? Paths.inbox : memberInbox(request.send);
+}
+
 /** The inbox record of a sent notification. */
 export function buildInboxRecord(request: PushRequest): InboxRecord {
   return {
@@ -154,8 +169,8 @@ export interface PushPort {
   maySend(uid: string): Promise<boolean>;
   /** The member's `users` record, or null when there is none. */
   readMember(uid: string): Promise<Readonly<Record<string, unknown>> | null>;
-  /** Adds the record to the inbox. */
-  storeInbox(record: InboxRecord): Promise<void>;
+  /** Adds the record to the inbox collection at `collection` (`inboxPathOf`). */
+  storeInbox(collection: string, record: InboxRecord): Promise<void>;
   /** How many devices the topic's message reached; null when the delivery cannot tell. */
   sendToTopic(topic: string, message: PushMessage): Promise<number | null>;
   /** How many devices the message to one token reached (0 when the token is gone). */
@@ -201,7 +216,7 @@ export async function pushNotification(
     const fcmToken = member['fcmToken'];
     token = typeof fcmToken === 'string' && fcmToken !== '' ? fcmToken : null;
   }
-  await port.storeInbox(buildInboxRecord(request));
+  await port.storeInbox(inboxPathOf(request), buildInboxRecord(request));
 
   const message: PushMessage = {
     data: buildPushData(request),

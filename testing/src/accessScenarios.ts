@@ -375,6 +375,78 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'list', collection: 'Notifications/all/Notifications' },
     allowed: true,
   },
+  // A notification sent to one member alone is kept in that member's own inbox.
+  ...(
+    [
+      ['free', 'lists their own inbox', 'Notifications/{free}/Notifications', true],
+      ['admin', "lists a member's own inbox", 'Notifications/{free}/Notifications', true],
+      ['vip', "lists another member's own inbox", 'Notifications/{free}/Notifications', false],
+      ['nobody', "lists a member's own inbox", 'Notifications/{free}/Notifications', false],
+      ['blocked', 'lists their own inbox', 'Notifications/{blocked}/Notifications', false],
+    ] as const
+  ).map(([actor, does, collection, allowed]): AccessScenario => ({
+    actor,
+    does,
+    operation: { kind: 'list', collection },
+    allowed,
+  })),
+  {
+    actor: 'vip',
+    does: "reads a notification of another member's own inbox",
+    operation: { kind: 'get', path: 'Notifications/{free}/Notifications/m1' },
+    allowed: false,
+    given: [['Notifications/{free}/Notifications/m1', { title: 'Só Ana', timestamp: 1 }]],
+  },
+  {
+    actor: 'admin',
+    does: "writes a member's own inbox",
+    operation: { kind: 'add', collection: 'Notifications/{free}/Notifications', data: { title: 'x' } },
+    allowed: false,
+  },
+  // A block is the blocked record with its notice and the member record's "block", both written
+  // by administrators; the member can undo neither. (The member blocked here is none of the
+  // actors: a block ends the member's sessions.)
+  {
+    actor: 'admin',
+    does: 'blocks a member with a notice',
+    operation: {
+      kind: 'set',
+      path: 'blocked/uid-zoe',
+      data: { user_image: null, user_name: 'Zoe', user_email: 'zoe@example.com', msg: 'Pagamento pendente.' },
+    },
+    allowed: true,
+    after: [
+      'blocked/uid-zoe',
+      { user_image: null, user_name: 'Zoe', user_email: 'zoe@example.com', msg: 'Pagamento pendente.' },
+    ],
+  },
+  {
+    actor: 'admin',
+    does: 'marks a member as blocked in their user record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { block: true } },
+    allowed: true,
+    after: ['users/{free}', { ...ANA, block: true }],
+  },
+  {
+    actor: 'free',
+    does: 'clears "block" in their own user record',
+    operation: { kind: 'update', path: 'users/{free}', fields: { block: false } },
+    allowed: false,
+    given: [['users/{free}', { ...ANA, block: true }]],
+  },
+  {
+    actor: 'admin',
+    does: 'unblocks a member',
+    operation: { kind: 'delete', path: 'blocked/{blocked}' },
+    allowed: true,
+    after: ['blocked/{blocked}', null],
+  },
+  {
+    actor: 'blocked',
+    does: 'unblocks themselves',
+    operation: { kind: 'delete', path: 'blocked/{blocked}' },
+    allowed: false,
+  },
   {
     actor: 'free',
     does: 'lists the gallery',

@@ -6,6 +6,7 @@ import type { CloudBackend } from './types';
 
 export { CloudError, type CloudErrorCode } from './errors';
 export * from './types';
+export { watchTogether, type Watchable } from './watchTogether';
 
 declare const __NEXO_BACKEND__: BackendKind;
 

@@ -1,5 +1,5 @@
-import { Collections, Paths } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../cloud';
+import { Collections, Paths, memberInbox } from '@nexo/model';
+import { watchTogether, type CloudBackend, type QueryDocumentSnapshot, type Watchable } from '../cloud';
 import { useServices } from '../foundation/root/services';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
@@ -53,15 +53,32 @@ function Entry({ doc }: { doc: QueryDocumentSnapshot }) {
 /** An inbox entry's height before it is measured, without a picture. */
 const ENTRY_HEIGHT = 90;
 
-/** The one inbox of the club's notifications: nothing is filtered by member, topic or language. */
+const timestampOf = (doc: QueryDocumentSnapshot): number => {
+  const value = doc.get('timestamp');
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+};
+
+/**
+ * The member's inbox: the club's topic sends and what was sent to the member alone, together,
+ * newest first. Nothing is filtered by topic or language.
+ */
+export function inboxOf(cloud: CloudBackend, uid: string | null): Watchable {
+  const newestFirst = (path: string) =>
+    cloud.documents.collection(path).orderBy('timestamp', { descending: true });
+  if (uid === null) return newestFirst(Paths.inbox);
+  return watchTogether(
+    [newestFirst(Paths.inbox), newestFirst(memberInbox(uid))],
+    (a, b) => timestampOf(b) - timestampOf(a),
+  );
+}
+
 function InboxList() {
   const services = useServices();
+  const uid = services.cloud.identity.currentUser()?.uid ?? null;
   return (
     <LiveList
-      query={() =>
-        services.cloud.documents.collection(Paths.inbox).orderBy('timestamp', { descending: true })
-      }
-      queryKey="inbox"
+      query={() => inboxOf(services.cloud, uid)}
+      queryKey={`inbox ${uid ?? ''}`}
       className="nexo-inbox"
       estimatedHeight={ENTRY_HEIGHT}
       error={(error) => (
@@ -79,7 +96,7 @@ function InboxList() {
   );
 }
 
-/** The live inbox; `bd` and `bsNotifications` only reach the log, the inbox's path being fixed. */
+/** The live inbox; `bd` and `bsNotifications` only reach the log, the inbox's paths being fixed. */
 export function listNotifications(bd: string, bsNotifications: string) {
   console.debug(`base dados ${bd} ${bsNotifications}`);
   return <OnlineInbox />;

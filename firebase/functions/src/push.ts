@@ -1,6 +1,5 @@
 import {
   Collections,
-  Paths,
   PushRefusal,
   pushNotification as runPushNotification,
   type PushData,
@@ -48,7 +47,7 @@ export function pushPort(services: PushServices): PushPort {
       return admin && !blocked;
     },
     readMember: (uid) => services.read(`${Collections.users}/${uid}`),
-    storeInbox: (record) => services.add(Paths.inbox, { ...record }),
+    storeInbox: (collection, record) => services.add(collection, { ...record }),
     async sendToTopic(topic, message) {
       await services.sendToTopic(topic, fcmMessage(message));
       return null;

@@ -75,6 +75,7 @@ describe('the Firebase function "pushNotification"', () => {
       (await pushNotification(one.services, 'carla', { ...request, istopic: false, send: 'ana' })).message,
     ).toContain('1 dispositivo');
     expect(one.sent[0]?.to).toBe('token:ana-phone');
+    expect(one.added.map(([collection]) => collection)).toEqual(['Notifications/ana/Notifications']);
     const none = world(club);
     expect(
       (await pushNotification(none.services, 'carla', { ...request, istopic: false, send: 'bia' })).message,

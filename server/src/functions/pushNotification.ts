@@ -1,6 +1,5 @@
 import {
   Collections,
-  Paths,
   PushRefusal,
   pushNotification as runPushNotification,
   type DocumentData,
@@ -17,8 +16,8 @@ function pushPort(store: DocumentStore, messaging: Messaging, actor: Actor): Pus
     // The caller's role was resolved with the request.
     maySend: async () => actor.admin && !actor.blocked,
     readMember: async (uid) => store.get(`${Collections.users}/${uid}`)?.data ?? null,
-    storeInbox: async (record) => {
-      store.write(store.newDocumentIn(Paths.inbox), () => ({ ...record }) as DocumentData);
+    storeInbox: async (collection, record) => {
+      store.write(store.newDocumentIn(collection), () => ({ ...record }) as DocumentData);
     },
     sendToTopic: async (topic, message) => messaging.sendToTopic(topic, message),
     sendToDevice: async (token, message) => (messaging.sendToDevice(token, message) ? 1 : 0),
@@ -26,8 +25,8 @@ function pushPort(store: DocumentStore, messaging: Messaging, actor: Actor): Pus
 }
 
 /**
- * The callable "pushNotification": an administrator's notification is kept in the inbox and
- * sent to a topic, or to one member's device.
+ * The callable "pushNotification": an administrator's notification is kept in the shared inbox
+ * and sent to a topic, or kept in one member's inbox and sent to their device.
  */
 export async function pushNotification(
   store: DocumentStore,

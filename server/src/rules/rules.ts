@@ -210,7 +210,18 @@ const RULES: readonly Rule[] = [
       Object.keys(after).length === 1 &&
       after['locale'] === params['topic'],
   },
-  { pattern: [Collections.notifications, '**'], get: signedIn, list: signedIn },
+  // The shared inbox of the topic sends, and each member's own, of the sends to them alone. Only
+  // the notification function writes either.
+  {
+    pattern: [Collections.notifications, 'all', Collections.notifications, '{doc}'],
+    get: signedIn,
+    list: signedIn,
+  },
+  {
+    pattern: [Collections.notifications, '{uid}', Collections.notifications, '{doc}'],
+    get: ownerOrAdmin,
+    list: ownerOrAdmin,
+  },
   { pattern: [Collections.images, '{doc}'], get: admin, list: admin, create: admin, delete: admin },
 ];
 

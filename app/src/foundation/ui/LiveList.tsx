@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { valuesEqual } from '@nexo/model';
-import type { CloudError, Query, QueryDocumentSnapshot } from '../../cloud';
+import type { CloudError, QueryDocumentSnapshot, Watchable } from '../../cloud';
 import { ListWindow, type WindowRange } from './listWindow';
 import { useLiveQuery } from './useLiveQuery';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
@@ -11,8 +11,8 @@ const components = new UtilsWidgetsComponents();
 const OVERSCAN = 1;
 
 export interface LiveListProps {
-  /** The watched query, made again whenever `queryKey` changes. */
-  readonly query: () => Query;
+  /** The watched query (or queries as one), made again whenever `queryKey` changes. */
+  readonly query: () => Watchable;
   readonly queryKey: string;
   /** What stands in the list's place when the query fails. */
   readonly error: (error: CloudError) => ReactNode;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { CloudError, Query, QueryDocumentSnapshot } from '../../cloud';
+import type { CloudError, QueryDocumentSnapshot, Watchable } from '../../cloud';
 
 /** What a watched query has delivered so far. */
 export type Delivery =
@@ -11,7 +11,7 @@ export type Delivery =
  * Watches the query made by `query` while the calling component is shown, and again whenever
  * `key` changes; answers the latest delivery.
  */
-export function useLiveQuery(query: () => Query, key: string): Delivery {
+export function useLiveQuery(query: () => Watchable, key: string): Delivery {
   const [delivery, setDelivery] = useState<Delivery>({ state: 'waiting' });
   useEffect(
     () =>
