@@ -8,7 +8,7 @@ import { DEMO_MEMBERS, deviceToken, openSignedIn, topicsOf } from './session.js'
 
 test.use({ locale: 'pt-BR' });
 
-const [, , , carla] = DEMO_MEMBERS;
+const [ana, vitor, , carla] = DEMO_MEMBERS;
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Notificação:' });
 
@@ -102,6 +102,40 @@ test.describe('the notification composer', () => {
     await expect(sheet(page).getByRole('switch', { name: 'É um tópico?' })).toBeChecked();
     await expect(sheet(page).getByRole('switch', { name: 'subMenu?' })).not.toBeChecked();
     await member.close();
+  });
+
+  test("a send to one member shows in that member's inbox only", async ({ page, club, browser }) => {
+    club.seed(`users/${ana.uid}`, { user_name: ana.name, 'e-mail': ana.email, fcmToken: '' });
+    await openComposer(page, club);
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, {
+      'Titulo da notificação': 'Sua mensalidade',
+      Conteúdo: 'Vence amanhã.',
+      Para: ana.uid,
+      Ação: '1',
+      'M. index': '0',
+      'subIndex?': '0',
+    });
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(`ao membro ${ana.uid}`);
+    expect(recordsOf(club, `Notifications/${ana.uid}/Notifications`)).toMatchObject([
+      { title: 'Sua mensalidade', body: 'Vence amanhã.' },
+    ]);
+    expect(recordsOf(club, Paths.inbox).some((record) => record['title'] === 'Sua mensalidade')).toBe(false);
+
+    const inboxOf = async (member: (typeof DEMO_MEMBERS)[number]) => {
+      const inbox = await browser.newPage({ locale: 'pt-BR' });
+      await openSignedIn(inbox, club, member, '/home/notifications');
+      // The club's topic sends are there for everyone.
+      await expect(inbox.locator('[data-entry]').first()).toBeVisible();
+      return inbox;
+    };
+    const anaInbox = await inboxOf(ana);
+    await expect(anaInbox.locator('[data-entry]').first()).toContainText('Sua mensalidade');
+    const vitorInbox = await inboxOf(vitor);
+    await expect(vitorInbox.locator('[data-entry]', { hasText: 'Sua mensalidade' })).toHaveCount(0);
+    await anaInbox.close();
+    await vitorInbox.close();
   });
 
   test("a send to a member who does not exist says the function's reason", async ({ page, club }) => {

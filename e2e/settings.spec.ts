@@ -23,16 +23,14 @@ test.describe('the settings page', () => {
     await expect(entries(page)).toHaveText(['Sobre a aplicação', 'Termos e Condições', 'Sair da conta']);
   });
 
-  test('an administrator also sees the administration entries whose screens exist', async ({
-    page,
-    club,
-  }) => {
+  test('an administrator also sees the administration entries', async ({ page, club }) => {
     await openSignedIn(page, club, carla, '/home/settings');
     await expect(entries(page)).toHaveText([
       'Gerenciar Xml´s',
       'Gerenciar Preset´s',
       'Gerenciar Classes Xml',
       'Gerenciar Postagens',
+      'Gerenciar Usuários',
       'Notificações',
       'Sobre a aplicação',
       'Termos e Condições',
@@ -65,7 +63,7 @@ test.describe('the settings page', () => {
     );
     expect(promote.status).toBe(200);
     await page.reload();
-    await expect(entries(page)).toHaveCount(8);
+    await expect(entries(page)).toHaveCount(9);
   });
 
   test('the terms show each stored "\\n" as a line break and close with "Fechar"', async ({ page, club }) => {
@@ -139,7 +137,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings page and its terms in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page, club, carla, '/home/settings');
-    await expect(entries(page)).toHaveCount(8);
+    await expect(entries(page)).toHaveCount(9);
     await shoot(page, testInfo, `settings-${scheme}`);
     await entry(page, 'Termos e Condições').click();
     await expect(page.getByRole('dialog', { name: 'Termos e Condições' })).toBeVisible();

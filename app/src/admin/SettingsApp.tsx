@@ -8,7 +8,7 @@ import type { Services } from '../foundation/root/services';
 import { useServices } from '../foundation/root/services';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
-import { askPushToken } from '../session/pushToken';
+import { leaveToLogin } from '../session/sessionEnd';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
@@ -17,6 +17,7 @@ import {
   openPostsController,
   openPostsControllerPreset,
   openPostsControllerXml,
+  openUsersAdministration,
 } from './screens';
 
 const components = new UtilsWidgetsComponents();
@@ -32,10 +33,7 @@ export interface SettingsEntry {
   readonly open: ((services: Services) => void) | null;
 }
 
-/**
- * The entries, in order. The administration entries whose screens this build does not have yet
- * (the user administration) are left out.
- */
+/** The entries, in order. */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
     title: 'Gerenciar Xml´s',
@@ -64,6 +62,13 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     icon: 0xf1009,
     admin: true,
     open: (services) => void openPostsController(services.navigator),
+  },
+  {
+    title: 'Gerenciar Usuários',
+    subtitle: 'Bloquear usuários, promover a admin e resetar.',
+    icon: 0xf0013,
+    admin: true,
+    open: (services) => void openUsersAdministration(services.navigator),
   },
   {
     title: 'Notificações',
@@ -139,7 +144,7 @@ export async function signOut(services: Services): Promise<void> {
     return;
   }
   void cloud.identity.disconnect().catch((error: unknown) => console.debug('disconnect', error));
-  await services.screens.openLogin(await askPushToken(cloud));
+  await leaveToLogin(services);
 }
 
 function Header({ cloud }: { cloud: CloudBackend }) {

@@ -6,6 +6,7 @@ export const ADMIN_SEGMENTS = {
   xml: 'xml-posts',
   presets: 'preset-posts',
   notifications: 'notifications',
+  users: 'users',
 } as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
@@ -34,4 +35,10 @@ export async function openNotificationsComposer(navigator: Navigator): Promise<v
   await navigator.push(() => <NotificationsController />, {
     path: navigator.childPath(ADMIN_SEGMENTS.notifications),
   });
+}
+
+/** Opens the user administration over the home screen. */
+export async function openUsersAdministration(navigator: Navigator): Promise<void> {
+  const { UsersAdministration } = await import('./users/UsersAdministration');
+  await navigator.push(() => <UsersAdministration />, { path: navigator.childPath(ADMIN_SEGMENTS.users) });
 }

@@ -11,6 +11,7 @@ import { UiComponents } from '../foundation/ui/UiComponents';
 import { deviceLanguage } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
+import { watchSessionEnd } from '../session/sessionEnd';
 import { openDetail } from './details';
 import { HomeNavigationController } from './HomeNavigationController';
 import { pageAddressOf, pageFor, pathFor } from './menu';
@@ -56,6 +57,9 @@ export function Home() {
   useEffect(() => {
     controller.init({ closeDrawer: () => void menuRef.current?.close() });
   }, [controller]);
+
+  // A session ended from elsewhere (a block) leads back to the login screen.
+  useEffect(() => watchSessionEnd(services), [services]);
 
   // The address names the page shown: the first in place of the one the app opened at, each
   // page after it as a step of the history, which the browser's back returns through.

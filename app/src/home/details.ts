@@ -5,6 +5,7 @@ import {
   openPostsController,
   openPostsControllerPreset,
   openPostsControllerXml,
+  openUsersAdministration,
 } from '../admin/screens';
 import { ABOUT_SEGMENT, openAbout } from '../content/screens';
 import { openFeedPost } from '../content/Feeds';
@@ -19,6 +20,7 @@ const ADMIN_SCREENS = {
   [ADMIN_SEGMENTS.xml]: openPostsControllerXml,
   [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
   [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
+  [ADMIN_SEGMENTS.users]: openUsersAdministration,
 } as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */

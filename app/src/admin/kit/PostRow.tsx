@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
@@ -10,13 +10,17 @@ export interface RowAction {
   /** The tooltip, which also names the button. */
   readonly tooltip: string;
   readonly icon: GlyphCodePoint;
+  /** The icon's colour, when it tells a state (an administrator's, a block's). */
+  readonly color?: string;
+  /** A button that may not be used here; the row says why. */
+  readonly disabled?: boolean;
   onClick(): void;
 }
 
 /**
- * A post of an administration list, in a card: the picture on the left (the negative logo when
- * it cannot be loaded), and on the right the title in the display form of names, the grey detail
- * lines, a divider and a scrollable row of icon buttons with their tooltips.
+ * A post (or a member) of an administration list, in a card: the picture on the left (the
+ * negative logo when it cannot be loaded), and on the right the title in the display form of
+ * names, the grey detail lines, a divider and a scrollable row of icon buttons with their tooltips.
  */
 export function PostRow({
   img,
@@ -24,7 +28,9 @@ export function PostRow({
   details,
   actions,
   leading,
+  trailing,
   aside,
+  pictureSize = 95,
 }: {
   img: string;
   title: string;
@@ -32,20 +38,34 @@ export function PostRow({
   actions: readonly RowAction[];
   /** Shown before the buttons. */
   leading?: ReactNode;
+  /** Shown after the buttons. */
+  trailing?: ReactNode;
   /** Shown at the right end, beside the title (the activation box). */
   aside?: ReactNode;
+  /** The picture's side, in pixels. */
+  pictureSize?: number;
 }) {
   const name = components.capitalizeWord(title);
   return (
     <article className="nexo-admin-row" style={components.boxCardAll()} aria-label={name}>
-      <div className="nexo-admin-row__picture">
+      <div
+        className="nexo-admin-row__picture"
+        style={{ '--nexo-row-picture': `${pictureSize}px` } as CSSProperties}
+      >
         <NetworkImage
           src={img}
           lazy
-          width={95}
-          height={95}
+          width={pictureSize}
+          height={pictureSize}
           waiting={components.progressLoad()}
-          failed={<img src="/assets/images/logo_neg.png" alt="" height={95} />}
+          failed={
+            <img
+              className="nexo-admin-row__logo"
+              src="/assets/images/logo_neg.png"
+              alt=""
+              height={pictureSize}
+            />
+          }
         />
       </div>
       <div className="nexo-admin-row__texts">
@@ -65,11 +85,13 @@ export function PostRow({
               className="nexo-admin-row__action"
               title={action.tooltip}
               aria-label={action.tooltip}
+              disabled={action.disabled ?? false}
               onClick={action.onClick}
             >
-              <MdiIcon codePoint={action.icon} size={20} color="var(--nexo-kit-text-54)" />
+              <MdiIcon codePoint={action.icon} size={20} color={action.color ?? 'var(--nexo-kit-text-54)'} />
             </button>
           ))}
+          {trailing ?? null}
         </div>
       </div>
       {aside ? <div className="nexo-admin-row__aside">{aside}</div> : null}

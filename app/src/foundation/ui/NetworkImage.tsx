@@ -27,7 +27,8 @@ export function NetworkImage({
   height?: number;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (state === 'failed') return <>{failed}</>;
+  // Without an address there is nothing to wait for (an empty `src` never loads nor fails).
+  if (state === 'failed' || src === '') return <>{failed}</>;
   const loading = state === 'loading';
   const classes = [className, lazy && loading ? 'nexo-network-image--loading' : null].filter(Boolean);
   return (
