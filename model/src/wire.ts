@@ -14,6 +14,8 @@ export const Api = {
     delete: '/api/v1/documents/delete',
     add: '/api/v1/documents/add',
     query: '/api/v1/documents/query',
+    /** Several writes, all or none: `{ writes: BatchWrite[] }`. */
+    commit: '/api/v1/documents/commit',
   },
   /** `?path=`; put takes the raw bytes as its body. */
   files: '/api/v1/files',
@@ -51,6 +53,15 @@ export interface UpdateRequest {
   readonly fields: DocumentData;
   readonly transforms: readonly FieldTransform[];
 }
+
+/** One write of a batch (`Api.documents.commit`). */
+export type BatchWrite =
+  | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
+  | (UpdateRequest & { readonly op: 'update' })
+  | { readonly op: 'delete'; readonly path: string };
+
+/** The most writes one batch may hold, as Firestore allows. */
+export const MAX_BATCH_WRITES = 500;
 
 export interface DocumentBody {
   readonly id: string;

@@ -119,9 +119,19 @@ export interface DocumentReference {
   delete(): Promise<void>;
 }
 
+/** Several writes the backend applies together, or, when one is refused or fails, none of. */
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData): WriteBatch;
+  update(ref: DocumentReference, data: UpdateData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  commit(): Promise<void>;
+}
+
 export interface Documents {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /** A new, empty batch of writes (at most 500). */
+  batch(): WriteBatch;
 }
 
 export interface FileReference {

@@ -1,5 +1,6 @@
 import {
   Collections,
+  MAX_BATCH_WRITES,
   adminMirrorChange,
   userRecordUid,
   type DocumentData,
@@ -65,13 +66,51 @@ export class DocumentService {
   }
 
   update(actor: Actor, path: unknown, fields: unknown, transforms: unknown): void {
+    this.write(actor, String(path), this.updateOf(actor, path, fields, transforms));
+  }
+
+  delete(actor: Actor, path: unknown): void {
+    this.write(actor, String(path), () => null);
+  }
+
+  /**
+   * Several writes in one transaction: each is checked against the rules as it would be alone,
+   * after the writes before it, and one refusal or failure leaves every record as it was.
+   */
+  commit(actor: Actor, writes: unknown): void {
+    if (!Array.isArray(writes)) throw invalid('writes is a list');
+    if (writes.length > MAX_BATCH_WRITES) throw invalid(`a batch holds at most ${MAX_BATCH_WRITES} writes`);
+    const planned = writes.map((raw: unknown): [string, Compute] => {
+      const write = (raw ?? {}) as Record<string, unknown>;
+      const path = String(write['path']);
+      switch (write['op']) {
+        case 'set': {
+          const document = checkDocument(write['data']);
+          return [path, () => document];
+        }
+        case 'update':
+          return [path, this.updateOf(actor, path, write['fields'], write['transforms'])];
+        case 'delete':
+          return [path, () => null];
+        default:
+          throw invalid(`unknown write "${String(write['op'])}"`);
+      }
+    });
+    const effects: [string, DocumentData | null][] = [];
+    this.store.transaction(() => {
+      for (const [path, compute] of planned) effects.push([path, this.judged(actor, path, compute)]);
+    });
+    for (const [path, after] of effects) this.effect(path, after);
+  }
+
+  private updateOf(actor: Actor, path: unknown, fields: unknown, transforms: unknown): Compute {
     const changes = checkDocument(fields ?? {});
     const list = checkTransforms(transforms);
     for (const transform of list) {
       if (transform.field in changes)
         throw invalid(`the field "${transform.field}" is both set and transformed`);
     }
-    this.write(actor, String(path), (before) => {
+    return (before) => {
       // The rules are judged first: whether a record exists is told only to a caller they allow
       // the update; anyone else is refused alike, whether it exists or not.
       if (before === null) {
@@ -79,11 +118,7 @@ export class DocumentService {
         throw new ApiError('not-found', `No document to update: ${String(path)}`);
       }
       return applyUpdate(before, changes, list);
-    });
-  }
-
-  delete(actor: Actor, path: unknown): void {
-    this.write(actor, String(path), () => null);
+    };
   }
 
   add(actor: Actor, collection: unknown, data: unknown): string {
@@ -93,20 +128,23 @@ export class DocumentService {
     return documentPath(path).id;
   }
 
-  private write(
-    actor: Actor,
-    path: string,
-    compute: (before: DocumentData | null) => DocumentData | null,
-  ): void {
+  private write(actor: Actor, path: string, compute: Compute): void {
+    this.effect(path, this.judged(actor, path, compute));
+  }
+
+  /** Writes what `compute` makes of the record once the rules allow it; answers the record after. */
+  private judged(actor: Actor, path: string, compute: Compute): DocumentData | null {
     let after: DocumentData | null = null;
     writeFollowed(this.store, path, (before) => {
       after = compute(before);
       if (!canWrite(actor, path, before, after)) throw denied();
       return after;
     });
-    this.effect(path, after);
+    return after;
   }
 }
+
+type Compute = (before: DocumentData | null) => DocumentData | null;
 
 /**
  * `store.write`, with the records that follow the written one in the same transaction: a

@@ -108,6 +108,10 @@ export async function registerApi(
     documents.delete(await actorOf(request), body(request)['path']);
     return {};
   });
+  app.post(Api.documents.commit, async (request) => {
+    documents.commit(await actorOf(request), body(request)['writes']);
+    return {};
+  });
   app.post(Api.documents.add, async (request) => {
     const { collection, data } = body(request);
     return { id: documents.add(await actorOf(request), collection, data) };

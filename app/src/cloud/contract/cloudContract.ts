@@ -209,6 +209,48 @@ export function cloudContract(name: string, world: ContractWorld): void {
         },
       );
 
+      it('apply a batch of writes together', async () => {
+        const admin = await world.admin();
+        const a = admin.documents.doc('Novidades/batch-a');
+        const b = admin.documents.doc('Novidades/batch-b');
+        await write(a.set({ title_post: 'A', timestamp: 1 }));
+        await write(
+          admin.documents
+            .batch()
+            .update(a, { title_post: 'A2', timestamp: FieldValue.delete() })
+            .set(b, { title_post: 'B', timestamp: 2 })
+            .commit(),
+        );
+        expect((await a.get()).data()).toEqual({ title_post: 'A2' });
+        expect((await b.get()).data()).toEqual({ title_post: 'B', timestamp: 2 });
+        await write(admin.documents.batch().delete(a).delete(b).commit());
+        const left = ids(await admin.documents.collection('Novidades').get());
+        expect(left).not.toContain('batch-a');
+        expect(left).not.toContain('batch-b');
+      });
+
+      serverOnly('rules are enforced by the server')(
+        'leave every record as it was when one write of a batch is refused or fails',
+        async () => {
+          const admin = await world.admin();
+          const kept = admin.documents.doc('Novidades/batch-kept');
+          await kept.set({ title_post: 'Antes', timestamp: 1 });
+          // The administrators' copy is the backend's alone: the whole batch is refused.
+          const refused = admin.documents
+            .batch()
+            .set(kept, { title_post: 'Depois', timestamp: 2 })
+            .set(admin.documents.doc('admins/someone'), { admin_title: 'Moderador' });
+          await expect(refused.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+          const missing = admin.documents
+            .batch()
+            .set(kept, { title_post: 'Depois', timestamp: 2 })
+            .update(admin.documents.doc('Novidades/batch-never-written'), { title_post: 'x' });
+          await expect(missing.commit()).rejects.toMatchObject({ code: 'not-found' });
+          expect((await kept.get()).data()).toEqual({ title_post: 'Antes', timestamp: 1 });
+          await kept.delete();
+        },
+      );
+
       serverOnly('rules are enforced by the server')(
         'refuse a read the rules do not allow with permission-denied in the text',
         async () => {

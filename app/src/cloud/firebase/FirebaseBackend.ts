@@ -32,6 +32,7 @@ import {
   startAt,
   updateDoc,
   where,
+  writeBatch,
   type Firestore,
   type FirestoreSettings,
   type QueryConstraint,
@@ -67,6 +68,7 @@ import {
   type Functions,
   type Identity,
   type UpdateData,
+  type WriteBatch,
 } from '../types';
 import { fromFirebase, guarded } from './errors';
 import { createMessaging, type MessagingSettings } from './messaging';
@@ -267,7 +269,26 @@ export class FirebaseBackend implements CloudBackend {
         delete: () => guarded(() => deleteDoc(reference)),
       };
     };
-    return { collection, doc: document };
+    const batch = (): WriteBatch => {
+      const sdkBatch = writeBatch(db);
+      const builder: WriteBatch = {
+        set: (ref, data) => {
+          sdkBatch.set(sdkDoc(db, ref.path), data);
+          return builder;
+        },
+        update: (ref, data) => {
+          sdkBatch.update(sdkDoc(db, ref.path), toSdkUpdate(data));
+          return builder;
+        },
+        delete: (ref) => {
+          sdkBatch.delete(sdkDoc(db, ref.path));
+          return builder;
+        },
+        commit: () => guarded(() => sdkBatch.commit()),
+      };
+      return builder;
+    };
+    return { collection, doc: document, batch };
   }
 
   private fileRef(storage: FirebaseStorage, path: string): FileReference {

@@ -6,6 +6,7 @@ import {
   googleAuthorizationUrl,
   type ServiceInfo,
   type SignInMessage,
+  type BatchWrite,
   type DeviceRegistration,
   type DocumentBody,
   type DocumentData,
@@ -32,6 +33,7 @@ import {
   type Identity,
   type PushMessage,
   type UpdateData,
+  type WriteBatch,
 } from '../types';
 import { HttpSession, type KeyValueStore } from './http';
 import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
@@ -302,7 +304,28 @@ export class LocalBackend implements CloudBackend {
         },
       };
     };
-    return { collection, doc: document };
+    const batch = (): WriteBatch => {
+      const writes: BatchWrite[] = [];
+      const builder: WriteBatch = {
+        set: (ref, data) => {
+          writes.push({ op: 'set', path: ref.path, data });
+          return builder;
+        },
+        update: (ref, data) => {
+          writes.push({ op: 'update', path: ref.path, ...splitUpdate(data) });
+          return builder;
+        },
+        delete: (ref) => {
+          writes.push({ op: 'delete', path: ref.path });
+          return builder;
+        },
+        commit: async () => {
+          await this.http.call(Api.documents.commit, { writes });
+        },
+      };
+      return builder;
+    };
+    return { collection, doc: document, batch };
   }
 
   private fileRef(path: string): FileReference {
