@@ -36,8 +36,6 @@ test.describe('the settings page', () => {
       'Termos e Condições',
       'Sair da conta',
     ]);
-    // "Gerenciar Classes Xml" has no screen yet: it is no button and does nothing.
-    await expect(entry(page, 'Gerenciar Classes Xml')).toHaveCount(0);
   });
 
   test('a member whose record holds a rank but no title is no administrator', async ({ page, club }) => {

@@ -6,6 +6,7 @@ export * from './ids.js';
 export * from './json.js';
 export * from './paths.js';
 export * from './push.js';
+export * from './deviceClasses.js';
 export * from './query.js';
 export * from './records.js';
 export * from './service.js';

@@ -447,6 +447,30 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'delete', path: 'blocked/{blocked}' },
     allowed: false,
   },
+  // Phone classes are kept from the app by administrators; members read them.
+  ...(
+    [
+      ['admin', 'set', 'Models/pixel', true],
+      ['admin', 'set', 'Models/pixel/linhas/l000', true],
+      ['admin', 'delete', 'Models/pixel/linhas/l000', true],
+      ['free', 'set', 'Models/pixel', false],
+      ['free', 'set', 'Models/pixel/linhas/l000', false],
+      ['free', 'delete', 'Models/pixel/linhas/l000', false],
+    ] as const
+  ).map(([actor, kind, path, allowed]): AccessScenario => ({
+    actor,
+    does: `${kind === 'set' ? 'writes' : 'deletes'} ${path.includes('linhas') ? 'a line replacement' : 'a phone class'}`,
+    operation:
+      kind === 'set'
+        ? {
+            kind,
+            path,
+            data: path.includes('linhas') ? { stringName: 'lib_x', value: '1' } : { name: 'Pixel' },
+          }
+        : { kind, path },
+    allowed,
+    given: [['Models/pixel/linhas/l000', { stringName: 'lib_a', value: '0' }]],
+  })),
   {
     actor: 'free',
     does: 'lists the gallery',

@@ -14,6 +14,7 @@ import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
 import {
   openNotificationsComposer,
+  openPhoneClasses,
   openPostsController,
   openPostsControllerPreset,
   openPostsControllerXml,
@@ -54,7 +55,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     subtitle: 'Criar classes xmls para diversos dispositivos!',
     icon: 0xf1008,
     admin: true,
-    open: null,
+    open: (services) => void openPhoneClasses(services.navigator),
   },
   {
     title: 'Gerenciar Postagens',

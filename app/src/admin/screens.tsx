@@ -7,6 +7,7 @@ export const ADMIN_SEGMENTS = {
   presets: 'preset-posts',
   notifications: 'notifications',
   users: 'users',
+  classes: 'phone-classes',
 } as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
@@ -41,4 +42,10 @@ export async function openNotificationsComposer(navigator: Navigator): Promise<v
 export async function openUsersAdministration(navigator: Navigator): Promise<void> {
   const { UsersAdministration } = await import('./users/UsersAdministration');
   await navigator.push(() => <UsersAdministration />, { path: navigator.childPath(ADMIN_SEGMENTS.users) });
+}
+
+/** Opens the phone-class editor's list over the home screen. */
+export async function openPhoneClasses(navigator: Navigator): Promise<void> {
+  const { PhoneClasses } = await import('./classes/PhoneClasses');
+  await navigator.push(() => <PhoneClasses />, { path: navigator.childPath(ADMIN_SEGMENTS.classes) });
 }

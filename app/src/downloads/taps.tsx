@@ -1,4 +1,4 @@
-import { Collections, type RefData, type Section } from '@nexo/model';
+import { Collections, compareDeviceClasses, type RefData, type Section } from '@nexo/model';
 import type { QueryDocumentSnapshot } from '../cloud';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import type { Services } from '../foundation/root/services';
@@ -43,7 +43,12 @@ export async function xmlTap(
     closeLoading();
     download(root, {
       title: post.title,
-      choices: post.conversion === true ? classes.docs : files.docs,
+      choices:
+        post.conversion === true
+          ? [...classes.docs].sort((a, b) =>
+              compareDeviceClasses({ id: a.id, order: a.get('order') }, { id: b.id, order: b.get('order') }),
+            )
+          : files.docs,
       files: files.docs,
       description: post.description,
       conversion: post.conversion === true,

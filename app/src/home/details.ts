@@ -2,6 +2,7 @@ import { verifyFire } from '../admin/adminCheck';
 import {
   ADMIN_SEGMENTS,
   openNotificationsComposer,
+  openPhoneClasses,
   openPostsController,
   openPostsControllerPreset,
   openPostsControllerXml,
@@ -21,6 +22,7 @@ const ADMIN_SCREENS = {
   [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
   [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
   [ADMIN_SEGMENTS.users]: openUsersAdministration,
+  [ADMIN_SEGMENTS.classes]: openPhoneClasses,
 } as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */

@@ -43,3 +43,29 @@ export async function shareFile(options: {
   if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return;
   await navigator.share(data);
 }
+
+/**
+ * Hands a text file the app made to the member: on the phone written to the app's cache and
+ * offered through the share sheet (to save it or send it on), on the web downloaded by the browser.
+ */
+export async function exportTextFile(name: string, text: string, type: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    const { Share } = await import('@capacitor/share');
+    await Share.share({ files: [uri], dialogTitle: name });
+    return;
+  }
+  const address = URL.createObjectURL(new Blob([text], { type }));
+  const link = document.createElement('a');
+  link.href = address;
+  link.download = name;
+  link.click();
+  // The download has started from the address by the time the next task runs.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}

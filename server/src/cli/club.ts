@@ -2,7 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { Collections, Paths, invalidIdReason, type DocumentData } from '@nexo/model';
+import {
+  Collections,
+  DeviceClassFileError,
+  Paths,
+  invalidIdReason,
+  lineIdOf,
+  parseDeviceClasses,
+  type DeviceClassFile,
+  type DocumentData,
+} from '@nexo/model';
 import { createBackend, type Backend } from '../backend.js';
 import { writeFollowed } from '../documents/service.js';
 import { configFromEnv } from '../config.js';
@@ -11,7 +20,7 @@ import { loadDemoData } from '../seed/demo.js';
 /** A refusal of bad input: printed as it is, without a stack. */
 export class UsageError extends Error {}
 
-const USAGE = `Maintenance of the records the app only reads. Usage: npm run club -- <command> [options]
+const USAGE = `Maintenance of the club's records. Usage: npm run club -- <command> [options]
 
   demo [--force]                         load the demo club (into an empty database unless --force)
   app-operation [--compilation N] [--maintenance true|false] [--msg-maintenance TEXT]
@@ -38,13 +47,6 @@ function uidArgument(value: string | undefined): string {
   return value;
 }
 
-interface DeviceClassFile {
-  id?: string;
-  name: string;
-  description?: string;
-  lines: { stringName: string; value: string }[];
-}
-
 function readDeviceClasses(file: string): DeviceClassFile[] {
   let parsed: unknown;
   try {
@@ -52,22 +54,12 @@ function readDeviceClasses(file: string): DeviceClassFile[] {
   } catch (error) {
     throw new UsageError(`${file} is not readable JSON: ${(error as Error).message}`);
   }
-  if (!Array.isArray(parsed)) throw new UsageError(`${file} must hold a list of phone classes`);
-  return parsed.map((entry: unknown, index) => {
-    const item = entry as Partial<DeviceClassFile>;
-    const where = `phone class ${index + 1}`;
-    if (typeof item?.name !== 'string' || item.name.trim() === '')
-      throw new UsageError(`${where} has no "name"`);
-    if (!Array.isArray(item.lines)) throw new UsageError(`${where} has no "lines" list`);
-    for (const [n, line] of item.lines.entries()) {
-      if (typeof line?.stringName !== 'string' || line.stringName === '' || typeof line.value !== 'string') {
-        throw new UsageError(`${where}, line ${n + 1}: "stringName" and "value" must be texts`);
-      }
-    }
-    if (item.id !== undefined && invalidIdReason(item.id))
-      throw new UsageError(`${where}: ${invalidIdReason(item.id)}`);
-    return item as DeviceClassFile;
-  });
+  try {
+    return parseDeviceClasses(parsed);
+  } catch (error) {
+    if (error instanceof DeviceClassFileError) throw new UsageError(`${file}: ${error.message}`);
+    throw error;
+  }
 }
 
 /** Runs one command; answers what it did, in a line or a few. */
@@ -204,7 +196,7 @@ export async function runClub(
             description: deviceClass.description ?? '',
           });
           deviceClass.lines.forEach((line, index) =>
-            write(`${linhas}/l${String(index).padStart(3, '0')}`, {
+            write(`${linhas}/${lineIdOf(index)}`, {
               stringName: line.stringName,
               value: line.value,
             }),

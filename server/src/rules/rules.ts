@@ -137,7 +137,16 @@ const RULES: readonly Rule[] = [
   { pattern: [Collections.appOperation, '{doc}'], get: anyone, list: anyone },
   { pattern: [Collections.help, '{doc}'], get: anyone, list: anyone },
   { pattern: [Collections.termosTxt, '{doc}'], get: signedIn, list: signedIn },
-  { pattern: [Collections.models, '**'], get: signedIn, list: signedIn },
+  // The phone classes and their line replacements: members read them for their downloads;
+  // administrators keep them from the app.
+  {
+    pattern: [Collections.models, '**'],
+    get: signedIn,
+    list: signedIn,
+    create: admin,
+    update: admin,
+    delete: admin,
+  },
   {
     pattern: [Collections.users, '{uid}'],
     get: ownerOrAdmin,

@@ -1,0 +1,353 @@
+import { useContext, useEffect, useMemo, useState } from 'react';
+import type { LineReplacement } from '../../downloads/convert';
+import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import { RouteContext } from '../../foundation/root/RouteContext';
+import { useServices } from '../../foundation/root/services';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { exportTextFile } from '../../platform/files';
+import { AdminScreen } from '../kit/AdminScreen';
+import { STATUS_TITLE, adminWrite, failureText, pickFileToUpload } from '../kit/writes';
+import { lintClass, previewConversion, type LintWarning } from './classLint';
+import {
+  EMPTY_CLASS,
+  deleteClass,
+  draftErrors,
+  exportClass,
+  importClass,
+  loadClass,
+  saveClass,
+  type ClassDraft,
+  type ClassPlace,
+} from './classRecords';
+import { PreviewSource, type PreviewFile } from './PreviewSource';
+
+const components = new UtilsWidgetsComponents();
+const UP = 0xf0143;
+const DOWN = 0xf0140;
+const REMOVE = 0xf0156;
+
+type Loaded =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready' }
+  | { readonly state: 'missing' }
+  | { readonly state: 'error'; readonly message: string };
+
+/** The editor's record of what is stored: the line ids to replace and the class's place. */
+interface Stored {
+  readonly lineIds: readonly string[];
+  readonly place: ClassPlace;
+  readonly saved: boolean;
+}
+
+function LineRow({
+  index,
+  line,
+  count,
+  warnings,
+  onChange,
+  onMove,
+  onRemove,
+}: {
+  index: number;
+  line: LineReplacement;
+  count: number;
+  warnings: readonly LintWarning[];
+  onChange: (line: LineReplacement) => void;
+  onMove: (to: number) => void;
+  onRemove: () => void;
+}) {
+  const number = index + 1;
+  return (
+    <li className="nexo-classes__line" aria-label={`Substituição ${number}`}>
+      <div className="nexo-classes__line-fields">
+        <label>
+          <span>Nome da linha</span>
+          <input
+            type="text"
+            aria-label={`Nome da linha ${number}`}
+            value={line.stringName}
+            spellCheck={false}
+            onChange={(event) => onChange({ ...line, stringName: event.target.value })}
+          />
+        </label>
+        <label>
+          <span>Valor</span>
+          <input
+            type="text"
+            aria-label={`Valor ${number}`}
+            value={line.value}
+            spellCheck={false}
+            onChange={(event) => onChange({ ...line, value: event.target.value })}
+          />
+        </label>
+        <span className="nexo-classes__moves">
+          <button
+            type="button"
+            className="nexo-admin-row__action"
+            aria-label={`Subir substituição ${number}`}
+            disabled={index === 0}
+            onClick={() => onMove(index - 1)}
+          >
+            <MdiIcon codePoint={UP} size={20} color="var(--nexo-kit-text-54)" />
+          </button>
+          <button
+            type="button"
+            className="nexo-admin-row__action"
+            aria-label={`Descer substituição ${number}`}
+            disabled={index === count - 1}
+            onClick={() => onMove(index + 1)}
+          >
+            <MdiIcon codePoint={DOWN} size={20} color="var(--nexo-kit-text-54)" />
+          </button>
+          <button
+            type="button"
+            className="nexo-admin-row__action"
+            aria-label={`Apagar substituição ${number}`}
+            onClick={onRemove}
+          >
+            <MdiIcon codePoint={REMOVE} size={20} color="var(--nexo-kit-text-54)" />
+          </button>
+        </span>
+      </div>
+      {warnings.map((warning) => (
+        <p key={warning.text} className="nexo-classes__warning">
+          {warning.text}
+        </p>
+      ))}
+    </li>
+  );
+}
+
+/** The file as a member would download it for this class, the rewritten lines marked. */
+function Preview({ file, draft, uid }: { file: PreviewFile; draft: ClassDraft; uid: string }) {
+  const rows = useMemo(
+    () => previewConversion(file.text, draft.lines, uid, file.title),
+    [file, draft.lines, uid],
+  );
+  const changed = rows.filter((row) => row.changed).length;
+  return (
+    <figure className="nexo-classes__preview">
+      <figcaption>
+        {file.label} · {changed} linha(s) alterada(s)
+      </figcaption>
+      <pre aria-label="Arquivo convertido">
+        {rows.flatMap((row, index) =>
+          row.after.map((line, part) => (
+            <span
+              key={`${index}-${part}`}
+              className={
+                row.changed ? 'nexo-classes__row-line nexo-classes__changed' : 'nexo-classes__row-line'
+              }
+              data-changed={row.changed ? 'true' : undefined}
+              title={row.changed && part === 0 ? `antes: ${row.before}` : undefined}
+            >
+              {line === '' ? ' ' : line}
+            </span>
+          )),
+        )}
+      </pre>
+    </figure>
+  );
+}
+
+/**
+ * The editor of one phone class: its name and description, its line replacements in order, the
+ * JSON import and export, and beside them the preview of a chosen file converted for the class as
+ * it is being edited, with the warnings. Saving writes the class and its lines in one batch.
+ */
+export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: readonly string[] | null }) {
+  const services = useServices();
+  const route = useContext(RouteContext);
+  const [loaded, setLoaded] = useState<Loaded>(newAfter ? { state: 'ready' } : { state: 'loading' });
+  const [draft, setDraft] = useState<ClassDraft>(EMPTY_CLASS);
+  const [stored, setStored] = useState<Stored>({
+    lineIds: [],
+    place: newAfter ? { kind: 'new', before: newAfter } : { kind: 'kept', order: null },
+    saved: newAfter === null,
+  });
+  const [file, setFile] = useState<PreviewFile | null>(null);
+  const uid = services.cloud.identity.currentUser()?.uid ?? '';
+
+  useEffect(() => {
+    if (newAfter) return;
+    let current = true;
+    loadClass(services.cloud, id).then(
+      (found) => {
+        if (!current) return;
+        if (!found) {
+          setLoaded({ state: 'missing' });
+          return;
+        }
+        setDraft(found.draft);
+        setStored({ lineIds: found.lineIds, place: { kind: 'kept', order: found.order }, saved: true });
+        setLoaded({ state: 'ready' });
+      },
+      (error: unknown) =>
+        current &&
+        setLoaded({ state: 'error', message: failureText('Não foi possível ler a classe', error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, newAfter, services]);
+
+  const warnings = useMemo(() => lintClass(draft.lines, file?.text ?? null), [draft.lines, file]);
+  const setLines = (lines: readonly LineReplacement[]): void => setDraft((now) => ({ ...now, lines }));
+
+  const save = (): void => {
+    const errors = draftErrors(draft);
+    if (errors.length > 0) {
+      components.alertMsg(errors.join('\n'), services, 'Erros');
+      return;
+    }
+    const write = (): void =>
+      void adminWrite(services, () => saveClass(services.cloud, id, draft, stored.lineIds, stored.place), {
+        failure: 'Não foi possível salvar a classe',
+        success: () => 'Classe salva com sucesso!',
+      }).then((written) => {
+        if (!written) return;
+        const order = stored.place.kind === 'new' ? stored.place.before.length : stored.place.order;
+        setStored({ lineIds: written.value, place: { kind: 'kept', order }, saved: true });
+      });
+    if (warnings.length === 0) {
+      write();
+      return;
+    }
+    components.dialogQuestion(
+      `${warnings.map((warning) => warning.text).join('\n')}\n\nSalvar assim mesmo?`,
+      services,
+      (close) => {
+        close();
+        write();
+      },
+      'Avisos',
+    );
+  };
+
+  const remove = (): void =>
+    components.dialogQuestion(
+      `Apagar a classe ${draft.name} e as suas ${draft.lines.length} substituições? Os membros deixam de vê-la.`,
+      services,
+      (close) => {
+        close();
+        void adminWrite(services, () => deleteClass(services.cloud, id), {
+          failure: 'Não foi possível apagar a classe',
+          success: (gone) => (gone ? 'Classe apagada com sucesso!' : 'Ocorreu algum problema!'),
+        }).then((done) => {
+          if (done?.value) route?.navigator.pop();
+        });
+      },
+      'Apagar classe?',
+    );
+
+  const importFile = async (): Promise<void> => {
+    const picked = await pickFileToUpload(services, { types: ['application/json'] });
+    if (!picked) return;
+    try {
+      setDraft(importClass(new TextDecoder().decode(picked.bytes)));
+    } catch (error) {
+      components.alertMsg(failureText('Não foi possível importar a classe', error), services, STATUS_TITLE);
+    }
+  };
+  const exportFile = (): void => {
+    const name = `${(draft.name.trim() || 'classe').replace(/[^\p{L}\p{N}._-]+/gu, '-')}.json`;
+    exportTextFile(name, exportClass(id, draft), 'application/json').catch((error: unknown) =>
+      components.alertMsg(failureText('Não foi possível exportar a classe', error), services, STATUS_TITLE),
+    );
+  };
+
+  let body;
+  if (loaded.state === 'loading') body = <div className="nexo-list__center">{components.progressLoad()}</div>;
+  else if (loaded.state === 'missing' || loaded.state === 'error') {
+    body = (
+      <div className="nexo-admin-center" role="alert">
+        {loaded.state === 'missing' ? 'Esta classe não existe mais.' : loaded.message}
+      </div>
+    );
+  } else {
+    body = (
+      <div className="nexo-classes__editor">
+        <section className="nexo-classes__form" aria-label="Classe">
+          <label>
+            <span>Nome</span>
+            <input
+              type="text"
+              aria-label="Nome da classe"
+              value={draft.name}
+              onChange={(event) => setDraft((now) => ({ ...now, name: event.target.value }))}
+            />
+          </label>
+          <label>
+            <span>Descrição</span>
+            <input
+              type="text"
+              aria-label="Descrição da classe"
+              value={draft.description}
+              onChange={(event) => setDraft((now) => ({ ...now, description: event.target.value }))}
+            />
+          </label>
+          <h2 className="nexo-classes__heading">Substituições de linhas</h2>
+          <ol className="nexo-classes__lines">
+            {draft.lines.map((line, index) => (
+              <LineRow
+                // A line's place is what it is; the row's fields keep their text through moves.
+                key={index}
+                index={index}
+                line={line}
+                count={draft.lines.length}
+                warnings={warnings.filter((warning) => warning.index === index)}
+                onChange={(next) => setLines(draft.lines.map((old, at) => (at === index ? next : old)))}
+                onMove={(to) => {
+                  const lines = [...draft.lines];
+                  const [moved] = lines.splice(index, 1);
+                  if (moved) lines.splice(to, 0, moved);
+                  setLines(lines);
+                }}
+                onRemove={() => setLines(draft.lines.filter((_old, at) => at !== index))}
+              />
+            ))}
+          </ol>
+          <div className="nexo-classes__buttons">
+            <button
+              type="button"
+              className="nexo-classes__button"
+              onClick={() => setLines([...draft.lines, { stringName: '', value: '' }])}
+            >
+              Adicionar substituição
+            </button>
+            <button type="button" className="nexo-classes__button" onClick={() => void importFile()}>
+              Importar JSON
+            </button>
+            <button type="button" className="nexo-classes__button" onClick={exportFile}>
+              Exportar JSON
+            </button>
+            {stored.saved ? (
+              <button type="button" className="nexo-classes__button nexo-classes__danger" onClick={remove}>
+                Apagar classe
+              </button>
+            ) : null}
+            <button type="button" className="nexo-classes__button nexo-classes__save" onClick={save}>
+              Salvar
+            </button>
+          </div>
+        </section>
+        <section className="nexo-classes__side" aria-label="Prévia">
+          <h2 className="nexo-classes__heading">Prévia</h2>
+          <PreviewSource onFile={setFile} />
+          {file ? (
+            <Preview file={file} draft={draft} uid={uid} />
+          ) : (
+            <p className="nexo-classes__note">
+              Escolha um arquivo de configuração para ver como ele fica convertido para esta classe.
+            </p>
+          )}
+        </section>
+      </div>
+    );
+  }
+  return (
+    <AdminScreen title={newAfter ? 'Nova classe' : 'Editar classe'} screen="phone-class-editor">
+      {body}
+    </AdminScreen>
+  );
+}

@@ -1,0 +1,177 @@
+import { Collections } from '@nexo/model';
+import { useEffect, useState } from 'react';
+import type { QueryDocumentSnapshot } from '../../cloud';
+import { useServices } from '../../foundation/root/services';
+import { XML_TABS } from '../downloads/tabs';
+import { failureText, pickFileToUpload } from '../kit/writes';
+
+/** The configuration file the preview converts: its text and the title its stamp carries. */
+export interface PreviewFile {
+  readonly title: string;
+  readonly text: string;
+  /** Where it came from, as the administrator chose it. */
+  readonly label: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The bytes of a configuration file as text, or why they are none. */
+function decodeText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new Error('o arquivo não é texto UTF-8');
+  }
+}
+
+type Listing =
+  | { readonly state: 'idle' }
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly docs: readonly QueryDocumentSnapshot[] }
+  | { readonly state: 'error'; readonly message: string };
+
+/** Reads a collection once while `path` is set; answers its documents. */
+function useListing(path: string | null): Listing {
+  const services = useServices();
+  const [result, setResult] = useState<{ readonly path: string; readonly listing: Listing } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let current = true;
+    services.cloud.documents
+      .collection(path)
+      .get()
+      .then(
+        (snapshot) => current && setResult({ path, listing: { state: 'ready', docs: snapshot.docs } }),
+        (error: unknown) =>
+          current &&
+          setResult({
+            path,
+            listing: { state: 'error', message: failureText('Não foi possível ler', error) },
+          }),
+      );
+    return () => {
+      current = false;
+    };
+  }, [path, services]);
+  if (path === null) return { state: 'idle' };
+  return result?.path === path ? result.listing : { state: 'loading' };
+}
+
+function options(listing: Listing, label: (doc: QueryDocumentSnapshot) => string) {
+  return listing.state === 'ready'
+    ? listing.docs.map((doc) => (
+        <option key={doc.id} value={doc.id}>
+          {label(doc)}
+        </option>
+      ))
+    : null;
+}
+
+/**
+ * Where the preview's file comes from: any configuration post's attachment (its collection, the
+ * post, the file), or a file of the device. The file is read here and never stored.
+ */
+export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void }) {
+  const services = useServices();
+  const [collection, setCollection] = useState('');
+  const [postId, setPostId] = useState('');
+  const [failure, setFailure] = useState<string | null>(null);
+  const [reading, setReading] = useState(false);
+  const posts = useListing(collection === '' ? null : collection);
+  const files = useListing(
+    collection === '' || postId === '' ? null : `${collection}/${postId}/${Collections.attachments}`,
+  );
+  const postTitle = (): string =>
+    posts.state === 'ready' ? text(posts.docs.find((doc) => doc.id === postId)?.get('title_post')) : '';
+
+  const read = async (work: () => Promise<PreviewFile>): Promise<void> => {
+    setReading(true);
+    setFailure(null);
+    try {
+      onFile(await work());
+    } catch (error) {
+      setFailure(failureText('Não foi possível abrir o arquivo', error));
+    } finally {
+      setReading(false);
+    }
+  };
+  const chooseAttachment = (fileId: string): void => {
+    const doc = files.state === 'ready' ? files.docs.find((candidate) => candidate.id === fileId) : undefined;
+    if (!doc) return;
+    void read(async () => {
+      const bytes = await services.cloud.files
+        .ref()
+        .child(text(doc.get('file_reference')))
+        .getData();
+      const title = postTitle();
+      return { title, text: decodeText(bytes), label: `${title} · ${text(doc.get('file_name'))}` };
+    });
+  };
+  const chooseDeviceFile = (): void =>
+    void read(async () => {
+      const picked = await pickFileToUpload(services, { types: ['text/xml', 'application/xml'] });
+      if (!picked) throw new Error('nenhum arquivo escolhido');
+      return {
+        title: picked.name.replace(/\.[^.]*$/, ''),
+        text: decodeText(picked.bytes),
+        label: picked.name,
+      };
+    });
+
+  const listingFailure = [posts, files].find((listing) => listing.state === 'error');
+  return (
+    <div className="nexo-classes__source">
+      <label>
+        <span>Coleção</span>
+        <select
+          aria-label="Coleção da prévia"
+          value={collection}
+          onChange={(event) => {
+            setCollection(event.target.value);
+            setPostId('');
+          }}
+        >
+          <option value="">Escolha…</option>
+          {XML_TABS.map((tab) => (
+            <option key={tab.collection} value={tab.collection}>
+              {tab.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        <span>Postagem</span>
+        <select
+          aria-label="Postagem da prévia"
+          value={postId}
+          disabled={posts.state !== 'ready'}
+          onChange={(event) => setPostId(event.target.value)}
+        >
+          <option value="">Escolha…</option>
+          {options(posts, (doc) => text(doc.get('title_post')) || doc.id)}
+        </select>
+      </label>
+      <label>
+        <span>Arquivo</span>
+        <select
+          aria-label="Arquivo da prévia"
+          value=""
+          disabled={files.state !== 'ready'}
+          onChange={(event) => chooseAttachment(event.target.value)}
+        >
+          <option value="">Escolha…</option>
+          {options(files, (doc) => text(doc.get('file_name')) || doc.id)}
+        </select>
+      </label>
+      <button type="button" className="nexo-classes__button" onClick={chooseDeviceFile}>
+        Arquivo do aparelho
+      </button>
+      {reading ? <span className="nexo-classes__note">Lendo o arquivo…</span> : null}
+      {failure || listingFailure?.state === 'error' ? (
+        <span className="nexo-classes__failure" role="alert">
+          {failure ?? (listingFailure?.state === 'error' ? listingFailure.message : '')}
+        </span>
+      ) : null}
+    </div>
+  );
+}
