@@ -109,7 +109,7 @@ test.describe('the member search', () => {
 });
 
 test.describe('administrators', () => {
-  test('a promoted member sees the nine settings entries, and loses them when demoted', async ({
+  test('a promoted member sees the administration entries of the settings, and loses them when demoted', async ({
     page,
     club,
     browser,
@@ -133,7 +133,7 @@ test.describe('administrators', () => {
     await expect(row(page, ana.name)).toContainText('Tipo: Moderador');
 
     await member.reload();
-    await expect(settingsEntries(member)).toHaveCount(9);
+    await expect(settingsEntries(member)).toHaveCount(10);
 
     // Removed from the administrators tab: the title goes, and with it the backend's record.
     await row(page, ana.name).getByRole('button', { name: 'Remover administrador' }).click();

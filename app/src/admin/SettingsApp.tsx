@@ -19,6 +19,7 @@ import {
   openPostsControllerPreset,
   openPostsControllerXml,
   openUsersAdministration,
+  openWhoShared,
 } from './screens';
 
 const components = new UtilsWidgetsComponents();
@@ -34,7 +35,7 @@ export interface SettingsEntry {
   readonly open: ((services: Services) => void) | null;
 }
 
-/** The entries, in order. */
+/** The entries, in order: the club's own administration entries after the notification composer. */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
     title: 'Gerenciar Xml´s',
@@ -77,6 +78,13 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     icon: 0xf009f,
     admin: true,
     open: (services) => void openNotificationsComposer(services.navigator),
+  },
+  {
+    title: 'Quem compartilhou?',
+    subtitle: 'Descobrir de qual membro é um arquivo de configuração encontrado fora do clube.',
+    icon: 0xf0219,
+    admin: true,
+    open: (services) => void openWhoShared(services.navigator),
   },
   {
     title: 'Sobre a aplicação',

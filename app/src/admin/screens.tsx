@@ -8,6 +8,7 @@ export const ADMIN_SEGMENTS = {
   notifications: 'notifications',
   users: 'users',
   classes: 'phone-classes',
+  whoShared: 'who-shared',
 } as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
@@ -38,10 +39,24 @@ export async function openNotificationsComposer(navigator: Navigator): Promise<v
   });
 }
 
-/** Opens the user administration over the home screen. */
-export async function openUsersAdministration(navigator: Navigator): Promise<void> {
+/** Opens the user administration over the home screen (at one member's record, when given). */
+export async function openUsersAdministration(
+  navigator: Navigator,
+  uid: string | null = null,
+): Promise<void> {
   const { UsersAdministration } = await import('./users/UsersAdministration');
-  await navigator.push(() => <UsersAdministration />, { path: navigator.childPath(ADMIN_SEGMENTS.users) });
+  await navigator.push(() => <UsersAdministration initialUid={uid} />, {
+    path: navigator.childPath(ADMIN_SEGMENTS.users),
+  });
+}
+
+/** Opens the lookup of a shared file's member over the home screen. */
+export async function openWhoShared(navigator: Navigator): Promise<void> {
+  const { WhoShared } = await import('./leaks/WhoShared');
+  await navigator.push(
+    () => <WhoShared openMember={(uid) => void openUsersAdministration(navigator, uid)} />,
+    { path: navigator.childPath(ADMIN_SEGMENTS.whoShared) },
+  );
 }
 
 /** Opens the phone-class editor's list over the home screen. */

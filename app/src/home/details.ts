@@ -7,6 +7,7 @@ import {
   openPostsControllerPreset,
   openPostsControllerXml,
   openUsersAdministration,
+  openWhoShared,
 } from '../admin/screens';
 import { ABOUT_SEGMENT, openAbout } from '../content/screens';
 import { openFeedPost } from '../content/Feeds';
@@ -23,6 +24,7 @@ const ADMIN_SCREENS = {
   [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
   [ADMIN_SEGMENTS.users]: openUsersAdministration,
   [ADMIN_SEGMENTS.classes]: openPhoneClasses,
+  [ADMIN_SEGMENTS.whoShared]: openWhoShared,
 } as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */

@@ -307,26 +307,26 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
               />
             ))}
           </ol>
-          <div className="nexo-classes__buttons">
+          <div className="nexo-admin-buttons">
             <button
               type="button"
-              className="nexo-classes__button"
+              className="nexo-admin-button"
               onClick={() => setLines([...draft.lines, { stringName: '', value: '' }])}
             >
               Adicionar substituição
             </button>
-            <button type="button" className="nexo-classes__button" onClick={() => void importFile()}>
+            <button type="button" className="nexo-admin-button" onClick={() => void importFile()}>
               Importar JSON
             </button>
-            <button type="button" className="nexo-classes__button" onClick={exportFile}>
+            <button type="button" className="nexo-admin-button" onClick={exportFile}>
               Exportar JSON
             </button>
             {stored.saved ? (
-              <button type="button" className="nexo-classes__button nexo-classes__danger" onClick={remove}>
+              <button type="button" className="nexo-admin-button nexo-admin-button--danger" onClick={remove}>
                 Apagar classe
               </button>
             ) : null}
-            <button type="button" className="nexo-classes__button nexo-classes__save" onClick={save}>
+            <button type="button" className="nexo-admin-button nexo-admin-button--primary" onClick={save}>
               Salvar
             </button>
           </div>

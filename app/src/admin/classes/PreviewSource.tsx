@@ -163,7 +163,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           {options(files, (doc) => text(doc.get('file_name')) || doc.id)}
         </select>
       </label>
-      <button type="button" className="nexo-classes__button" onClick={chooseDeviceFile}>
+      <button type="button" className="nexo-admin-button" onClick={chooseDeviceFile}>
         Arquivo do aparelho
       </button>
       {reading ? <span className="nexo-classes__note">Lendo o arquivo…</span> : null}

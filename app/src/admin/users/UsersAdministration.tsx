@@ -1,5 +1,5 @@
 import { Collections, SECTIONS, type Section } from '@nexo/model';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { DocumentSnapshot, QueryDocumentSnapshot } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
@@ -240,12 +240,21 @@ const FILTERS: readonly { title: string; subtitle: string; icon: GlyphCodePoint;
 ];
 
 /** `UserList`: the users tab, its search field with the filter button and its list area. */
-function UserList() {
+function UserList({ initialUid }: { initialUid: string | null }) {
   const services = useServices();
-  const [filterMode, setFilterMode] = useState<FilterMode>(FILTER_NAME);
-  const [input, setInput] = useState(searchText);
-  const [search, setSearch] = useState(searchText);
+  const [filterMode, setFilterMode] = useState<FilterMode>(initialUid === null ? FILTER_NAME : FILTER_UID);
+  const [input, setInput] = useState(initialUid ?? searchText);
+  const [search, setSearch] = useState(initialUid ?? searchText);
   const [uidResult, setUidResult] = useState<UidResult>({ state: 'none' });
+  // Opened at one member (from elsewhere in the administration): that member's record.
+  useEffect(() => {
+    if (initialUid === null) return;
+    let current = true;
+    void readMember(services, initialUid).then((result) => current && setUidResult(result));
+    return () => {
+      current = false;
+    };
+  }, [initialUid, services]);
 
   const searchFor = (next: string): void => {
     searchText = next;
@@ -387,10 +396,13 @@ function ListedMembers({ isAdminTab }: { isAdminTab: boolean }) {
   );
 }
 
-/** `UsersAdministration`: the members, the administrators and the blocked members. */
-export function UsersAdministration() {
+/**
+ * `UsersAdministration`: the members, the administrators and the blocked members; opened at
+ * `initialUid`, the users tab shows that member's record.
+ */
+export function UsersAdministration({ initialUid = null }: { initialUid?: string | null }) {
   const tabs: AdminTab[] = [
-    { label: 'Usuários', key: Collections.users, render: () => <UserList /> },
+    { label: 'Usuários', key: Collections.users, render: () => <UserList initialUid={initialUid} /> },
     { label: 'Administradores', key: Collections.admins, render: () => <ListedMembers isAdminTab /> },
     {
       label: 'Usuários Bloqueados',
