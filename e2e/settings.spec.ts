@@ -33,6 +33,7 @@ test.describe('the settings page', () => {
       'Gerenciar Usuários',
       'Notificações',
       'Quem compartilhou?',
+      'Registro de atividades',
       'Sobre a aplicação',
       'Termos e Condições',
       'Sair da conta',
@@ -62,7 +63,7 @@ test.describe('the settings page', () => {
     );
     expect(promote.status).toBe(200);
     await page.reload();
-    await expect(entries(page)).toHaveCount(10);
+    await expect(entries(page)).toHaveCount(11);
   });
 
   test('the terms show each stored "\\n" as a line break and close with "Fechar"', async ({ page, club }) => {
@@ -136,7 +137,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings page and its terms in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page, club, carla, '/home/settings');
-    await expect(entries(page)).toHaveCount(10);
+    await expect(entries(page)).toHaveCount(11);
     await shoot(page, testInfo, `settings-${scheme}`);
     await entry(page, 'Termos e Condições').click();
     await expect(page.getByRole('dialog', { name: 'Termos e Condições' })).toBeVisible();

@@ -70,6 +70,7 @@ export const Collections = {
   notifications: 'Notifications',
   help: 'help',
   images: 'Images',
+  audit: 'audit',
 } as const;
 
 /** The two feed collections. */

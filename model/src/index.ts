@@ -7,6 +7,7 @@ export * from './json.js';
 export * from './paths.js';
 export * from './push.js';
 export * from './deviceClasses.js';
+export * from './audit.js';
 export * from './query.js';
 export * from './records.js';
 export * from './service.js';

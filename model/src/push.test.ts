@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { AuditRecord } from './audit.js';
 import { pushNotification, validatePushRequest, type PushMessage, type PushPort } from './push.js';
 
 const request = {
@@ -41,11 +42,16 @@ describe('a notification request', () => {
 function recordingPort(members: Record<string, Record<string, unknown>> = {}) {
   const sent: PushMessage[] = [];
   const stored: { collection: string; title: string }[] = [];
+  const audited: AuditRecord[] = [];
   const port: PushPort = {
     maySend: async () => true,
     readMember: async (uid) => members[uid] ?? null,
     storeInbox: async (collection, record) => {
       stored.push({ collection, title: record.title });
+      return `${collection}/n${stored.length}`;
+    },
+    audit: async (record) => {
+      audited.push(record);
     },
     sendToTopic: async (_topic, message) => {
       sent.push(message);
@@ -56,7 +62,7 @@ function recordingPort(members: Record<string, Record<string, unknown>> = {}) {
       return 1;
     },
   };
-  return { port, sent, stored };
+  return { port, sent, stored, audited };
 }
 
 describe('where a notification is kept', () => {
@@ -70,12 +76,29 @@ describe('where a notification is kept', () => {
     ]);
   });
 
+  it('logs each send with its sender, where it went and what it said', async () => {
+    const { port, audited } = recordingPort({ carla: { user_name: 'Carla' }, 'uid-ana': { fcmToken: 't' } });
+    await pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-ana', title: 'Só Ana' });
+    expect(audited).toMatchObject([
+      {
+        actor_uid: 'carla',
+        actor_name: 'Carla',
+        action: 'send',
+        collection: 'Notifications',
+        path: 'Notifications/uid-ana/Notifications/n1',
+        member: 'uid-ana',
+        after: { title: 'Só Ana', to: 'uid-ana', istopic: false },
+      },
+    ]);
+  });
+
   it('keeps nothing for a member who does not exist', async () => {
-    const { port, stored } = recordingPort();
+    const { port, stored, audited } = recordingPort();
     await expect(
       pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-nobody' }),
     ).rejects.toMatchObject({ code: 'not-found' });
     expect(stored).toEqual([]);
+    expect(audited).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { actorNameOf, auditRecordOfSend, type AuditRecord } from './audit.js';
 import { Paths, memberInbox } from './collections.js';
 import { invalidIdReason } from './paths.js';
 import type { InboxRecord } from './records.js';
@@ -169,8 +170,10 @@ export interface PushPort {
   maySend(uid: string): Promise<boolean>;
   /** The member's `users` record, or null when there is none. */
   readMember(uid: string): Promise<Readonly<Record<string, unknown>> | null>;
-  /** Adds the record to the inbox collection at `collection` (`inboxPathOf`). */
-  storeInbox(collection: string, record: InboxRecord): Promise<void>;
+  /** Adds the record to the inbox collection at `collection` (`inboxPathOf`); answers its path. */
+  storeInbox(collection: string, record: InboxRecord): Promise<string>;
+  /** Adds the record to the audit log. */
+  audit(record: AuditRecord): Promise<void>;
   /** How many devices the topic's message reached; null when the delivery cannot tell. */
   sendToTopic(topic: string, message: PushMessage): Promise<number | null>;
   /** How many devices the message to one token reached (0 when the token is gone). */
@@ -192,8 +195,8 @@ export class PushRefusal extends Error {
 /**
  * The callable "pushNotification", the same on every backend: the caller is checked, then the
  * request (a refusal names what is wrong either way, so the request is checked before the role),
- * the member's device is found, the inbox record is stored, the message is sent and the answer
- * says where it went.
+ * the member's device is found, the inbox record is stored and the send logged, the message is
+ * sent and the answer says where it went.
  */
 export async function pushNotification(
   port: PushPort,
@@ -216,7 +219,10 @@ export async function pushNotification(
     const fcmToken = member['fcmToken'];
     token = typeof fcmToken === 'string' && fcmToken !== '' ? fcmToken : null;
   }
-  await port.storeInbox(inboxPathOf(request), buildInboxRecord(request));
+  const inboxRecord = buildInboxRecord(request);
+  const inboxPath = await port.storeInbox(inboxPathOf(request), inboxRecord);
+  const sender = { uid, name: actorNameOf(await port.readMember(uid)) };
+  await port.audit(auditRecordOfSend(sender, { ...request, inboxPath }, { ...inboxRecord }, Date.now()));
 
   const message: PushMessage = {
     data: buildPushData(request),

@@ -447,6 +447,24 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'delete', path: 'blocked/{blocked}' },
     allowed: false,
   },
+  // The audit log: administrators read it; nobody writes it but the backend.
+  ...(
+    [
+      ['admin', 'lists the audit log', { kind: 'list', collection: 'audit' }, true],
+      ['free', 'lists the audit log', { kind: 'list', collection: 'audit' }, false],
+      ['free', 'reads an audit record', { kind: 'get', path: 'audit/a1' }, false],
+      ['admin', 'adds to the audit log', { kind: 'add', collection: 'audit', data: { action: 'x' } }, false],
+      ['admin', 'rewrites an audit record', { kind: 'set', path: 'audit/a1', data: { action: 'x' } }, false],
+      ['admin', 'deletes an audit record', { kind: 'delete', path: 'audit/a1' }, false],
+    ] as const
+  ).map(([actor, does, operation, allowed]): AccessScenario => ({
+    actor,
+    does,
+    operation,
+    allowed,
+    given: [['audit/a1', { action: 'update', actor_uid: 'x', at: 1 }]],
+    ...(allowed ? {} : { after: ['audit/a1', { action: 'update', actor_uid: 'x', at: 1 }] as const }),
+  })),
   // Phone classes are kept from the app by administrators; members read them.
   ...(
     [

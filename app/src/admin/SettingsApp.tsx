@@ -13,6 +13,7 @@ import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
 import {
+  openAuditLog,
   openNotificationsComposer,
   openPhoneClasses,
   openPostsController,
@@ -82,9 +83,16 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
     title: 'Quem compartilhou?',
     subtitle: 'Descobrir de qual membro é um arquivo de configuração encontrado fora do clube.',
-    icon: 0xf0219,
+    icon: 0xf0c7d,
     admin: true,
     open: (services) => void openWhoShared(services.navigator),
+  },
+  {
+    title: 'Registro de atividades',
+    subtitle: 'Quem fez o quê na administração, e quando.',
+    icon: 0xf02da,
+    admin: true,
+    open: (services) => void openAuditLog(services.navigator),
   },
   {
     title: 'Sobre a aplicação',

@@ -9,6 +9,7 @@ export const ADMIN_SEGMENTS = {
   users: 'users',
   classes: 'phone-classes',
   whoShared: 'who-shared',
+  audit: 'audit-log',
 } as const;
 
 /** Opens the news and photo-club post manager over the home screen. */
@@ -63,4 +64,10 @@ export async function openWhoShared(navigator: Navigator): Promise<void> {
 export async function openPhoneClasses(navigator: Navigator): Promise<void> {
   const { PhoneClasses } = await import('./classes/PhoneClasses');
   await navigator.push(() => <PhoneClasses />, { path: navigator.childPath(ADMIN_SEGMENTS.classes) });
+}
+
+/** Opens the audit log over the home screen. */
+export async function openAuditLog(navigator: Navigator): Promise<void> {
+  const { AuditLog } = await import('./audit/AuditLog');
+  await navigator.push(() => <AuditLog />, { path: navigator.childPath(ADMIN_SEGMENTS.audit) });
 }

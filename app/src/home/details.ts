@@ -1,6 +1,7 @@
 import { verifyFire } from '../admin/adminCheck';
 import {
   ADMIN_SEGMENTS,
+  openAuditLog,
   openNotificationsComposer,
   openPhoneClasses,
   openPostsController,
@@ -25,6 +26,7 @@ const ADMIN_SCREENS = {
   [ADMIN_SEGMENTS.users]: openUsersAdministration,
   [ADMIN_SEGMENTS.classes]: openPhoneClasses,
   [ADMIN_SEGMENTS.whoShared]: openWhoShared,
+  [ADMIN_SEGMENTS.audit]: openAuditLog,
 } as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */

@@ -1,9 +1,10 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentWritten, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { followUserRecord, type AdminRecordStore } from './admins.js';
+import { auditWrite, type AuditStore } from './audit.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic } from './topics.js';
 
@@ -18,7 +19,7 @@ const services: PushServices = {
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   },
   async add(collection, data) {
-    await getFirestore().collection(collection).add(data);
+    return (await getFirestore().collection(collection).add(data)).path;
   },
   async sendToTopic(topic, message) {
     await getMessaging().send({ topic, ...message });
@@ -86,3 +87,39 @@ export const followAdministrators = onDocumentWritten('users/{uid}', async (even
   const done = await followUserRecord(adminRecords, event.params.uid, before, after);
   if (done !== 'unchanged') console.log(`admins/${event.params.uid}: ${done}`);
 });
+
+const auditStore: AuditStore = {
+  async read(path) {
+    const snapshot = await getFirestore().doc(path).get();
+    return snapshot.exists ? (snapshot.data() ?? {}) : null;
+  },
+  async add(collection, data) {
+    return (await getFirestore().collection(collection).add(data)).path;
+  },
+};
+
+type AuditEvent = Parameters<Parameters<typeof onDocumentWrittenWithAuthContext>[1]>[0];
+
+async function audit(event: AuditEvent): Promise<void> {
+  const change = event.data;
+  if (!change) return;
+  const path = change.after.ref.path;
+  const before = change.before.exists ? (change.before.data() ?? null) : null;
+  const after = change.after.exists ? (change.after.data() ?? null) : null;
+  await auditWrite(
+    auditStore,
+    { authType: event.authType, authId: event.authId },
+    path,
+    before,
+    after,
+    Date.now(),
+  );
+}
+
+/**
+ * The audit log: every administrative write made from the app, at the top level (posts, members,
+ * blocks, tiers, the gallery, phone classes) and one level down (attachments, preset entries, line
+ * replacements). Notifications sent are logged by the function that sends them.
+ */
+export const auditRecords = onDocumentWrittenWithAuthContext('{collection}/{doc}', audit);
+export const auditSubRecords = onDocumentWrittenWithAuthContext('{collection}/{doc}/{sub}/{subDoc}', audit);

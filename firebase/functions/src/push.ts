@@ -11,7 +11,8 @@ import {
 export interface PushServices {
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Record<string, unknown> | null>;
-  add(collection: string, data: Record<string, unknown>): Promise<void>;
+  /** Adds a record with a new id; answers its path. */
+  add(collection: string, data: Record<string, unknown>): Promise<string>;
   /** Cloud Messaging does not say how many devices a topic reaches. */
   sendToTopic(topic: string, message: FcmMessage): Promise<void>;
   sendToToken(token: string, message: FcmMessage): Promise<number>;
@@ -48,6 +49,9 @@ export function pushPort(services: PushServices): PushPort {
     },
     readMember: (uid) => services.read(`${Collections.users}/${uid}`),
     storeInbox: (collection, record) => services.add(collection, { ...record }),
+    async audit(record) {
+      await services.add(Collections.audit, { ...record });
+    },
     async sendToTopic(topic, message) {
       await services.sendToTopic(topic, fcmMessage(message));
       return null;

@@ -10,7 +10,10 @@ function world(records: Record<string, Record<string, unknown>>) {
   const services: PushServices = {
     exists: async (path) => path in records,
     read: async (path) => records[path] ?? null,
-    add: async (collection, data) => void added.push([collection, data]),
+    add: async (collection, data) => {
+      added.push([collection, data]);
+      return `${collection}/r${added.length}`;
+    },
     sendToTopic: async (topic, message) => void sent.push({ to: `topic:${topic}`, message }),
     sendToToken: async (token, message) => {
       sent.push({ to: `token:${token}`, message });
@@ -57,6 +60,14 @@ describe('the Firebase function "pushNotification"', () => {
         'Notifications/all/Notifications',
         { title: 'Encontro', body: 'Sábado', img: '', action: '1', timestamp: 1700000000000 },
       ],
+      [
+        'audit',
+        expect.objectContaining({
+          action: 'send',
+          actor_uid: 'carla',
+          path: 'Notifications/all/Notifications/r1',
+        }),
+      ],
     ]);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.to).toBe('topic:notifications_pt');
@@ -75,7 +86,7 @@ describe('the Firebase function "pushNotification"', () => {
       (await pushNotification(one.services, 'carla', { ...request, istopic: false, send: 'ana' })).message,
     ).toContain('1 dispositivo');
     expect(one.sent[0]?.to).toBe('token:ana-phone');
-    expect(one.added.map(([collection]) => collection)).toEqual(['Notifications/ana/Notifications']);
+    expect(one.added.map(([collection]) => collection)).toEqual(['Notifications/ana/Notifications', 'audit']);
     const none = world(club);
     expect(
       (await pushNotification(none.services, 'carla', { ...request, istopic: false, send: 'bia' })).message,

@@ -1,8 +1,11 @@
 import {
   Collections,
   MAX_BATCH_WRITES,
+  actorNameOf,
   adminMirrorChange,
+  auditRecordOf,
   userRecordUid,
+  type AuditRecord,
   type DocumentData,
   type DocumentBody,
   type FieldTransform,
@@ -132,15 +135,27 @@ export class DocumentService {
     this.effect(path, this.judged(actor, path, compute));
   }
 
-  /** Writes what `compute` makes of the record once the rules allow it; answers the record after. */
+  /**
+   * Writes what `compute` makes of the record once the rules allow it, and an administrator's
+   * write into the audit log, in one transaction; answers the record after.
+   */
   private judged(actor: Actor, path: string, compute: Compute): DocumentData | null {
+    let before: DocumentData | null = null;
     let after: DocumentData | null = null;
-    writeFollowed(this.store, path, (before) => {
-      after = compute(before);
-      if (!canWrite(actor, path, before, after)) throw denied();
-      return after;
+    this.store.transaction(() => {
+      writeFollowed(this.store, path, (stored) => {
+        before = stored;
+        after = compute(stored);
+        if (!canWrite(actor, path, stored, after)) throw denied();
+        return after;
+      });
+      if (actor.admin && actor.uid !== null) this.audit(actor.uid, path, before, after);
     });
     return after;
+  }
+
+  private audit(uid: string, path: string, before: DocumentData | null, after: DocumentData | null): void {
+    appendAudit(this.store, (name) => auditRecordOf({ uid, name }, path, before, after, Date.now()), uid);
   }
 }
 
@@ -191,4 +206,18 @@ function mirrorAdministrator(
 export function isBlockWrite(path: string, after: DocumentData | null): string | null {
   const [collection, uid, ...rest] = path.split('/');
   return collection === Collections.blocked && uid && rest.length === 0 && after !== null ? uid : null;
+}
+
+/**
+ * Adds to the audit log the record `make` builds with the administrator's name (nothing when it
+ * answers null), in the transaction the caller is in.
+ */
+export function appendAudit(
+  store: DocumentStore,
+  make: (actorName: string) => AuditRecord | null,
+  actorUid: string,
+): void {
+  const record = make(actorNameOf(store.get(`${Collections.users}/${actorUid}`)?.data ?? null));
+  if (record === null) return;
+  store.write(store.newDocumentIn(Collections.audit), () => ({ ...record }) as DocumentData);
 }

@@ -5,6 +5,7 @@ import {
   type DocumentData,
   type PushPort,
 } from '@nexo/model';
+import { appendAudit } from '../documents/service.js';
 import type { DocumentStore } from '../documents/store.js';
 import { ApiError } from '../errors.js';
 import type { Messaging } from '../messaging/messaging.js';
@@ -17,7 +18,12 @@ function pushPort(store: DocumentStore, messaging: Messaging, actor: Actor): Pus
     maySend: async () => actor.admin && !actor.blocked,
     readMember: async (uid) => store.get(`${Collections.users}/${uid}`)?.data ?? null,
     storeInbox: async (collection, record) => {
-      store.write(store.newDocumentIn(collection), () => ({ ...record }) as DocumentData);
+      const path = store.newDocumentIn(collection);
+      store.write(path, () => ({ ...record }) as DocumentData);
+      return path;
+    },
+    audit: async (record) => {
+      appendAudit(store, () => record, record.actor_uid);
     },
     sendToTopic: async (topic, message) => messaging.sendToTopic(topic, message),
     sendToDevice: async (token, message) => (messaging.sendToDevice(token, message) ? 1 : 0),

@@ -232,6 +232,8 @@ const RULES: readonly Rule[] = [
     list: ownerOrAdmin,
   },
   { pattern: [Collections.images, '{doc}'], get: admin, list: admin, create: admin, delete: admin },
+  // The audit log: administrators read it; only the backend writes it.
+  { pattern: [Collections.audit, '{doc}'], get: admin, list: admin },
 ];
 
 function match(rule: Rule, segments: readonly string[]): Record<string, string> | null {

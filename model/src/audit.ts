@@ -1,0 +1,123 @@
+import { Collections, DOWNLOAD_COLLECTIONS, FEED_COLLECTIONS } from './collections.js';
+import { USER_ADMIN_FIELDS } from './records.js';
+import { valuesEqual, type DocumentData, type Value } from './values.js';
+
+/**
+ * The audit log: one `audit/<id>` record per administrative write, written by the backend (the
+ * embedded one in the write's own transaction, Firebase in triggers), read by administrators
+ * only and written by no client, so that it can be neither skipped nor forged.
+ */
+export type AuditAction = 'create' | 'update' | 'delete' | 'send';
+
+export interface AuditRecord {
+  readonly actor_uid: string;
+  readonly actor_name: string;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  /** The written record's top collection, "Notifications" for a notification sent. */
+  readonly collection: string;
+  readonly path: string;
+  readonly action: AuditAction;
+  /** The member the write is about (a member's record, block or section; a notification to them). */
+  readonly member: string | null;
+  /** The fields the write changed, as they were (all of them for a delete; null for a create). */
+  readonly before: DocumentData | null;
+  /** The fields the write changed, as they are now (all of them for a create; null for a delete). */
+  readonly after: DocumentData | null;
+}
+
+/** The collections whose writes by an administrator are logged (and "Notifications", sends). */
+export const AUDITED_COLLECTIONS: readonly string[] = [
+  ...FEED_COLLECTIONS,
+  ...DOWNLOAD_COLLECTIONS,
+  Collections.images,
+  Collections.blocked,
+  Collections.tiers,
+  Collections.models,
+  Collections.users,
+];
+
+const AUDITED: ReadonlySet<string> = new Set(AUDITED_COLLECTIONS);
+
+/** The collections whose records are about one member, by the record's id. */
+const ABOUT_A_MEMBER: ReadonlySet<string> = new Set<string>([
+  Collections.users,
+  Collections.blocked,
+  Collections.tiers,
+]);
+
+function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...names].filter((name) => {
+    const had = before !== null && name in before;
+    const has = after !== null && name in after;
+    return had !== has || (had && has && !valuesEqual(before[name] as Value, after[name] as Value));
+  });
+}
+
+const pick = (data: DocumentData | null, fields: readonly string[]): DocumentData =>
+  Object.fromEntries(
+    fields.filter((field) => data !== null && field in data).map((f) => [f, data?.[f] ?? null]),
+  );
+
+/**
+ * The audit record of a write an administrator made of `path`, from `before` to `after` (null:
+ * absent), or null when the write is none of the administration's: outside the audited
+ * collections, a member's own fields of their record (an administrator's sign-in refreshes them),
+ * a reaction (like or unlike), or nothing changed.
+ */
+export function auditRecordOf(
+  actor: { readonly uid: string; readonly name: string },
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData | null,
+  at: number,
+): AuditRecord | null {
+  const segments = path.split('/');
+  const collection = segments[0] ?? '';
+  if (!AUDITED.has(collection)) return null;
+  const changed = changedFields(before, after);
+  if (changed.length === 0) return null;
+  if (collection === Collections.users && after !== null) {
+    if (!changed.some((field) => (USER_ADMIN_FIELDS as readonly string[]).includes(field))) return null;
+  }
+  if (changed.every((field) => field === 'like' || field === 'unlike')) return null;
+  const action: AuditAction = before === null ? 'create' : after === null ? 'delete' : 'update';
+  return {
+    actor_uid: actor.uid,
+    actor_name: actor.name,
+    at,
+    collection,
+    path,
+    action,
+    member: ABOUT_A_MEMBER.has(collection) && segments.length === 2 ? (segments[1] ?? null) : null,
+    before: action === 'create' ? null : action === 'delete' ? before : pick(before, changed),
+    after: action === 'delete' ? null : action === 'create' ? after : pick(after, changed),
+  };
+}
+
+/** The audit record of a notification sent: where it went and what it said. */
+export function auditRecordOfSend(
+  actor: { readonly uid: string; readonly name: string },
+  send: { readonly istopic: boolean; readonly send: string; readonly inboxPath: string },
+  notification: DocumentData,
+  at: number,
+): AuditRecord {
+  return {
+    actor_uid: actor.uid,
+    actor_name: actor.name,
+    at,
+    collection: Collections.notifications,
+    path: send.inboxPath,
+    action: 'send',
+    member: send.istopic ? null : send.send,
+    before: null,
+    after: { ...notification, to: send.send, istopic: send.istopic },
+  };
+}
+
+/** An administrator's name for the log, from their member record. */
+export function actorNameOf(member: Readonly<Record<string, unknown>> | null): string {
+  const name = member?.['user_name'];
+  return typeof name === 'string' ? name : '';
+}

@@ -1,0 +1,106 @@
+import { Api, type SessionBody } from '@nexo/model';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '@nexo/testing';
+import { PUSH_REQUEST } from '@nexo/testing';
+
+let server: TestServer;
+let admin: SessionBody;
+let member: SessionBody;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  admin = await server.signIn('carla@example.com', 'Carla');
+  member = await server.signIn('ana@example.com', 'Ana');
+  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+  server.seed(`users/${admin.user.uid}`, { user_name: 'Carla Mendes', admin_title: 'Moderador' });
+});
+afterAll(() => server.stop());
+
+/** The audit log as stored, oldest first. */
+const log = () =>
+  server.backend.db
+    .prepare<[], { data: string }>("SELECT data FROM documents WHERE parent = 'audit' ORDER BY rowid")
+    .all()
+    .map((row) => JSON.parse(row.data) as Record<string, unknown>);
+
+beforeEach(() => {
+  for (const record of server.backend.db
+    .prepare<[], { path: string }>("SELECT path FROM documents WHERE parent = 'audit'")
+    .all())
+    server.seed(record.path, null);
+  server.seed(`users/${member.user.uid}`, { user_name: 'Ana', 'e-mail': 'ana@example.com' });
+  server.seed(`admins/${member.user.uid}`, null);
+});
+
+describe('the audit log of the embedded backend', () => {
+  it("keeps an administrator's writes, with who, what and the fields changed", async () => {
+    const uid = member.user.uid;
+    const calls = [
+      [Api.documents.update, { path: `users/${uid}`, fields: { admin_perm: 2, admin_title: 'Moderador' } }],
+      // (A member with no session here: a block ends the member's sessions.)
+      [Api.documents.set, { path: 'blocked/uid-zoe', data: { msg: 'Pagamento pendente.' } }],
+      [
+        Api.documents.commit,
+        {
+          writes: [
+            { op: 'set', path: 'Novidades/n1', data: { title_post: 'Antes', timestamp: 1 } },
+            { op: 'update', path: 'Novidades/n1', fields: { title_post: 'Depois' }, transforms: [] },
+          ],
+        },
+      ],
+    ] as const;
+    for (const [route, body] of calls) expect((await server.call(route, body, admin)).status).toBe(200);
+    expect(log()).toMatchObject([
+      {
+        actor_uid: admin.user.uid,
+        actor_name: 'Carla Mendes',
+        action: 'update',
+        collection: 'users',
+        member: uid,
+        before: {},
+        after: { admin_perm: 2, admin_title: 'Moderador' },
+      },
+      { action: 'create', collection: 'blocked', member: 'uid-zoe', after: { msg: 'Pagamento pendente.' } },
+      { action: 'create', path: 'Novidades/n1', after: { title_post: 'Antes', timestamp: 1 } },
+      {
+        action: 'update',
+        path: 'Novidades/n1',
+        before: { title_post: 'Antes' },
+        after: { title_post: 'Depois' },
+      },
+    ]);
+    for (const record of log()) expect(typeof record['at']).toBe('number');
+  });
+
+  it("keeps nothing of a member's own writes, nor of a refused write, and a batch refused leaves none", async () => {
+    const own = { path: `users/${member.user.uid}`, fields: { fcmToken: 'phone' } };
+    expect((await server.call(Api.documents.update, own, member)).status).toBe(200);
+    const refused = { path: 'Novidades/n2', data: { title_post: 'Minha' } };
+    expect((await server.call(Api.documents.set, refused, member)).status).toBe(403);
+    const batch = {
+      writes: [
+        { op: 'set', path: 'Novidades/n3', data: { title_post: 'Nova' } },
+        { op: 'set', path: 'admins/someone', data: { admin_title: 'Moderador' } },
+      ],
+    };
+    expect((await server.call(Api.documents.commit, batch, admin)).status).toBe(403);
+    expect(log()).toEqual([]);
+    expect(server.read('Novidades/n3')).toBeNull();
+  });
+
+  it('keeps each notification sent, and members may not read the log', async () => {
+    const send = await server.call(`${Api.functions}pushNotification`, { data: PUSH_REQUEST }, admin);
+    expect(send.status).toBe(200);
+    expect(log()).toMatchObject([
+      {
+        action: 'send',
+        collection: 'Notifications',
+        actor_name: 'Carla Mendes',
+        after: { to: PUSH_REQUEST.send },
+      },
+    ]);
+    expect((await server.call(Api.documents.query, { query: { collection: 'audit' } }, member)).status).toBe(
+      403,
+    );
+  });
+});
