@@ -51,6 +51,17 @@ describe('what the audit log keeps of a write', () => {
     });
   });
 
+  it('keeps the start of a long value and its length, so that a record stays small', () => {
+    const record = auditRecordOf(carla, 'Novidades/n1', null, { description: 'x'.repeat(5000), n: 1 }, 5);
+    expect(record?.after?.['n']).toBe(1);
+    expect(record?.after?.['description']).toBe(`"${'x'.repeat(1999)}… (5002 caracteres)`);
+    // A record of many long fields keeps their names.
+    const wide = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`f${i}`, 'y'.repeat(3000)]));
+    const kept = auditRecordOf(carla, 'Novidades/n2', null, wide, 5)?.after ?? {};
+    expect(Object.keys(kept)).toHaveLength(400);
+    expect(kept['f0']).toBe('…');
+  });
+
   it.each([
     ["an administrator's own sign-in refreshing their record", 'users/carla', ANA, { ...ANA, fcmToken: 'u' }],
     ['a like', 'ProfilesFree8/p1', { like: [] }, { like: ['carla'] }],

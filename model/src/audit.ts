@@ -55,10 +55,31 @@ function changedFields(before: DocumentData | null, after: DocumentData | null):
   });
 }
 
-const pick = (data: DocumentData | null, fields: readonly string[]): DocumentData =>
-  Object.fromEntries(
-    fields.filter((field) => data !== null && field in data).map((f) => [f, data?.[f] ?? null]),
-  );
+/** The most of one field's value the log keeps, in characters of its JSON form. */
+export const AUDIT_VALUE_CHARS = 2000;
+
+/**
+ * A value as the log keeps it: whole while it is short, else the start of its JSON form and its
+ * length, so that a record stays small whatever was written (a long description, a big list).
+ */
+function logged(value: Value): Value {
+  if (typeof value !== 'string' && (typeof value !== 'object' || value === null)) return value;
+  if (typeof value === 'string' && value.length <= AUDIT_VALUE_CHARS) return value;
+  const json = JSON.stringify(value) ?? '';
+  if (json.length <= AUDIT_VALUE_CHARS) return value;
+  return `${json.slice(0, AUDIT_VALUE_CHARS)}… (${json.length} caracteres)`;
+}
+
+/** The most the changed fields of one record may take, in characters of their JSON form. */
+const AUDIT_FIELDS_CHARS = 200_000;
+
+/** The fields as the log keeps them; past the record's room, their names alone. */
+const pick = (data: DocumentData | null, fields: readonly string[]): DocumentData => {
+  const present = fields.filter((field) => data !== null && field in data);
+  const kept: DocumentData = Object.fromEntries(present.map((f) => [f, logged(data?.[f] ?? null)]));
+  if ((JSON.stringify(kept) ?? '').length <= AUDIT_FIELDS_CHARS) return kept;
+  return Object.fromEntries(present.map((f) => [f, '…']));
+};
 
 /**
  * The audit record of a write an administrator made of `path`, from `before` to `after` (null:
@@ -91,8 +112,9 @@ export function auditRecordOf(
     path,
     action,
     member: ABOUT_A_MEMBER.has(collection) && segments.length === 2 ? (segments[1] ?? null) : null,
-    before: action === 'create' ? null : action === 'delete' ? before : pick(before, changed),
-    after: action === 'delete' ? null : action === 'create' ? after : pick(after, changed),
+    before:
+      action === 'create' ? null : pick(before, action === 'delete' ? Object.keys(before ?? {}) : changed),
+    after: action === 'delete' ? null : pick(after, action === 'create' ? Object.keys(after ?? {}) : changed),
   };
 }
 

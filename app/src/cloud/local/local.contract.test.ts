@@ -44,7 +44,9 @@ cloudContract('local adapter on the embedded backend', {
 describe("the local adapter's socket", () => {
   it('signs in again with a renewed token when its access token expires, and keeps watching', async () => {
     // Access tokens of a second.
-    const shortLived = await startTestServer({ accessTokenSeconds: 1 });
+    // Tokens of two seconds: short enough to expire during the case, long enough that a renewed
+    // one is still good when it reaches the socket on a loaded machine.
+    const shortLived = await startTestServer({ accessTokenSeconds: 2 });
     const client = await testClient(shortLived.url, 'paula@example.com');
     try {
       const seen: string[][] = [];
@@ -67,7 +69,9 @@ describe("the local adapter's socket", () => {
   }, 30_000);
 
   it('tries the renewal again when the network fails it, and its listens go on', async () => {
-    const shortLived = await startTestServer({ accessTokenSeconds: 1 });
+    // Tokens of two seconds: short enough to expire during the case, long enough that a renewed
+    // one is still good when it reaches the socket on a loaded machine.
+    const shortLived = await startTestServer({ accessTokenSeconds: 2 });
     let refusals = 0;
     // The first renewal of the session meets a network that drops it.
     const flaky: typeof fetch = async (input, init) => {
@@ -84,7 +88,7 @@ describe("the local adapter's socket", () => {
         next: (snapshot) => seen.push(snapshot.docs.map((doc) => doc.id)),
       });
       await expect.poll(() => seen.length, { timeout: 10_000 }).toBeGreaterThan(0);
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await new Promise((resolve) => setTimeout(resolve, 3500));
       shortLived.seed('Novidades/depois', { title_post: 'Depois da falha', timestamp: 6 });
       await expect.poll(() => seen.at(-1), { timeout: 10_000 }).toContain('depois');
       expect(refusals).toBe(1);
