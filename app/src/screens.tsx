@@ -27,9 +27,10 @@ export function screenRoutes(navigator: Navigator): ScreenRoutes {
       const { Login } = await loadLogin();
       navigator.replace(() => <Login fcmToken={fcmToken} />, { path: RoutePaths.login });
     },
-    async openHome() {
+    async openHome(path) {
       const { Home } = await loadHome();
-      navigator.replace(() => <Home />, { path: isHomePath(openedAt) ? openedAt : RoutePaths.home });
+      const at = path ?? openedAt;
+      navigator.replace(() => <Home />, { path: isHomePath(at) ? at : RoutePaths.home });
     },
     async openHelp(languageCode) {
       const { HelpController } = await loadHelp();

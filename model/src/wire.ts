@@ -1,6 +1,13 @@
 import { errorCodeOf, type ErrorCode } from './errors.js';
 import { decodeJson } from './json.js';
+import { SECTIONS, type Section } from './collections.js';
 import type { DocumentData, Value } from './values.js';
+
+/**
+ * The request header with which an administrator reads as a member of a section ("Free", "Vip",
+ * "VipPlus") would; such a request writes nothing.
+ */
+export const PREVIEW_HEADER = 'x-nexo-preview';
 
 /**
  * The embedded backend's HTTP API, relative to its address. Every body is JSON unless noted, in
@@ -115,7 +122,8 @@ export interface PushMessageBody {
 
 /** Messages from the app over its WebSocket. */
 export type ClientMessage =
-  | { readonly type: 'auth'; readonly token: string | null }
+  /** `preview`: an administrator sees the app as a member of that section (read only). */
+  | { readonly type: 'auth'; readonly token: string | null; readonly preview?: Section }
   /** Push messages for the device reach this socket once its key proves the registration. */
   | { readonly type: 'device'; readonly token: string; readonly key: string }
   /** The query is checked by the backend's query reader. */
@@ -170,8 +178,12 @@ export function decodeClientMessage(text: string): ClientMessage | null {
   if (!message) return null;
   switch (message['type']) {
     case 'auth': {
-      const token = message['token'];
-      return token === null || typeof token === 'string' ? { type: 'auth', token } : null;
+      const { token, preview } = message;
+      if (token !== null && typeof token !== 'string') return null;
+      if (preview === undefined) return { type: 'auth', token };
+      return typeof preview === 'string' && (SECTIONS as readonly string[]).includes(preview)
+        ? { type: 'auth', token, preview: preview as Section }
+        : null;
     }
     case 'device': {
       const { token, key } = message;

@@ -209,3 +209,48 @@ describe('what one socket, or one address, may hold', () => {
       .toBe(101);
   });
 });
+
+describe('an administrator seeing the app as a member, on the socket', () => {
+  /** A raw socket signed in with `auth`; collects every message. */
+  async function socketWith(auth: object) {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
+    const messages: { type: string; id?: number; ok?: boolean; code?: string }[] = [];
+    socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify(auth));
+    await expect.poll(() => messages.some((message) => message.type === 'auth')).toBe(true);
+    return {
+      messages,
+      send: (message: object) => socket.send(JSON.stringify(message)),
+      close: () => socket.close(),
+    };
+  }
+
+  it("reads as the section's member would, is judged again when the section changes, and a member cannot", async () => {
+    const admin = await server.signIn('carla.preview@example.com', 'Carla');
+    server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+    server.seed('ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 });
+    const previewing = await socketWith({ type: 'auth', token: admin.accessToken, preview: 'Free' });
+    previewing.send({ type: 'listen', id: 1, query: { collection: 'ProfilesVip8' } });
+    await expect
+      .poll(() => previewing.messages.find((message) => message.id === 1)?.code)
+      .toBe('permission-denied');
+    // As a Vip member, the same list is there.
+    previewing.send({ type: 'auth', token: admin.accessToken, preview: 'Vip' });
+    previewing.send({ type: 'listen', id: 2, query: { collection: 'ProfilesVip8' } });
+    await expect.poll(() => previewing.messages.find((message) => message.id === 2)?.type).toBe('snapshot');
+    previewing.close();
+
+    const member = await server.signIn('ana.preview@example.com', 'Ana');
+    const pretending = await socketWith({ type: 'auth', token: member.accessToken, preview: 'VipPlus' });
+    expect(pretending.messages.find((message) => message.type === 'auth')).toMatchObject({
+      ok: false,
+      code: 'permission-denied',
+    });
+    pretending.send({ type: 'listen', id: 3, query: { collection: 'ProfilesVip8' } });
+    await expect
+      .poll(() => pretending.messages.find((message) => message.id === 3)?.code)
+      .toBe('permission-denied');
+    pretending.close();
+  });
+});

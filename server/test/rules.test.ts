@@ -1,4 +1,4 @@
-import { Api, type DocumentData, type SessionBody } from '@nexo/model';
+import { Api, PREVIEW_HEADER, type DocumentData, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 
@@ -8,6 +8,7 @@ import {
   FILE_ACCESS_SCENARIOS,
   FILE_FIXTURES,
   FIXTURES,
+  PREVIEW_ACTORS,
   startingRecords,
   withUids,
   type ActorName,
@@ -90,7 +91,10 @@ describe('the access rules', () => {
       startFrom(startingRecords(row));
       const { operation, after } = withUids(row, uids);
       const [route, body] = request(operation);
-      const answer = await server.call(route, body, sessions.get(row.actor));
+      const preview = PREVIEW_ACTORS[row.actor];
+      const answer = preview
+        ? await server.call(route, body, sessions.get(preview.as), { [PREVIEW_HEADER]: preview.section })
+        : await server.call(route, body, sessions.get(row.actor));
       expect(answer.status, JSON.stringify(answer.body)).toBe(row.allowed ? 200 : 403);
       if (!row.allowed) expect(answer.body.error.message).toContain('permission-denied');
       if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(after[1]);

@@ -5,7 +5,16 @@
  */
 import type { DocumentData } from '@nexo/model';
 
-export type ActorName = 'nobody' | 'free' | 'vip' | 'vipPlus' | 'blocked' | 'admin';
+export type ActorName =
+  | 'nobody'
+  | 'free'
+  | 'vip'
+  | 'vipPlus'
+  | 'blocked'
+  | 'admin'
+  | 'adminAsFree'
+  | 'adminAsVip'
+  | 'freeAsVipPlus';
 
 export const ACTOR_LABELS: Record<ActorName, string> = {
   nobody: 'nobody',
@@ -14,6 +23,21 @@ export const ACTOR_LABELS: Record<ActorName, string> = {
   vipPlus: 'a VipPlus member',
   blocked: 'a blocked member',
   admin: 'an administrator',
+  adminAsFree: 'an administrator seeing the app as a Free member',
+  adminAsVip: 'an administrator seeing the app as a Vip member',
+  freeAsVipPlus: 'a Free member asking to see the app as a VipPlus member',
+};
+
+/**
+ * The actors that are another actor seeing the app as a member of a section (the embedded
+ * backend's preview): who they are, and the section. Firestore's rules cannot be judged so.
+ */
+export const PREVIEW_ACTORS: Partial<
+  Record<ActorName, { readonly as: ActorName; readonly section: string }>
+> = {
+  adminAsFree: { as: 'admin', section: 'Free' },
+  adminAsVip: { as: 'admin', section: 'Vip' },
+  freeAsVipPlus: { as: 'free', section: 'VipPlus' },
 };
 
 export type Operation =
@@ -447,6 +471,30 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'delete', path: 'blocked/{blocked}' },
     allowed: false,
   },
+  // An administrator seeing the app as a member reads what that member may read and writes
+  // nothing; a member cannot see it as anyone else.
+  ...(
+    [
+      ['adminAsFree', 'lists "ProfilesFree8"', { kind: 'list', collection: 'ProfilesFree8' }, true],
+      ['adminAsFree', 'lists "ProfilesVip8"', { kind: 'list', collection: 'ProfilesVip8' }, false],
+      ['adminAsVip', 'lists "ProfilesVip8"', { kind: 'list', collection: 'ProfilesVip8' }, true],
+      ['adminAsVip', 'lists "ProfilesVipPlus8"', { kind: 'list', collection: 'ProfilesVipPlus8' }, false],
+      ['adminAsFree', 'lists the members', { kind: 'list', collection: 'users' }, false],
+      [
+        'adminAsFree',
+        'publishes news',
+        { kind: 'add', collection: 'Novidades', data: { title_post: 'Nova', timestamp: 2 } },
+        false,
+      ],
+      [
+        'adminAsVip',
+        'moves a Free member to Vip',
+        { kind: 'set', path: 'tiers/{free}', data: { tier: 'Vip' } },
+        false,
+      ],
+      ['freeAsVipPlus', 'lists "ProfilesVipPlus8"', { kind: 'list', collection: 'ProfilesVipPlus8' }, false],
+    ] as const
+  ).map(([actor, does, operation, allowed]): AccessScenario => ({ actor, does, operation, allowed })),
   // The audit log: administrators read it; nobody writes it but the backend.
   ...(
     [

@@ -8,6 +8,11 @@ import { buildServer } from '@nexo/server/http';
 import { loadDemoData } from '@nexo/server/seed';
 
 /** A real embedded backend on a free loopback port, over a temporary data folder. */
+/** An API answer: its status and its decoded body. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
+type Answer = { status: number; body: any };
+type Headers = Readonly<Record<string, string>>;
+
 export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
@@ -22,11 +27,9 @@ export interface TestServer {
   /** The topics a device is subscribed to, in order. */
   topicsOf(token: string | null): string[];
   /** Calls the API as the member of `session` (or nobody), speaking the wire's JSON as the app does. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
-  call(route: string, body: unknown, session?: SessionBody | null): Promise<{ status: number; body: any }>;
+  call(route: string, body: unknown, session?: SessionBody | null, headers?: Headers): Promise<Answer>;
   /** The same with a body of the caller's own text, as a client that speaks it wrongly would send. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read the answers they expect
-  callText(route: string, text: string, session?: SessionBody | null): Promise<{ status: number; body: any }>;
+  callText(route: string, text: string, session?: SessionBody | null, headers?: Headers): Promise<Answer>;
   stop(): Promise<void>;
 }
 
@@ -59,18 +62,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   if (demo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: url });
 
-  const callText: TestServer['callText'] = async (route, text, session) => {
+  const callText: TestServer['callText'] = async (route, text, session, headers = {}) => {
     const response = await fetch(`${url}${route}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
         ...(session ? { authorization: `Bearer ${session.accessToken}` } : {}),
+        ...headers,
       },
       body: text,
     });
     return { status: response.status, body: decodeJson(await response.text()) };
   };
-  const call: TestServer['call'] = (route, body, session) => callText(route, encodeJson(body), session);
+  const call: TestServer['call'] = (route, body, session, headers) =>
+    callText(route, encodeJson(body), session, headers);
 
   return {
     url,

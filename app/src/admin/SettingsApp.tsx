@@ -1,4 +1,4 @@
-import { Paths } from '@nexo/model';
+import { Paths, SECTIONS } from '@nexo/model';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { CloudBackend } from '../cloud';
 import { openAbout } from '../content/screens';
@@ -8,6 +8,7 @@ import type { Services } from '../foundation/root/services';
 import { useServices } from '../foundation/root/services';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { startPreview } from '../session/memberPreview';
 import { leaveToLogin } from '../session/sessionEnd';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
@@ -34,6 +35,8 @@ export interface SettingsEntry {
   readonly admin: boolean;
   /** What a tap does; null for an entry without an action. */
   readonly open: ((services: Services) => void) | null;
+  /** Whether this build's backend offers the entry at all (all of them when absent). */
+  readonly offered?: (services: Services) => boolean;
 }
 
 /** The entries, in order: the club's own administration entries after the notification composer. */
@@ -95,6 +98,15 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     open: (services) => void openAuditLog(services.navigator),
   },
   {
+    title: 'Ver como membro',
+    subtitle: 'Ver o app como um membro Free, Vip ou VipPlus o vê.',
+    icon: 0xf06d0,
+    admin: true,
+    open: (services) => choosePreview(services),
+    // The embedded backend judges its rules for a member of the section; Firebase cannot.
+    offered: (services) => services.cloud.preview !== null,
+  },
+  {
     title: 'Sobre a aplicação',
     subtitle: 'Informações do desenvolvimento.',
     icon: 0xf02fc,
@@ -116,6 +128,30 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     open: (services) => void signOut(services),
   },
 ];
+
+/** "Ver como membro": the three sections, each a way into the app as its members see it. */
+export function choosePreview(services: Services): void {
+  const close = components.titledDialog(
+    services,
+    'Ver como membro',
+    <div>
+      {SECTIONS.map((section) => (
+        <div key={section}>
+          {components.CardTileCustom(
+            () => {
+              close();
+              void startPreview(services, section);
+            },
+            0xf0013,
+            `O app como um membro ${section} o vê; nada pode ser gravado.`,
+            section,
+          )}
+        </div>
+      ))}
+    </div>,
+    [{ label: 'Fechar', onClick: (closeDialog) => closeDialog() }],
+  );
+}
 
 /**
  * `termos`: the terms text read behind the loading dialog, then the dialog. A failed read closes
@@ -203,7 +239,9 @@ export function SettingsApp() {
     };
   }, [services]);
 
-  const entries: ReactNode[] = SETTINGS_ENTRIES.filter((entry) => isAdmin || !entry.admin).map((entry) => (
+  const entries: ReactNode[] = SETTINGS_ENTRIES.filter(
+    (entry) => (isAdmin || !entry.admin) && (entry.offered?.(services) ?? true),
+  ).map((entry) => (
     <li key={entry.title}>
       {components.CardTileCustom(
         entry.open ? () => entry.open?.(services) : null,

@@ -1,4 +1,4 @@
-import type { DocumentData, QuerySpec, Value } from '@nexo/model';
+import type { DocumentData, QuerySpec, Section, Value } from '@nexo/model';
 import type { CloudError } from './errors';
 
 export type { DocumentData, Value };
@@ -188,9 +188,24 @@ export interface CloudMessaging {
   }): Promise<void>;
 }
 
+/**
+ * An administrator seeing the app as a member of a section would: every read judged by the
+ * backend's rules for such a member, no write accepted. Only a backend that can judge its rules
+ * for another member offers it (the embedded one).
+ */
+export interface MemberPreview {
+  /** The section being previewed; null when none is. */
+  section(): Section | null;
+  /** Starts (or ends, with null) the preview; the open lists are judged again. */
+  set(section: Section | null): Promise<void>;
+  onChange(listener: (section: Section | null) => void): Unsubscribe;
+}
+
 /** The app's one door to its backend. No screen reaches a backend except through it. */
 export interface CloudBackend {
   readonly kind: 'local' | 'firebase';
+  /** Null where the backend cannot preview the app as a member (Firebase). */
+  readonly preview: MemberPreview | null;
   readonly identity: Identity;
   readonly documents: Documents;
   readonly files: Files;

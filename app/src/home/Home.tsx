@@ -11,6 +11,7 @@ import { UiComponents } from '../foundation/ui/UiComponents';
 import { deviceLanguage } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
+import { endPreview, usePreviewSection } from '../session/memberPreview';
 import { watchSessionEnd } from '../session/sessionEnd';
 import { openDetail } from './details';
 import { HomeNavigationController } from './HomeNavigationController';
@@ -110,11 +111,27 @@ export function Home() {
           <HomeDrawer controller={controller} />
         </IonMenu>
         <div id={CONTENT_ID} className="nexo-screen">
+          <PreviewBar />
           <HomeAppBar controller={controller} onMenu={() => void menuRef.current?.open()} />
           <HomeBody controller={controller} />
         </div>
       </div>
     </IonicScreen>
+  );
+}
+
+/** While an administrator sees the app as a member: which section, and the way back. */
+function PreviewBar() {
+  const services = useServices();
+  const section = usePreviewSection(services.cloud);
+  if (section === null) return null;
+  return (
+    <div className="nexo-preview-bar" role="status">
+      <span>{`Vendo o app como membro ${section}`}</span>
+      <button type="button" onClick={() => void endPreview(services)}>
+        Sair da prévia
+      </button>
+    </div>
   );
 }
 

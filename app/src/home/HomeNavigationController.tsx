@@ -173,8 +173,12 @@ export class HomeNavigationController implements DrawerActions {
   }
 }
 
-/** Whether the member is an administrator: either of the two records says so. */
+/**
+ * Whether the member is an administrator: either of the two records says so. An administrator
+ * seeing the app as a member is shown as that member.
+ */
 export async function isAdministrator(cloud: CloudBackend, user: CloudUser): Promise<boolean> {
+  if (cloud.preview?.section()) return false;
   const [record, admin] = await Promise.all([
     cloud.documents.doc(`${Collections.users}/${user.uid}`).get(),
     cloud.documents.doc(`${Collections.admins}/${user.uid}`).get(),

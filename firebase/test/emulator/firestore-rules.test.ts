@@ -25,6 +25,7 @@ import {
   FILE_ACCESS_SCENARIOS,
   FILE_FIXTURES,
   FIXTURES,
+  PREVIEW_ACTORS,
   startingRecords,
   withUids,
   type ActorName,
@@ -40,6 +41,10 @@ const uids: Record<ActorName, string> = {
   vipPlus: 'vipplus-member',
   blocked: 'blocked-member',
   admin: 'administrator',
+  // Not run here (see below).
+  adminAsFree: 'administrator',
+  adminAsVip: 'administrator',
+  freeAsVipPlus: 'free-member',
 };
 
 let env: RulesTestEnvironment;
@@ -90,23 +95,26 @@ function run(db: Firestore, operation: Operation): Promise<unknown> {
 }
 
 describe('firestore.rules', () => {
-  it.each(ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
-    '$who $does: allowed $allowed',
-    async (row) => {
-      await startFrom(startingRecords(row));
-      const { operation, after } = withUids(row, uids);
-      const context =
-        row.actor === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(uids[row.actor]);
-      const db = context.firestore() as unknown as Firestore;
-      await (row.allowed ? assertSucceeds(run(db, operation)) : assertFails(run(db, operation)));
-      if (after) {
-        await env.withSecurityRulesDisabled(async (admin) => {
-          const snapshot = await getDoc(doc(admin.firestore() as unknown as Firestore, after[0]));
-          expect(snapshot.exists() ? snapshot.data() : null).toEqual(after[1]);
-        });
-      }
-    },
-  );
+  // Seeing the app as a member is the embedded backend's alone: Firestore judges the signed-in member.
+  it.each(
+    ACCESS_SCENARIOS.filter((row) => PREVIEW_ACTORS[row.actor] === undefined).map((row) => ({
+      ...row,
+      who: ACTOR_LABELS[row.actor],
+    })),
+  )('$who $does: allowed $allowed', async (row) => {
+    await startFrom(startingRecords(row));
+    const { operation, after } = withUids(row, uids);
+    const context =
+      row.actor === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(uids[row.actor]);
+    const db = context.firestore() as unknown as Firestore;
+    await (row.allowed ? assertSucceeds(run(db, operation)) : assertFails(run(db, operation)));
+    if (after) {
+      await env.withSecurityRulesDisabled(async (admin) => {
+        const snapshot = await getDoc(doc(admin.firestore() as unknown as Firestore, after[0]));
+        expect(snapshot.exists() ? snapshot.data() : null).toEqual(after[1]);
+      });
+    }
+  });
 });
 
 /** The compat storage of a rules-testing context: what the runner below uses of it. */

@@ -1,12 +1,14 @@
 import websocket from '@fastify/websocket';
-import { Api, errorText, type ErrorBody } from '@nexo/model';
+import { Api, PREVIEW_HEADER, SECTIONS, errorText, type ErrorBody, type Section } from '@nexo/model';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../backend.js';
 import { ApiError, denied, invalid } from '../errors.js';
 import { checkFilePath } from '../files/store.js';
 import { pushNotification } from '../functions/pushNotification.js';
 import { resolveActor } from '../rules/actor.js';
-import { canReadFile, canWriteFile, type Actor } from '../rules/rules.js';
+import { canReadFile, canWriteFile, previewActor, type Actor } from '../rules/rules.js';
+
+const isSection = (value: string): value is Section => (SECTIONS as readonly string[]).includes(value);
 import { DEV_ISSUER } from '../identity/idTokens.js';
 import { devChooserPage, googleReturnPage } from './devChooser.js';
 
@@ -61,14 +63,27 @@ export async function registerApi(
   const allowedOrigins = [...APP_ORIGINS, ...(options.allowedOrigins ?? [])];
   const { documents, files, sessions, accounts, idTokens, messaging, hub, store } = backend;
 
-  /** The member behind the request's access token; nobody without one; refused when it is not valid. */
+  /**
+   * The member behind the request's access token; nobody without one; refused when it is not
+   * valid. With the preview header, an administrator reads as a member of that section would.
+   */
   const actorOf = async (request: FastifyRequest): Promise<Actor> => {
     const header = request.headers.authorization;
-    if (!header) return resolveActor(store, null);
-    const [scheme, token] = header.split(' ');
-    if (scheme !== 'Bearer' || !token)
-      throw new ApiError('unauthenticated', 'the Authorization header is not a bearer token');
-    return resolveActor(store, (await sessions.verify(token)).uid);
+    const preview = request.headers[PREVIEW_HEADER];
+    let actor: Actor;
+    if (!header) actor = resolveActor(store, null);
+    else {
+      const [scheme, token] = header.split(' ');
+      if (scheme !== 'Bearer' || !token)
+        throw new ApiError('unauthenticated', 'the Authorization header is not a bearer token');
+      actor = resolveActor(store, (await sessions.verify(token)).uid);
+    }
+    if (preview === undefined) return actor;
+    if (typeof preview !== 'string' || !isSection(preview))
+      throw invalid(`${PREVIEW_HEADER} names no section`);
+    const previewing = previewActor(actor, preview);
+    if (!previewing) throw new ApiError('permission-denied', 'only administrators see the app as a member');
+    return previewing;
   };
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -9,13 +9,14 @@ import {
   snapshotText,
   type PushMessageBody,
   type QuerySpec,
+  type Section,
   type ServerMessage,
 } from '@nexo/model';
 import type { DocumentStore } from '../documents/store.js';
 import { checkQuery, runQuery } from '../documents/query.js';
 import { ApiError } from '../errors.js';
 import { resolveActor } from '../rules/actor.js';
-import { canQuery, type Actor } from '../rules/rules.js';
+import { canQuery, previewActor, type Actor } from '../rules/rules.js';
 
 /** The most queries one socket may listen to at a time (the app watches a handful). */
 export const MAX_LISTENS_PER_SOCKET = 256;
@@ -59,6 +60,8 @@ export class Client {
    * delivered to them, and the sign-in that follows delivers each its whole result again.
    */
   awaitingSignIn = false;
+  /** The section an administrator sees the app as, on this socket (read only). */
+  preview: Section | null = null;
   device: string | null = null;
   readonly listeners = new Map<number, Listener>();
 
@@ -115,7 +118,7 @@ export class Hub {
         client.send({ type: 'pong', id: message.id });
         return;
       case 'auth':
-        await this.signIn(client, message.token);
+        await this.signIn(client, message.token, message.preview ?? null);
         return;
       case 'device':
         // Only the device's own key binds it: a token alone (a member's record holds one) does
@@ -193,13 +196,17 @@ export class Hub {
     this.schedule();
   }
 
-  private async signIn(client: Client, token: string | null): Promise<void> {
+  private async signIn(client: Client, token: string | null, preview: Section | null): Promise<void> {
     let uid: string | null = null;
     let ok = true;
     this.forget(client);
     if (token !== null) {
       try {
         const identity = await this.authenticate(token);
+        // Only an administrator may see the app as a member.
+        if (preview !== null && !previewActor(this.actor(identity.uid), preview)) {
+          throw new ApiError('permission-denied', 'only administrators see the app as a member');
+        }
         uid = identity.uid;
         client.session = identity.sessionId;
         client.expiry = setTimeout(() => this.expire(client), Math.max(0, identity.expiresAt - Date.now()));
@@ -214,8 +221,10 @@ export class Hub {
       }
     }
     // Listens that waited for this sign-in missed deliveries: they are judged and served anew.
-    const changed = client.uid !== uid || client.awaitingSignIn;
+    const seenAs = ok && uid !== null ? preview : null;
+    const changed = client.uid !== uid || client.awaitingSignIn || client.preview !== seenAs;
     client.uid = uid;
+    client.preview = seenAs;
     client.awaitingSignIn = false;
     if (ok) client.send({ type: 'auth', ok: true });
     if (changed) this.recheck(client);
@@ -242,7 +251,7 @@ export class Hub {
       client.send({ type: 'error', id, code: 'invalid-argument', message: (error as Error).message });
       return;
     }
-    if (!canQuery(this.actor(client.uid), spec.collection)) {
+    if (!canQuery(this.clientActor(client), spec.collection)) {
       client.send(denial(id));
       return;
     }
@@ -268,7 +277,7 @@ export class Hub {
 
   /** After the client's identity changed: its listeners get a full delivery, or end when now refused. */
   private recheck(client: Client): void {
-    const actor = this.actor(client.uid);
+    const actor = this.clientActor(client);
     for (const [key, query] of this.queries) {
       for (const listener of query.listeners) {
         if (listener.client !== client) continue;
@@ -307,10 +316,11 @@ export class Hub {
   private flush(): void {
     const keys = [...this.dirty];
     this.dirty.clear();
-    const actors = new Map<string | null, Actor>();
-    const actorOf = (uid: string | null): Actor => {
-      let actor = actors.get(uid);
-      if (!actor) actors.set(uid, (actor = this.actor(uid)));
+    const actors = new Map<string, Actor>();
+    const actorOf = (client: Client): Actor => {
+      const key = `${client.uid ?? ''}\n${client.preview ?? ''}`;
+      let actor = actors.get(key);
+      if (!actor) actors.set(key, (actor = this.clientActor(client)));
       return actor;
     };
     for (const key of keys) {
@@ -333,7 +343,7 @@ export class Hub {
       const tail = snapshotTail([...next.keys()], changed, false);
       for (const listener of [...query.listeners]) {
         if (listener.client.awaitingSignIn) continue;
-        if (!canQuery(actorOf(listener.client.uid), query.spec.collection)) {
+        if (!canQuery(actorOf(listener.client), query.spec.collection)) {
           this.refuse(listener, key);
           continue;
         }
@@ -352,6 +362,14 @@ export class Hub {
 
   private actor(uid: string | null): Actor {
     return resolveActor(this.store, uid);
+  }
+
+  /** Who a socket reads as: its member, or the member of a section its administrator previews. */
+  private clientActor(client: Client): Actor {
+    const actor = this.actor(client.uid);
+    if (client.preview === null) return actor;
+    // An administrator demoted meanwhile previews nothing more: they read as themselves.
+    return previewActor(actor, client.preview) ?? actor;
   }
 }
 

@@ -19,7 +19,30 @@ export interface Actor {
   readonly admin: boolean;
   readonly tier: 'Vip' | 'VipPlus' | null;
   readonly blocked: boolean;
+  /**
+   * Set while an administrator sees the app as a member of this section: they read as such a
+   * member would, and write nothing.
+   */
+  readonly preview?: Section;
 }
+
+/**
+ * The actor an administrator is while previewing the app as a member of `section`; null for
+ * anyone else, whom a preview could only give rights they do not have.
+ */
+export function previewActor(actor: Actor, section: Section): Actor | null {
+  if (!actor.admin || actor.blocked || actor.uid === null) return null;
+  return {
+    uid: actor.uid,
+    admin: false,
+    tier: section === 'Free' ? null : section,
+    blocked: false,
+    preview: section,
+  };
+}
+
+/** Whether the actor may write at all: not blocked, not previewing. */
+const writes = (actor: Actor): boolean => !actor.blocked && actor.preview === undefined;
 
 export const NOBODY: Actor = { uid: null, admin: false, tier: null, blocked: false };
 
@@ -283,7 +306,7 @@ export function canWrite(
   before: DocumentData | null,
   after: DocumentData | null,
 ): boolean {
-  if (actor.blocked) return false;
+  if (!writes(actor)) return false;
   const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
   const found = find(path.split('/'));
   return found?.rule[kind]?.({ actor, params: found.params, before, after }) ?? false;
@@ -295,7 +318,7 @@ export function canWrite(
  * rules allow is then told that it does not exist.
  */
 export function canUpdateMissing(actor: Actor, path: string, after: DocumentData): boolean {
-  if (actor.blocked) return false;
+  if (!writes(actor)) return false;
   const found = find(path.split('/'));
   return found?.rule.update?.({ actor, params: found.params, before: null, after }) ?? false;
 }
@@ -320,7 +343,7 @@ const FILE_COLLECTIONS: ReadonlySet<string> = new Set([...DOWNLOAD_COLLECTIONS, 
  * holds files, so that no file is stored that nobody could read.
  */
 export function canWriteFile(actor: Actor, path: string): boolean {
-  if (!actor.admin || actor.blocked) return false;
+  if (!actor.admin || !writes(actor)) return false;
   const [area, collection, ...rest] = path.split('/');
   if (area !== 'documents' && area !== 'presets') return true;
   return collection !== undefined && FILE_COLLECTIONS.has(collection) && rest.length > 0;

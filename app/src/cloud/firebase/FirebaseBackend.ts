@@ -116,6 +116,8 @@ const fromSdkSnapshot = (snapshot: SdkQuerySnapshot) =>
 /** The cloud interface on a Firebase project, through the Firebase web SDK (and its Capacitor plugins on Android). */
 export class FirebaseBackend implements CloudBackend {
   readonly kind = 'firebase';
+  /** Firestore's rules cannot be judged for another member than the one signed in. */
+  readonly preview = null;
   readonly identity: Identity;
   readonly documents: Documents;
   readonly files: Files;

@@ -13,6 +13,7 @@ import {
   type FieldTransform,
   type QueryResultBody,
   type QuerySpec,
+  type Section,
   type SessionBody,
   type Value,
 } from '@nexo/model';
@@ -31,6 +32,7 @@ import {
   type Functions,
   type GoogleCredential,
   type Identity,
+  type MemberPreview,
   type PushMessage,
   type UpdateData,
   type WriteBatch,
@@ -133,6 +135,7 @@ export function signInPopup(url: string, origin: string): Promise<SignInMessage 
 /** The cloud interface on the embedded backend at `baseUrl` ('' for the app's own origin). */
 export class LocalBackend implements CloudBackend {
   readonly kind = 'local';
+  readonly preview: MemberPreview;
   readonly identity: Identity;
   readonly documents: Documents;
   readonly files: Files;
@@ -163,6 +166,7 @@ export class LocalBackend implements CloudBackend {
         },
     };
     this.messaging = this.createMessaging();
+    this.preview = this.createPreview();
     http.onUserChanged(() => void socket.reauthenticate());
   }
 
@@ -257,6 +261,26 @@ export class LocalBackend implements CloudBackend {
         ),
       signOut: () => http.end(),
       disconnect: () => http.end(),
+    };
+  }
+
+  /** The preview lives with the page: a reload ends it. */
+  private createPreview(): MemberPreview {
+    const listeners = new Set<(section: Section | null) => void>();
+    let current: Section | null = null;
+    return {
+      section: () => current,
+      set: async (section) => {
+        current = section;
+        this.http.preview = section;
+        this.socket.preview = section;
+        for (const listener of listeners) listener(section);
+        await this.socket.reauthenticate();
+      },
+      onChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
     };
   }
 

@@ -1,4 +1,12 @@
-import { Api, decodeJson, encodeJson, type ErrorBody, type SessionBody } from '@nexo/model';
+import {
+  Api,
+  PREVIEW_HEADER,
+  decodeJson,
+  encodeJson,
+  type ErrorBody,
+  type Section,
+  type SessionBody,
+} from '@nexo/model';
 import { CloudError, cloudErrorCode } from '../errors';
 import type { CloudUser } from '../types';
 
@@ -157,9 +165,13 @@ export class HttpSession {
     });
   }
 
+  /** The section an administrator sees the app as; every request of theirs says so. */
+  preview: Section | null = null;
+
   private async authorization(): Promise<Record<string, string>> {
     const token = await this.token();
-    return token ? { authorization: `Bearer ${token}` } : {};
+    if (!token) return {};
+    return { authorization: `Bearer ${token}`, ...(this.preview ? { [PREVIEW_HEADER]: this.preview } : {}) };
   }
 
   private async request(route: string, init: RequestInit): Promise<Response> {

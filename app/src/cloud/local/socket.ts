@@ -5,6 +5,7 @@ import {
   type DocumentData,
   type PushMessageBody,
   type QuerySpec,
+  type Section,
   decodeServerMessage,
   encodeJson,
 } from '@nexo/model';
@@ -68,8 +69,17 @@ export class LiveSocket {
   }
 
   /** Signs the connection in again (after a sign-in or a sign-out). */
+  /** The section an administrator sees the app as; the socket signs in saying so. */
+  preview: Section | null = null;
+
   async reauthenticate(): Promise<void> {
-    if (this.socket?.readyState === 1) this.send({ type: 'auth', token: await this.accessToken() });
+    if (this.socket?.readyState === 1) this.send(this.authMessage(await this.accessToken()));
+  }
+
+  private authMessage(token: string | null): ClientMessage {
+    return token !== null && this.preview
+      ? { type: 'auth', token, preview: this.preview }
+      : { type: 'auth', token };
   }
 
   /**
@@ -82,7 +92,7 @@ export class LiveSocket {
     this.renewing = this.renewedToken().then(
       (token) => {
         this.renewing = null;
-        this.send({ type: 'auth', token });
+        this.send(this.authMessage(token));
       },
       (error: unknown) => {
         console.debug('the socket could not sign in again', error);
@@ -126,7 +136,7 @@ export class LiveSocket {
     const token = await this.accessToken().catch(() => null);
     if (this.socket !== socket || socket.readyState !== 1) return;
     this.failures = 0;
-    const greeting: ClientMessage[] = [{ type: 'auth', token }];
+    const greeting: ClientMessage[] = [this.authMessage(token)];
     if (this.device) greeting.push({ type: 'device', ...this.device });
     for (const [id, watch] of this.watches) greeting.push({ type: 'listen', id, query: watch.spec });
     for (const message of greeting) socket.send(encodeJson(message));

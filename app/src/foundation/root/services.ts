@@ -21,8 +21,11 @@ export interface RootHandle extends DialogHost {
 export interface ScreenRoutes {
   /** Puts the login screen in the place of the current one. */
   openLogin(fcmToken: string): Promise<void>;
-  /** Puts the home screen in the place of the current one, at the page the app was opened at. */
-  openHome(): Promise<void>;
+  /**
+   * Puts the home screen in the place of the current one, at the page the app was opened at (or
+   * at `path`, a home address).
+   */
+  openHome(path?: string): Promise<void>;
   /** Shows the help page over the current screen; resolves when it is closed. */
   openHelp(languageCode?: string): Promise<unknown>;
   /** Fetches the code of the screens the splash may lead to. */
