@@ -11,6 +11,9 @@ export default tseslint.config(
       '**/dist/',
       '**/node_modules/',
       'firebase/functions/lib/',
+      // The Android host's copy of the web build and Gradle's outputs.
+      'app/android/app/src/main/assets/',
+      'app/android/**/build/',
       'test-results/',
       'playwright-report/',
       'data/',

@@ -1,0 +1,5 @@
+package com.getcapacitor;
+
+public class JSObject {
+    public JSObject put(String key, boolean value) { throw new RuntimeException("stub"); }
+}

@@ -1,0 +1,10 @@
+package com.getcapacitor;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.RUNTIME)
+public @interface PluginMethod {
+    String returnType() default RETURN_PROMISE;
+    String RETURN_PROMISE = "promise";
+}
