@@ -28,7 +28,28 @@ describe('the build settings', () => {
     );
   });
 
+  it('build for Android with the probe site and the backend address given', () => {
+    const android = { VITE_TARGET: 'android', VITE_WEB_SITE: 'https://nexoclube.com.br/' };
+    expect(
+      resolveBuildSettings({ ...android, VITE_BACKEND_URL: 'https://api.nexoclube.com.br' }),
+    ).toMatchObject({
+      webSite: 'https://nexoclube.com.br',
+      backendUrl: 'https://api.nexoclube.com.br',
+    });
+  });
+
   it.each([
+    [
+      'an Android build without the probe site',
+      { VITE_TARGET: 'android', VITE_BACKEND_URL: 'https://a.org' },
+      /VITE_WEB_SITE/,
+    ],
+    [
+      'an Android build of the embedded backend without its address',
+      { VITE_TARGET: 'android', VITE_WEB_SITE: 'https://nexoclube.com.br' },
+      /VITE_BACKEND_URL/,
+    ],
+    ['an unknown target', { VITE_TARGET: 'ios' }, /VITE_TARGET/],
     ['an unknown backend', { VITE_BACKEND: 'mongodb' }, /VITE_BACKEND must be/],
     ['an address without a scheme', { VITE_BACKEND_URL: 'clube.example.org' }, /VITE_BACKEND_URL/],
     ['an address of another scheme', { VITE_BACKEND_URL: 'ftp://clube.example.org' }, /VITE_BACKEND_URL/],

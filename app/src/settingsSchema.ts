@@ -112,6 +112,25 @@ export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings
       `VITE_PRESET_HOST must be an https address without a path, not "${presetHost}"`,
     );
   }
+  const target = env['VITE_TARGET'] || 'web';
+  if (target !== 'web' && target !== 'android') {
+    throw new BuildSettingsError(`VITE_TARGET must be "web" or "android", not "${target}"`);
+  }
+  const webSite = (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, '');
+  if (target === 'android') {
+    // In the phone's web view the app's own origin is the phone itself: it says nothing of the
+    // internet, and no backend answers there.
+    if (!/^https:\/\/[^/]+/.test(webSite)) {
+      throw new BuildSettingsError(
+        `an Android build needs VITE_WEB_SITE, the https site the reachability probe asks, not "${webSite}"`,
+      );
+    }
+    if (backend === 'local' && !/^https:\/\/[^/]+/.test(backendUrl)) {
+      throw new BuildSettingsError(
+        `an Android build of the embedded backend needs VITE_BACKEND_URL, its https address, not "${backendUrl}"`,
+      );
+    }
+  }
   const buildNumber = env['VITE_BUILD_NUMBER'] || DEFAULT_BUILD_NUMBER;
   if (!/^\d+$/.test(buildNumber)) {
     throw new BuildSettingsError(`VITE_BUILD_NUMBER must be a decimal integer, not "${buildNumber}"`);
@@ -120,7 +139,7 @@ export function resolveBuildSettings(env: Env, version = '0.0.0'): BuildSettings
     appTitle: env['VITE_APP_TITLE'] || 'Nexo Clube',
     backend,
     backendUrl,
-    webSite: (env['VITE_WEB_SITE'] ?? '').replace(/\/+$/, ''),
+    webSite,
     release: { version, buildNumber },
     videoSite: env['VITE_VIDEO_SITE'] || 'https://www.youtube.com/',
     presetHost,
