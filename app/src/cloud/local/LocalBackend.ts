@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import {
   randomId,
   Api,
@@ -232,6 +233,7 @@ export class LocalBackend implements CloudBackend {
         return http.onUserChanged(listener);
       },
       signInWithGoogle: async (): Promise<GoogleCredential | null> => {
+        if (Capacitor.isNativePlatform()) return nativeGoogleSignIn();
         const open = this.options.openSignIn ?? signInPopup;
         const origin = new URL(this.baseUrl || location.href).origin;
         const clientId = this.signInMethods.googleWebClientId;
@@ -417,5 +419,25 @@ export class LocalBackend implements CloudBackend {
       },
       setForegroundNotificationPresentationOptions: async () => undefined,
     };
+  }
+}
+
+/**
+ * On the phone: Android's own Google sign-in (through the Firebase Authentication plugin, with its
+ * own sign-in skipped), whose ID token the backend exchanges for a session as it does the pop-up's.
+ * The token's audience is the club's web client id, which the backend accepts
+ * (`GOOGLE_CLIENT_IDS`). Null when the member backs out.
+ */
+async function nativeGoogleSignIn(): Promise<GoogleCredential | null> {
+  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+  try {
+    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+    const idToken = result.credential?.idToken;
+    return idToken ? { idToken, accessToken: null } : null;
+  } catch (error) {
+    if (/cancel/i.test(String((error as { code?: unknown }).code ?? '') + String(error))) return null;
+    throw new CloudError('unauthenticated', `the phone's Google sign-in failed: ${String(error)}`, {
+      cause: error,
+    });
   }
 }
