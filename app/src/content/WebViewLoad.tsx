@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { RouteContext } from '../foundation/root/RouteContext';
@@ -6,6 +6,7 @@ import { AppBar } from '../foundation/ui/AppBar';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { isWebAddress } from '../foundation/utils/webAddress';
+import { hasNativeWebView, openNativeWebView } from '../platform/inAppBrowser';
 import { settings } from '../settings';
 import { FrameHistory, htmlDataAddress } from './webContent';
 
@@ -72,8 +73,39 @@ export function NavigationControls({ controller }: { controller: WebViewControll
   );
 }
 
+/** What the page says while a web page is open in the phone's own web view over it. */
+export const OPEN_IN_NATIVE_VIEW = 'Página aberta no navegador do aplicativo.';
+
 /**
- * A web page, or an HTML text, inside the app under an app bar with a title. On the web it is a
+ * On the phone, a web page opens in Android's own web view over the app; closing it returns to
+ * the page under this one.
+ */
+function NativeWebView({ address, title }: { address: string; title: string }) {
+  const route = useContext(RouteContext);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    openNativeWebView(address).then(
+      () => current && route?.navigator.pop(),
+      (error: unknown) => current && setFailure(`${NOT_A_WEB_PAGE} ${String(error)}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [address, route]);
+  return (
+    <div className="nexo-screen nexo-webview" data-screen="webview">
+      <AppBar title={title} onBack={() => route?.navigator.pop()} />
+      <div className="nexo-list__center nexo-kit-text" role={failure ? 'alert' : 'status'}>
+        {failure ?? OPEN_IN_NATIVE_VIEW}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A web page, or an HTML text, inside the app under an app bar with a title. On the phone a web
+ * page opens in Android's own web view (`NativeWebView`). On the web, and for HTML text, it is a
  * frame: HTML text is loaded as a data address; the club's own pages can be followed back and
  * forward; a site of elsewhere may refuse to be framed, which the browser does not tell the page,
  * so the page offers to open such an address outside the app.
@@ -119,6 +151,8 @@ export function WebViewLoad({ address, title, html }: { address: string; title: 
         },
     );
   };
+
+  if (!refused && !html && hasNativeWebView()) return <NativeWebView address={address} title={title} />;
 
   if (refused) {
     return (
