@@ -64,6 +64,7 @@ const paths = (tree) => ({
   registration: path.join(tree, 'app/src/platform/profilesPermission.ts'),
   capacitorConfig: path.join(tree, 'app/capacitor.config.ts'),
   gradle: path.join(tree, 'app/android/app/build.gradle'),
+  variables: path.join(tree, 'app/android/variables.gradle'),
   strings: path.join(tree, 'app/android/app/src/main/res/values/strings.xml'),
 });
 
@@ -474,11 +475,15 @@ function checkManifest(tree) {
   };
   for (const [where, id] of Object.entries(ids))
     if (id !== APP_ID) problems.push(`${where} is ${id}, not ${APP_ID}`);
+  if (!/^\s*rgcfaIncludeGoogle = true$/m.test(read(files.variables)))
+    problems.push(
+      "variables.gradle must set rgcfaIncludeGoogle = true: the app signs in with Android's own Google sign-in",
+    );
   const activity = read(files.mainActivity);
   if (!/registerPlugin\(ProfilesPermissionPlugin\.class\);[\s\S]*super\.onCreate/.test(activity))
     problems.push('MainActivity does not register ProfilesPermissionPlugin before super.onCreate');
   if (problems.length > 0) fail(`the manifest and the app id:\n${problems.join('\n')}`);
-  return `permissions (INTERNET; WRITE_EXTERNAL_STORAGE up to API 29), ${APP_ID} in all ${Object.keys(ids).length} places, the plugin registered`;
+  return `permissions (INTERNET; WRITE_EXTERNAL_STORAGE up to API 29), ${APP_ID} in all ${Object.keys(ids).length} places, the plugin registered, Google's native sign-in compiled in`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -596,7 +601,11 @@ function prove(name) {
     for (const part of ['app/android/app/src', 'app/android/checks', 'app/src/platform']) {
       cpSync(path.join(ROOT, part), path.join(tree, part), { recursive: true });
     }
-    for (const single of ['app/capacitor.config.ts', 'app/android/app/build.gradle']) {
+    for (const single of [
+      'app/capacitor.config.ts',
+      'app/android/app/build.gradle',
+      'app/android/variables.gradle',
+    ]) {
       cpSync(path.join(ROOT, single), path.join(tree, single));
     }
     const target = path.join(tree, file);
