@@ -36,6 +36,40 @@ describe('the file store', () => {
     expect(await readdir(folder)).toEqual(['config.xml']);
   });
 
+  it('lets a browser keep a file: a copy it has is answered 304 without its bytes, a changed file gets a new tag', async () => {
+    const picture = 'images/cache/dawn.png';
+    expect((await put(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]))).status).toBe(200);
+    const publicAddress = `${server.url}${Api.publicFiles}${picture}`;
+    const first = await fetch(publicAddress);
+    const tag = first.headers.get('etag') ?? '';
+    expect(first.status).toBe(200);
+    expect(tag).toMatch(/^"[\w-]{43}"$/);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(first.headers.get('last-modified')).not.toBeNull();
+
+    const again = await fetch(publicAddress, { headers: { 'if-none-match': tag } });
+    expect(again.status).toBe(304);
+    expect((await again.arrayBuffer()).byteLength).toBe(0);
+    const since = await fetch(publicAddress, {
+      headers: { 'if-modified-since': first.headers.get('last-modified') ?? '' },
+    });
+    expect(since.status).toBe(304);
+
+    // A member's own file: kept privately, revalidated the same way, and only after the right check.
+    const own = await get(`path=${encodeURIComponent(picture)}`);
+    expect(own.headers.get('cache-control')).toBe('private, no-cache');
+    const refused = await fetch(`${server.url}${Api.files}?path=documents/ProfilesVip8/x/y.xml`, {
+      headers: { 'if-none-match': '*' },
+    });
+    expect(refused.status).toBe(403);
+
+    expect((await put(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2]))).status).toBe(200);
+    const changed = await fetch(publicAddress, { headers: { 'if-none-match': tag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect([...new Uint8Array(await changed.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 2]);
+  });
+
   it('refuses a file over the size limit, saying so', async () => {
     const answer = await put('images/big.png', new Uint8Array(2048));
     expect(answer.status).toBe(413);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, invalid } from '../errors.js';
@@ -24,6 +24,9 @@ export function checkFilePath(filePath: unknown): string {
 }
 
 /** The uploaded files, under one folder of the data directory. */
+/** How many files' tags are kept; the oldest known goes first. */
+const MAX_KNOWN_TAGS = 10_000;
+
 export class FileStore {
   constructor(
     private readonly root: string,
@@ -55,6 +58,29 @@ export class FileStore {
       await rm(temporary, { force: true });
       throw error;
     }
+  }
+
+  /** Each file's tag by where it is and which version of it is there (inode, size, time). */
+  private readonly tags = new Map<string, { readonly version: string; readonly tag: string }>();
+
+  /**
+   * The file's validators: a strong tag made from its bytes (so that a changed file gets a new
+   * one) and its modification time. The bytes are read only when the tag is not known for this
+   * version of the file.
+   */
+  async validators(filePath: string): Promise<{ readonly tag: string; readonly modified: Date }> {
+    const full = this.locate(filePath);
+    const info = await stat(full).catch(() => null);
+    if (!info?.isFile()) throw new ApiError('not-found', `no file at "${filePath}"`);
+    const version = `${info.ino}:${info.size}:${info.mtimeMs}`;
+    const known = this.tags.get(full);
+    if (known?.version === version) return { tag: known.tag, modified: info.mtime };
+    const tag = `"${createHash('sha256')
+      .update(await this.get(filePath))
+      .digest('base64url')}"`;
+    if (this.tags.size >= MAX_KNOWN_TAGS) this.tags.delete(this.tags.keys().next().value as string);
+    this.tags.set(full, { version, tag });
+    return { tag, modified: info.mtime };
   }
 
   async get(filePath: string): Promise<Buffer> {

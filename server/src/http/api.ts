@@ -133,13 +133,28 @@ export async function registerApi(
   });
 
   // Files.
-  const sendFile = async (reply: FastifyReply, filePath: string): Promise<FastifyReply> => {
+  /**
+   * A stored file, with its validators: the browser keeps it and asks again each time (no-cache),
+   * and a file it has is answered 304 without its bytes. The caller has checked the right to it.
+   */
+  const sendFile = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filePath: string,
+  ): Promise<FastifyReply> => {
+    const { tag, modified } = await files.validators(filePath);
+    // A member's files are theirs to keep, not a shared cache's.
+    const caching = request.headers.authorization ? 'private, no-cache' : 'no-cache';
+    reply
+      .header('etag', tag)
+      .header('last-modified', modified.toUTCString())
+      .header('cache-control', caching);
+    if (notModified(request, tag, modified)) return reply.code(304).send();
     const bytes = await files.get(filePath);
     const name = filePath.split('/').pop() ?? 'file';
     return (
       reply
         .header('content-type', contentTypeOf(filePath))
-        .header('cache-control', 'no-cache')
         // The type is the one named here, never one a browser guesses from the bytes; and a file
         // opened as a page runs nothing.
         .header('x-content-type-options', 'nosniff')
@@ -154,7 +169,7 @@ export async function registerApi(
   app.get(Api.files, async (request, reply) => {
     const filePath = queryPath(request);
     if (!canReadFile(await actorOf(request), filePath)) throw denied();
-    return sendFile(reply, filePath);
+    return sendFile(request, reply, filePath);
   });
   // The upload is the one route that takes bytes, and the only one with room for a whole file;
   // whether the caller may write the file is decided before its bytes are read.
@@ -197,13 +212,13 @@ export async function registerApi(
     // The router has decoded the address once; a second decoding would read "%25" as an escape.
     const filePath = checkFilePath((request.params as { '*': string })['*']);
     if (!canReadFile(resolveActor(store, null), filePath)) throw denied();
-    return sendFile(reply, filePath);
+    return sendFile(request, reply, filePath);
   });
 
   // The demo club's stand-in for the preset file host: its files, to anyone.
   app.get('/demo/presets/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    return sendFile(reply, checkFilePath(`preset-host/${name}`));
+    return sendFile(request, reply, checkFilePath(`preset-host/${name}`));
   });
 
   // Functions, answered as callables are: {result} or {error}.
@@ -317,6 +332,24 @@ export async function registerApi(
       });
     },
   );
+}
+
+/**
+ * Whether the browser's copy is current: its tag among If-None-Match's (which, when sent, decides
+ * alone), or no change since If-Modified-Since (to the second, as HTTP dates go).
+ */
+export function notModified(request: FastifyRequest, tag: string, modified: Date): boolean {
+  const tags = request.headers['if-none-match'];
+  if (typeof tags === 'string') {
+    return tags
+      .split(',')
+      .map((candidate) => candidate.trim())
+      .some((candidate) => candidate === '*' || candidate === tag);
+  }
+  const since = request.headers['if-modified-since'];
+  if (typeof since !== 'string') return false;
+  const time = Date.parse(since);
+  return Number.isFinite(time) && Math.floor(modified.getTime() / 1000) <= Math.floor(time / 1000);
 }
 
 /** The origins of the Android app's web view (Capacitor's schemes), besides the app's own. */
