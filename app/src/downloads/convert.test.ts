@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { convertByTheRule } from './convertRule';
 import { convertXml, formatCounter, savedXmlName } from './convert';
 
 const FILE = [
@@ -126,29 +127,6 @@ describe('the counters', () => {
   });
 });
 
-/** The rule as it reads: every pass over every line. The fast form must give the same text. */
-function convertNaively(
-  text: string,
-  replacements: { stringName: string; value: string }[],
-  uid: string,
-  title: string,
-) {
-  const lines = text.split('\n');
-  const closing = `\n    <string name="cam_id">${uid}</string>\n    <string name="XML">${title}</string>\n</map>`;
-  for (const { stringName, value } of replacements) {
-    // A replacement without a name is skipped.
-    if (stringName === '') continue;
-    for (let j = 0; j < lines.length; j += 1) {
-      if ((lines[j] ?? '').includes(stringName))
-        lines[j] = `\n    <string name="${stringName}">${value}</string>`;
-      if ((lines[j] ?? '').includes('</map>')) lines[j] = closing;
-    }
-  }
-  return lines
-    .slice(1)
-    .reduce((out, line) => out + (line.includes('\n') ? line : `\n${line}`), lines[0] ?? '');
-}
-
 describe('the conversion against the rule as it reads', () => {
   // A small generator with a fixed seed (mulberry32, in 32-bit integer arithmetic, which stays
   // exact): the same cases at every run.
@@ -187,7 +165,7 @@ describe('the conversion against the rule as it reads', () => {
     }));
     const text = lines.join('\n');
     const converted = convertXml(text, replacements, 'u1', 'T');
-    expect(converted).toBe(convertNaively(text, replacements, 'u1', 'T'));
+    expect(converted).toBe(convertByTheRule(text, replacements, 'u1', 'T'));
     if (converted !== text) changed += 1;
     nonEmptyLines += lines.filter((line) => line !== '').length;
   });
@@ -198,5 +176,22 @@ describe('the conversion against the rule as it reads', () => {
   afterAll(() => {
     expect(changed).toBeGreaterThan(30);
     expect(nonEmptyLines).toBeGreaterThan(150);
+  });
+});
+
+describe('the conversion at its worst', () => {
+  it("gives the rule's text when every name occurs in every line, with or without a log", () => {
+    const names = Array.from({ length: 60 }, (_, n) => ({
+      stringName: String.fromCharCode(97 + (n % 26)).repeat(1 + Math.floor(n / 26)),
+      value: `${n}`,
+    }));
+    // Every line holds every name's letters; each rewritten line holds them again.
+    const line = `    <string name="abcdefghijklmnopqrstuvwxyz">aabbccddeeffgghhiijjkkllmmnnooppqqrrssttuuvvwwxxyyzz</string>`;
+    const text = ['<map>', ...Array.from({ length: 40 }, () => line), '</map>', ''].join('\n');
+    const expected = convertByTheRule(text, names, 'u1', 'T');
+    expect(convertXml(text, names, 'u1', 'T')).toBe(expected);
+    const logged: string[] = [];
+    expect(convertXml(text, names, 'u1', 'T', (entry) => logged.push(entry))).toBe(expected);
+    expect(logged.length).toBeGreaterThan(40);
   });
 });

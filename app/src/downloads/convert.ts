@@ -20,6 +20,8 @@ class TextMatcher {
   private readonly output: number[][] = [[]];
   /** Texts that are empty occur in every line. */
   private readonly everywhere: number[] = [];
+  /** The smallest index among the texts each state's output holds (Infinity for none). */
+  private readonly least: number[] = [];
 
   constructor(texts: readonly string[]) {
     texts.forEach((text, index) => {
@@ -55,6 +57,23 @@ class TextMatcher {
         this.output[target]?.push(...(this.output[this.fail[target] ?? 0] ?? []));
       }
     }
+    for (const texts of this.output) this.least.push(texts.length === 0 ? Infinity : Math.min(...texts));
+  }
+
+  /**
+   * The smallest index of the texts that occur in `line`, or -1: one pass over the line, however
+   * many texts occur in it.
+   */
+  first(line: string): number {
+    let best = this.everywhere[0] ?? Infinity;
+    let state = 0;
+    for (let i = 0; i < line.length && best > 0; i += 1) {
+      const code = line.charCodeAt(i);
+      while (state !== 0 && !this.next[state]?.has(code)) state = this.fail[state] ?? 0;
+      state = this.next[state]?.get(code) ?? 0;
+      best = Math.min(best, this.least[state] ?? Infinity);
+    }
+    return best === Infinity ? -1 : best;
   }
 
   /** The indices of the texts that occur in `line`, in increasing order. */
@@ -70,6 +89,8 @@ class TextMatcher {
     return [...found].sort((a, b) => a - b);
   }
 }
+
+const silent = (): void => undefined;
 
 /**
  * Rewrites a shared-preferences file for a device class. For each replacement in turn, every line
@@ -88,7 +109,7 @@ export function convertXml(
   replacements: readonly LineReplacement[],
   uid: string,
   title: string,
-  log: (line: string) => void = () => undefined,
+  log: (line: string) => void = silent,
 ): string {
   replacements = replacements.filter((replacement) => replacement.stringName !== '');
   const lines = text.split('\n');
@@ -108,16 +129,48 @@ export function convertXml(
     }
     return found;
   };
-  /** The first pass from `from` on whose text occurs in `line`; `count` when none does. */
+  /**
+   * The first pass from `from` on whose text occurs in `line`; `count` when none does. A line of
+   * the file is asked only from the first pass, which one pass over it answers; the texts the
+   * passes write (each replacement's element, the closing block) are few, and their matches are
+   * found once each and searched by halves.
+   */
   const nextMatch = (line: string, from: number): number => {
-    for (const index of matchesIn(line)) if (index >= from) return index;
-    return count;
+    if (from === 0) {
+      const first = matcher.first(line);
+      return first === -1 ? count : first;
+    }
+    const found = matchesIn(line);
+    let low = 0;
+    let high = found.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((found[middle] ?? count) < from) low = middle + 1;
+      else high = middle;
+    }
+    return found[low] ?? count;
   };
+  /**
+   * What a line becomes once pass `from` on has seen it as it is now: a written text's way through
+   * the remaining passes is the same for every line that reaches it, so it is followed once (when
+   * nobody reads the log, which hears of every step).
+   */
+  const settled = new Map<string, string>();
+  const quiet = log === silent;
 
   for (let j = 0; j < lines.length; j += 1) {
     let line = lines[j] ?? '';
     let pass = 0;
+    let from: { text: string; pass: number } | null = null;
     while (pass < count) {
+      if (quiet && from === null && pass > 0) {
+        const known = settled.get(`${pass}\n${line}`);
+        if (known !== undefined) {
+          line = known;
+          break;
+        }
+        from = { text: line, pass };
+      }
       const match = nextMatch(line, pass);
       if (match > pass && line.includes('</map>')) {
         // This pass finds nothing, and puts the closing block in place; passes that find
@@ -133,6 +186,7 @@ export function convertXml(
       if (line.includes('</map>')) line = closing;
       pass = match + 1;
     }
+    if (from !== null) settled.set(`${from.pass}\n${from.text}`, line);
     lines[j] = line;
   }
   let output = lines[0] ?? '';
