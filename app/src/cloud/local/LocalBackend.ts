@@ -18,6 +18,7 @@ import {
   type SessionBody,
   type Value,
 } from '@nexo/model';
+import { nativeGoogleIdToken } from '../../platform/nativeGoogleSignIn';
 import { CloudError } from '../errors';
 import { QueryBuilder, documentSnapshot, querySnapshot, type QueryRunner } from '../query';
 import {
@@ -423,19 +424,15 @@ export class LocalBackend implements CloudBackend {
 }
 
 /**
- * On the phone: Android's own Google sign-in (through the Firebase Authentication plugin, with its
- * own sign-in skipped), whose ID token the backend exchanges for a session as it does the pop-up's.
- * The token's audience is the club's web client id, which the backend accepts
- * (`GOOGLE_CLIENT_IDS`). Null when the member backs out.
+ * On the phone: Android's own Google sign-in, whose ID token the backend exchanges for a session
+ * as it does the pop-up's. The token's audience is the club's web client id, which the backend
+ * accepts (`GOOGLE_CLIENT_IDS`). Null when the member backs out.
  */
 async function nativeGoogleSignIn(): Promise<GoogleCredential | null> {
-  const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
   try {
-    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
-    const idToken = result.credential?.idToken;
+    const idToken = await nativeGoogleIdToken();
     return idToken ? { idToken, accessToken: null } : null;
   } catch (error) {
-    if (/cancel/i.test(String((error as { code?: unknown }).code ?? '') + String(error))) return null;
     throw new CloudError('unauthenticated', `the phone's Google sign-in failed: ${String(error)}`, {
       cause: error,
     });
