@@ -307,7 +307,7 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
               />
             ))}
           </ol>
-          <div className="nexo-admin-buttons">
+          <div className="nexo-classes__buttons">
             <button
               type="button"
               className="nexo-admin-button"
