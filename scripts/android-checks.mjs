@@ -294,20 +294,15 @@ const capacitorVersion = () =>
 // ---------------------------------------------------------------------------------------------
 // compile: the host's Java with javac -Werror against the stubs.
 
+/** javac as the checks run it: every warning an error. */
+const javac = (out, args) =>
+  run('javac', ['-Werror', '-Xlint:all', '-encoding', 'UTF-8', '-d', out, ...args]);
+
 function checkCompile(tree) {
   const { stubs, java } = paths(tree);
   const out = mkdtempSync(path.join(tmpdir(), 'nexo-javac-'));
   try {
-    run('javac', [
-      '-Werror',
-      '-Xlint:all',
-      '-encoding',
-      'UTF-8',
-      '-d',
-      out,
-      ...javaFiles(stubs),
-      ...javaFiles(java),
-    ]);
+    javac(out, [...javaFiles(stubs), ...javaFiles(java)]);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -330,18 +325,7 @@ function checkJvm(tree) {
   const out = mkdtempSync(path.join(tmpdir(), 'nexo-junit-'));
   try {
     const classpath = [out, ...JUNIT].join(':');
-    run('javac', [
-      '-Werror',
-      '-Xlint:all',
-      '-encoding',
-      'UTF-8',
-      '-d',
-      out,
-      '-cp',
-      classpath,
-      ...plain,
-      ...javaFiles(tests),
-    ]);
+    javac(out, ['-cp', classpath, ...plain, ...javaFiles(tests)]);
     const classes = javaFiles(tests).map((file) =>
       path
         .relative(tests, file)

@@ -39,6 +39,32 @@ interface Stored {
   readonly saved: boolean;
 }
 
+/** A labelled text field of the editor; `name` is what it is called for assistive technology. */
+function TextField({
+  label,
+  name,
+  value,
+  onChange,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label>
+      <span>{label}</span>
+      <input
+        type="text"
+        aria-label={name}
+        value={value}
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 function LineRow({
   index,
   line,
@@ -60,26 +86,18 @@ function LineRow({
   return (
     <li className="nexo-classes__line" aria-label={`Substituição ${number}`}>
       <div className="nexo-classes__line-fields">
-        <label>
-          <span>Nome da linha</span>
-          <input
-            type="text"
-            aria-label={`Nome da linha ${number}`}
-            value={line.stringName}
-            spellCheck={false}
-            onChange={(event) => onChange({ ...line, stringName: event.target.value })}
-          />
-        </label>
-        <label>
-          <span>Valor</span>
-          <input
-            type="text"
-            aria-label={`Valor ${number}`}
-            value={line.value}
-            spellCheck={false}
-            onChange={(event) => onChange({ ...line, value: event.target.value })}
-          />
-        </label>
+        <TextField
+          label="Nome da linha"
+          name={`Nome da linha ${number}`}
+          value={line.stringName}
+          onChange={(stringName) => onChange({ ...line, stringName })}
+        />
+        <TextField
+          label="Valor"
+          name={`Valor ${number}`}
+          value={line.value}
+          onChange={(value) => onChange({ ...line, value })}
+        />
         <span className="nexo-classes__moves">
           <button
             type="button"
@@ -268,24 +286,18 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
     body = (
       <div className="nexo-classes__editor">
         <section className="nexo-classes__form" aria-label="Classe">
-          <label>
-            <span>Nome</span>
-            <input
-              type="text"
-              aria-label="Nome da classe"
-              value={draft.name}
-              onChange={(event) => setDraft((now) => ({ ...now, name: event.target.value }))}
-            />
-          </label>
-          <label>
-            <span>Descrição</span>
-            <input
-              type="text"
-              aria-label="Descrição da classe"
-              value={draft.description}
-              onChange={(event) => setDraft((now) => ({ ...now, description: event.target.value }))}
-            />
-          </label>
+          <TextField
+            label="Nome"
+            name="Nome da classe"
+            value={draft.name}
+            onChange={(name) => setDraft((now) => ({ ...now, name }))}
+          />
+          <TextField
+            label="Descrição"
+            name="Descrição da classe"
+            value={draft.description}
+            onChange={(description) => setDraft((now) => ({ ...now, description }))}
+          />
           <h2 className="nexo-classes__heading">Substituições de linhas</h2>
           <ol className="nexo-classes__lines">
             {draft.lines.map((line, index) => (
