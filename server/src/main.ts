@@ -26,9 +26,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  const address = await app.listen({ host: config.host, port: config.port });
+  // Room in the accept queue for a club's members all coming back at once (after a restart or a
+  // network cut); Node's default of 511 drops half of a thousand, who then wait out a retry.
+  const address = await app.listen({ host: config.host, port: config.port, backlog: LISTEN_BACKLOG });
   app.log.info(`Nexo Clube is served at ${address}`);
 }
+
+/** Connections the kernel may hold before the server accepts them (capped by net.core.somaxconn). */
+const LISTEN_BACKLOG = 4096;
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
