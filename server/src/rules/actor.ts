@@ -2,9 +2,14 @@ import { Collections } from '@nexo/model';
 import type { DocumentStore } from '../documents/store.js';
 import { NOBODY, type Actor } from './rules.js';
 
-/** The actor a member is at this moment: their administrator, tier and blocked records. */
-export function resolveActor(store: DocumentStore, uid: string | null): Actor {
-  if (uid === null) return NOBODY;
+/** The collections whose records make a member's role: what the rules know of them. */
+const ROLE_COLLECTIONS = [Collections.admins, Collections.tiers, Collections.blocked] as const;
+
+/** How many members' roles are kept; past it they are all forgotten and read again. */
+const MAX_KNOWN = 100_000;
+
+/** A member's role as their records hold it now, read from the store. */
+function readActor(store: DocumentStore, uid: string): Actor {
   const tier = store.get(`${Collections.tiers}/${uid}`)?.data['tier'];
   return {
     uid,
@@ -12,4 +17,51 @@ export function resolveActor(store: DocumentStore, uid: string | null): Actor {
     tier: tier === 'Vip' || tier === 'VipPlus' ? tier : null,
     blocked: store.get(`${Collections.blocked}/${uid}`) !== null,
   };
+}
+
+/**
+ * Members' roles, remembered between requests and deliveries instead of being read three times
+ * for each. A stale role would be a fault of the access rules, so what is remembered is forgotten
+ * exactly when it may have changed: at the commit of any write of an administrators, tiers or
+ * blocked record in this process (the store's commit listeners run before the next request is
+ * handled), and at any commit of another process (SQLite's `data_version`, asked at every lookup).
+ */
+class RoleCache {
+  private readonly known = new Map<string, Actor>();
+  private readonly dataVersion;
+  private version: number;
+
+  constructor(private readonly store: DocumentStore) {
+    const statement = store.database.prepare('PRAGMA data_version').pluck();
+    this.dataVersion = (): number => statement.get() as number;
+    this.version = this.dataVersion();
+    store.onCommit((changed) => {
+      if (ROLE_COLLECTIONS.some((collection) => changed.has(collection))) this.known.clear();
+    });
+  }
+
+  of(uid: string): Actor {
+    const version = this.dataVersion();
+    if (version !== this.version) {
+      this.version = version;
+      this.known.clear();
+    }
+    let actor = this.known.get(uid);
+    if (!actor) {
+      actor = readActor(this.store, uid);
+      if (this.known.size >= MAX_KNOWN) this.known.clear();
+      this.known.set(uid, actor);
+    }
+    return actor;
+  }
+}
+
+const caches = new WeakMap<DocumentStore, RoleCache>();
+
+/** The actor a member is at this moment: their administrator, tier and blocked records. */
+export function resolveActor(store: DocumentStore, uid: string | null): Actor {
+  if (uid === null) return NOBODY;
+  let cache = caches.get(store);
+  if (!cache) caches.set(store, (cache = new RoleCache(store)));
+  return cache.of(uid);
 }
