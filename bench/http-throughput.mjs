@@ -1,65 +1,54 @@
-// Single-document reads and writes per second through the HTTP API (a signed-in member reading
-// the app-operation record; an administrator writing news posts), beside the same operations on
-// SQLite in this process, and their ratio.
+// Single-document reads and writes per second through the HTTP API, with autocannon as the load
+// generator (it is not its own ceiling, as a hand-written loop was), beside in the same run:
+// - the framework's ceiling: fastify alone in its own process, one POST route answering constant
+//   JSON of the same size (`ceiling-server.mjs`);
+// - the same reads and writes on SQLite in this process.
+// The target: a signed-in member's reads reach at least half of the ceiling.
 //
 //   npm run build && node bench/http-throughput.mjs
-import http from 'node:http';
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { seededServer, signIn } from './lib.mjs';
 
-const SECONDS = Number(process.env.SECONDS ?? 3);
+const SECONDS = Number(process.env.SECONDS ?? 5);
 const CONNECTIONS = 32;
+const READ_TARGET = 0.5;
 
-/** Requests per second with CONNECTIONS kept-alive connections, each sending the next at once. */
-async function throughput(address, route, bodyFor, token) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const url = new URL(`${address}${route}`);
-  let done = 0;
-  let failed = 0;
-  const until = performance.now() + SECONDS * 1000;
-  const one = (n) =>
-    new Promise((resolve) => {
-      const body = JSON.stringify(bodyFor(n));
-      const request = http.request(
-        url,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/json',
-            'content-length': Buffer.byteLength(body),
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode === 200) done += 1;
-            else failed += 1;
-            resolve();
-          });
-        },
-      );
-      request.on('error', () => {
-        failed += 1;
-        resolve();
-      });
-      request.end(body);
-    });
-  let counter = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < until) await one(counter++);
-    }),
-  );
-  agent.destroy();
-  if (failed > 0) throw new Error(`${failed} requests failed`);
-  return done / ((performance.now() - started) / 1000);
+/** Requests per second that autocannon reaches (2xx only; anything else fails the run). */
+async function throughput(url, body, token) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  if (failed > 0) throw new Error(`${url}: ${failed} requests failed`);
+  return result.requests.average;
+}
+
+/** The ceiling server, in a process of its own. */
+async function ceilingServer() {
+  const child = spawn(process.execPath, [fileURLToPath(new URL('ceiling-server.mjs', import.meta.url))], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  for await (const line of createInterface({ input: child.stdout })) {
+    const address = /listening at (http:\/\/\S+)/.exec(line)?.[1];
+    if (address) {
+      child.stdout.resume();
+      return { address, stop: () => child.kill('SIGTERM') };
+    }
+  }
+  throw new Error('the ceiling server did not start');
 }
 
 async function sqliteInProcess() {
@@ -92,31 +81,38 @@ async function sqliteInProcess() {
   return { reads, writes };
 }
 
+const ceiling = await ceilingServer();
 const server = await seededServer();
 try {
   const member = await signIn(server.address, 'ana@example.com');
   const admin = await signIn(server.address, 'carla@example.com');
+  // Warm both servers up before measuring.
+  await throughput(`${ceiling.address}/ceiling`, {}, null);
+  const top = await throughput(`${ceiling.address}/ceiling`, {}, null);
+  await throughput(`${server.address}/api/v1/documents/get`, { path: 'AppOperation2/prod' }, member);
   const reads = await throughput(
-    server.address,
-    '/api/v1/documents/get',
-    () => ({ path: 'AppOperation2/prod' }),
+    `${server.address}/api/v1/documents/get`,
+    { path: 'AppOperation2/prod' },
     member,
   );
   const writes = await throughput(
-    server.address,
-    '/api/v1/documents/set',
-    (n) => ({ path: `Novidades/w${n % 1000}`, data: { title_post: 'x', timestamp: n } }),
+    `${server.address}/api/v1/documents/set`,
+    { path: 'Novidades/bench', data: { title_post: 'x', timestamp: 1 } },
     admin,
   );
   const raw = await sqliteInProcess();
   const fmt = (value) => Math.round(value).toLocaleString('en-US');
-  console.log(`http-throughput: ${CONNECTIONS} keep-alive connections, ${SECONDS} s each`);
+  const ratio = reads / top;
+  console.log(`http-throughput: autocannon, ${CONNECTIONS} connections, ${SECONDS} s each`);
+  console.log(`  fastify's ceiling (constant JSON)   ${fmt(top).padStart(8)}/s`);
   console.log(
-    `  reads  over HTTP ${fmt(reads).padStart(8)}/s; SQLite in process ${fmt(raw.reads).padStart(9)}/s; ratio ${(raw.reads / reads).toFixed(1)}×  (target ≥ 10,000/s over HTTP: ${reads >= 10_000 ? 'met' : 'MISSED'})`,
+    `  reads as a signed-in member        ${fmt(reads).padStart(8)}/s; ratio to the ceiling ${ratio.toFixed(2)}×  (target ≥ ${READ_TARGET}×: ${ratio >= READ_TARGET ? 'met' : 'MISSED'}); SQLite in process ${fmt(raw.reads)}/s`,
   );
   console.log(
-    `  writes over HTTP ${fmt(writes).padStart(8)}/s; SQLite in process ${fmt(raw.writes).padStart(9)}/s; ratio ${(raw.writes / writes).toFixed(1)}×  (each commit reaches the disk)`,
+    `  writes as an administrator         ${fmt(writes).padStart(8)}/s; SQLite in process ${fmt(raw.writes)}/s (each commit reaches the disk)`,
   );
+  if (ratio < READ_TARGET) process.exitCode = 1;
 } finally {
+  ceiling.stop();
   await server.stop();
 }
