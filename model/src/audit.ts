@@ -1,6 +1,6 @@
 import { Collections, DOWNLOAD_COLLECTIONS, FEED_COLLECTIONS } from './collections.js';
 import { USER_ADMIN_FIELDS } from './records.js';
-import { valuesEqual, type DocumentData, type Value } from './values.js';
+import { changedFields, type DocumentData, type Value } from './values.js';
 
 /**
  * The audit log: one `audit/<id>` record per administrative write, written by the backend (the
@@ -45,15 +45,6 @@ const ABOUT_A_MEMBER: ReadonlySet<string> = new Set<string>([
   Collections.blocked,
   Collections.tiers,
 ]);
-
-function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
-  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...names].filter((name) => {
-    const had = before !== null && name in before;
-    const has = after !== null && name in after;
-    return had !== has || (had && has && !valuesEqual(before[name] as Value, after[name] as Value));
-  });
-}
 
 /** The most of one field's value the log keeps, in characters of its JSON form. */
 export const AUDIT_VALUE_CHARS = 2000;

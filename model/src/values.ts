@@ -185,3 +185,15 @@ export function isValue(value: unknown, depth = 0): value is Value {
   }
   return false;
 }
+
+/** The top-level fields whose values differ between two states of a record (added, removed or changed). */
+export function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
+  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...names].filter((name) => {
+    const had = before !== null && name in before;
+    const has = after !== null && name in after;
+    return (
+      had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value))
+    );
+  });
+}

@@ -71,3 +71,15 @@ export async function openAuditLog(navigator: Navigator): Promise<void> {
   const { AuditLog } = await import('./audit/AuditLog');
   await navigator.push(() => <AuditLog />, { path: navigator.childPath(ADMIN_SEGMENTS.audit) });
 }
+
+/** The administration screens by their address segment, which a reload opens again. */
+export const ADMIN_SCREENS: Readonly<Record<string, (navigator: Navigator) => Promise<void>>> = {
+  [ADMIN_SEGMENTS.posts]: openPostsController,
+  [ADMIN_SEGMENTS.xml]: openPostsControllerXml,
+  [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
+  [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
+  [ADMIN_SEGMENTS.users]: openUsersAdministration,
+  [ADMIN_SEGMENTS.classes]: openPhoneClasses,
+  [ADMIN_SEGMENTS.whoShared]: openWhoShared,
+  [ADMIN_SEGMENTS.audit]: openAuditLog,
+};

@@ -9,6 +9,7 @@ import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import { convertXml, savedXmlName } from './convert';
 import { STATUS_TITLE, fileUtilsFor } from './FileUtils';
+import { utf8Text } from '../foundation/utils/utf8Text';
 
 const CHEVRON_DOWN = 0xf0140;
 const DOCUMENT = 0xf0219;
@@ -136,13 +137,8 @@ export async function fetchAndConvert(
         );
       });
     if (bytes.length > MAX_XML_BYTES) throw new DownloadError(DOWNLOAD_ERRORS.tooLarge);
-    let text: string;
-    try {
-      // A leading byte order mark stays: a file saved as it is keeps its bytes.
-      text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    } catch {
-      throw new DownloadError(DOWNLOAD_ERRORS.notText);
-    }
+    const text = utf8Text(bytes);
+    if (text === null) throw new DownloadError(DOWNLOAD_ERRORS.notText);
     if (request.conversion) {
       const lines = await backend.documents
         .collection(`${Collections.models}/${choice.id}/${Collections.linhas}`)

@@ -1,33 +1,11 @@
 import { verifyFire } from '../admin/adminCheck';
-import {
-  ADMIN_SEGMENTS,
-  openAuditLog,
-  openNotificationsComposer,
-  openPhoneClasses,
-  openPostsController,
-  openPostsControllerPreset,
-  openPostsControllerXml,
-  openUsersAdministration,
-  openWhoShared,
-} from '../admin/screens';
+import { ADMIN_SCREENS } from '../admin/screens';
 import { ABOUT_SEGMENT, openAbout } from '../content/screens';
 import { openFeedPost } from '../content/Feeds';
 import { openHelpTopic } from '../content/HelpController';
 import { openPresetPost } from '../downloads/taps';
 import type { Services } from '../foundation/root/services';
 import type { PageSpec } from './menu';
-
-/** The administration screens by their address segment. */
-const ADMIN_SCREENS = {
-  [ADMIN_SEGMENTS.posts]: openPostsController,
-  [ADMIN_SEGMENTS.xml]: openPostsControllerXml,
-  [ADMIN_SEGMENTS.presets]: openPostsControllerPreset,
-  [ADMIN_SEGMENTS.notifications]: openNotificationsComposer,
-  [ADMIN_SEGMENTS.users]: openUsersAdministration,
-  [ADMIN_SEGMENTS.classes]: openPhoneClasses,
-  [ADMIN_SEGMENTS.whoShared]: openWhoShared,
-  [ADMIN_SEGMENTS.audit]: openAuditLog,
-} as const;
 
 /** An administration screen, for a member the settings page would show its entry to. */
 async function openForAdministrator(
@@ -57,12 +35,12 @@ export async function openDetail(
       return openHelpTopic(services, detail, language);
     case 'presets':
       return openPresetPost(services, page.section, page.collection, detail);
-    case 'settings':
-      if (detail === ABOUT_SEGMENT) await openAbout(services.navigator);
-      else if (Object.hasOwn(ADMIN_SCREENS, detail)) {
-        await openForAdministrator(services, ADMIN_SCREENS[detail as keyof typeof ADMIN_SCREENS]);
-      }
+    case 'settings': {
+      if (detail === ABOUT_SEGMENT) return openAbout(services.navigator);
+      const open = Object.hasOwn(ADMIN_SCREENS, detail) ? ADMIN_SCREENS[detail] : undefined;
+      if (open) await openForAdministrator(services, open);
       return;
+    }
     case 'xml':
     case 'notifications':
       return;

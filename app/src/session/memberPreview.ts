@@ -15,7 +15,7 @@ const PREVIEW_END = '/home/settings';
 export async function startPreview(services: Services, section: Section): Promise<void> {
   const preview = services.cloud.preview;
   if (!preview) return;
-  while (services.overlays.pop());
+  services.overlays.closeAll();
   await preview.set(section);
   await services.screens.openHome(PREVIEW_START);
 }
@@ -24,7 +24,7 @@ export async function startPreview(services: Services, section: Section): Promis
 export async function endPreview(services: Services): Promise<void> {
   const preview = services.cloud.preview;
   if (!preview) return;
-  while (services.overlays.pop());
+  services.overlays.closeAll();
   await preview.set(null);
   await services.screens.openHome(PREVIEW_END);
 }

@@ -11,7 +11,7 @@ let leaving: Promise<void> | null = null;
 export function leaveToLogin(services: Services): Promise<void> {
   leaving ??= (async () => {
     // What was open over the home screen belongs to the session that ended.
-    while (services.overlays.pop());
+    services.overlays.closeAll();
     await services.screens.openLogin(await askPushToken(services.cloud));
   })().finally(() => {
     leaving = null;

@@ -66,21 +66,22 @@ export class FileStore {
   /**
    * The file's validators: a strong tag made from its bytes (so that a changed file gets a new
    * one) and its modification time. The bytes are read only when the tag is not known for this
-   * version of the file.
+   * version of the file; then they come with the answer, so that they are not read twice.
    */
-  async validators(filePath: string): Promise<{ readonly tag: string; readonly modified: Date }> {
+  async validators(
+    filePath: string,
+  ): Promise<{ readonly tag: string; readonly modified: Date; readonly bytes?: Buffer }> {
     const full = this.locate(filePath);
     const info = await stat(full).catch(() => null);
     if (!info?.isFile()) throw new ApiError('not-found', `no file at "${filePath}"`);
     const version = `${info.ino}:${info.size}:${info.mtimeMs}`;
     const known = this.tags.get(full);
     if (known?.version === version) return { tag: known.tag, modified: info.mtime };
-    const tag = `"${createHash('sha256')
-      .update(await this.get(filePath))
-      .digest('base64url')}"`;
+    const bytes = await this.get(filePath);
+    const tag = `"${createHash('sha256').update(bytes).digest('base64url')}"`;
     if (this.tags.size >= MAX_KNOWN_TAGS) this.tags.delete(this.tags.keys().next().value as string);
     this.tags.set(full, { version, tag });
-    return { tag, modified: info.mtime };
+    return { tag, modified: info.mtime, bytes };
   }
 
   async get(filePath: string): Promise<Buffer> {

@@ -142,7 +142,7 @@ export async function registerApi(
     reply: FastifyReply,
     filePath: string,
   ): Promise<FastifyReply> => {
-    const { tag, modified } = await files.validators(filePath);
+    const { tag, modified, bytes: read } = await files.validators(filePath);
     // A member's files are theirs to keep, not a shared cache's.
     const caching = request.headers.authorization ? 'private, no-cache' : 'no-cache';
     reply
@@ -150,7 +150,7 @@ export async function registerApi(
       .header('last-modified', modified.toUTCString())
       .header('cache-control', caching);
     if (notModified(request, tag, modified)) return reply.code(304).send();
-    const bytes = await files.get(filePath);
+    const bytes = read ?? (await files.get(filePath));
     const name = filePath.split('/').pop() ?? 'file';
     return (
       reply

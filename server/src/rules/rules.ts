@@ -5,6 +5,7 @@ import {
   TERMS_ACCEPTANCE_FIELDS,
   USER_ADMIN_FIELDS,
   USER_SELF_FIELDS,
+  changedFields,
   sectionOf,
   valuesEqual,
   type DocumentData,
@@ -83,18 +84,6 @@ function sectionReader(section: Section): Allow {
     case 'VipPlus':
       return ({ actor }) => actor.admin || actor.tier === 'VipPlus';
   }
-}
-
-/** The top-level fields whose values differ between the two states (added, removed or changed). */
-function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
-  const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...names].filter((name) => {
-    const had = before !== null && name in before;
-    const has = after !== null && name in after;
-    return (
-      had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value))
-    );
-  });
 }
 
 const onlyFields =

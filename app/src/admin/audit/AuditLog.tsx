@@ -10,26 +10,26 @@ import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
 import { ACTION_LABELS, changeLines, whenText, type AuditFilter } from './auditView';
 import './audit.css';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const gate = deviceConnectionGate();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const data = (value: unknown): DocumentData | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocumentData) : null;
 
 function AuditRow({ doc }: { doc: QueryDocumentSnapshot }) {
-  const action = text(doc.get('action')) as AuditAction;
-  const member = text(doc.get('member'));
+  const action = textOf(doc.get('action')) as AuditAction;
+  const member = textOf(doc.get('member'));
   return (
-    <article className="nexo-audit__row" style={components.boxCardAll()} aria-label={text(doc.get('path'))}>
+    <article className="nexo-audit__row" style={components.boxCardAll()} aria-label={textOf(doc.get('path'))}>
       <header className="nexo-audit__head">
         <span className="nexo-audit__who">
-          {`${text(doc.get('actor_name')) || text(doc.get('actor_uid'))} ${ACTION_LABELS[action] ?? action}`}
+          {`${textOf(doc.get('actor_name')) || textOf(doc.get('actor_uid'))} ${ACTION_LABELS[action] ?? action}`}
         </span>
         <time className="nexo-audit__when">{whenText(doc.get('at'))}</time>
       </header>
-      <span className="nexo-audit__path">{text(doc.get('path'))}</span>
+      <span className="nexo-audit__path">{textOf(doc.get('path'))}</span>
       {member ? <span className="nexo-audit__member">{`Membro: ${member}`}</span> : null}
       <ul className="nexo-audit__changes">
         {changeLines(data(doc.get('before')), data(doc.get('after'))).map((line) => (
@@ -77,7 +77,7 @@ function FilterBar({ filter, onChange }: { filter: AuditFilter; onChange: (filte
             {admins.state === 'data'
               ? admins.docs.map((doc) => (
                   <option key={doc.id} value={doc.id}>
-                    {text(doc.get('user_name')) || doc.id}
+                    {textOf(doc.get('user_name')) || doc.id}
                   </option>
                 ))
               : null}

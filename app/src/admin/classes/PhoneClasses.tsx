@@ -11,6 +11,7 @@ import { AdminScreen } from '../kit/AdminScreen';
 import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
 import { newClassId, reorderClasses } from './classRecords';
 import './classes.css';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const UP = 0xf0143;
@@ -19,8 +20,6 @@ const OPEN = 0xf0142;
 
 /** The connection flags of the list, kept for the life of the process. */
 const gate = deviceConnectionGate();
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * Opens the editor of class `id`. A new class is given its place after `before` (the classes as
@@ -69,7 +68,7 @@ function ClassList() {
   return (
     <ul className="nexo-admin-list nexo-classes" aria-label="Classes">
       {classes.map((doc: QueryDocumentSnapshot, index) => {
-        const name = text(doc.get('name'));
+        const name = textOf(doc.get('name'));
         return (
           <li key={doc.id} className="nexo-classes__row" style={components.boxCardAll()}>
             <button
@@ -79,7 +78,7 @@ function ClassList() {
               onClick={() => void openEditor(services.navigator, doc.id, null)}
             >
               <span className="nexo-classes__name">{name}</span>
-              <span className="nexo-classes__description">{text(doc.get('description'))}</span>
+              <span className="nexo-classes__description">{textOf(doc.get('description'))}</span>
             </button>
             <span className="nexo-classes__moves">
               <button

@@ -4,6 +4,8 @@ import type { QueryDocumentSnapshot } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
 import { XML_TABS } from '../downloads/tabs';
 import { failureText, pickFileToUpload } from '../kit/writes';
+import { textOf } from '../../foundation/utils/textOf';
+import { utf8Text } from '../../foundation/utils/utf8Text';
 
 /** The configuration file the preview converts: its text and the title its stamp carries. */
 export interface PreviewFile {
@@ -13,15 +15,11 @@ export interface PreviewFile {
   readonly label: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The bytes of a configuration file as text, or why they are none. */
 function decodeText(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new Error('o arquivo não é texto UTF-8');
-  }
+  const text = utf8Text(bytes);
+  if (text === null) throw new Error('o arquivo não é texto UTF-8');
+  return text;
 }
 
 type Listing =
@@ -82,7 +80,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
     collection === '' || postId === '' ? null : `${collection}/${postId}/${Collections.attachments}`,
   );
   const postTitle = (): string =>
-    posts.state === 'ready' ? text(posts.docs.find((doc) => doc.id === postId)?.get('title_post')) : '';
+    posts.state === 'ready' ? textOf(posts.docs.find((doc) => doc.id === postId)?.get('title_post')) : '';
 
   const read = async (work: () => Promise<PreviewFile>): Promise<void> => {
     setReading(true);
@@ -101,10 +99,10 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
     void read(async () => {
       const bytes = await services.cloud.files
         .ref()
-        .child(text(doc.get('file_reference')))
+        .child(textOf(doc.get('file_reference')))
         .getData();
       const title = postTitle();
-      return { title, text: decodeText(bytes), label: `${title} · ${text(doc.get('file_name'))}` };
+      return { title, text: decodeText(bytes), label: `${title} · ${textOf(doc.get('file_name'))}` };
     });
   };
   const chooseDeviceFile = (): void =>
@@ -148,7 +146,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           onChange={(event) => setPostId(event.target.value)}
         >
           <option value="">Escolha…</option>
-          {options(posts, (doc) => text(doc.get('title_post')) || doc.id)}
+          {options(posts, (doc) => textOf(doc.get('title_post')) || doc.id)}
         </select>
       </label>
       <label>
@@ -160,7 +158,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           onChange={(event) => chooseAttachment(event.target.value)}
         >
           <option value="">Escolha…</option>
-          {options(files, (doc) => text(doc.get('file_name')) || doc.id)}
+          {options(files, (doc) => textOf(doc.get('file_name')) || doc.id)}
         </select>
       </label>
       <button type="button" className="nexo-admin-button" onClick={chooseDeviceFile}>

@@ -8,6 +8,7 @@ import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
 import { downloadPostActions, setActive, type FilesOpener } from './downloadPostActions';
 import { PRESET_TABS, XML_TABS, type DownloadTab } from './tabs';
+import { textOf } from '../../foundation/utils/textOf';
 
 /** The connection flags of the tab pages, shared by every tab of both managers for the process. */
 const gate = deviceConnectionGate();
@@ -25,17 +26,15 @@ const openFiles: FilesOpener = (services, section, tab) => {
   })();
 };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: QueryDocumentSnapshot }) {
   const services = useServices();
   const record = services.cloud.documents.doc(`${tab.collection}/${post.id}`);
-  const title = text(post.get('title_post'));
+  const title = textOf(post.get('title_post'));
   return (
     <PostRow
-      img={text(post.get('img'))}
+      img={textOf(post.get('img'))}
       title={title}
-      details={[`Autor: ${text(post.get('autor'))}`, `Data: ${text(post.get('date'))}`]}
+      details={[`Autor: ${textOf(post.get('autor'))}`, `Data: ${textOf(post.get('date'))}`]}
       actions={downloadPostActions(services, tab, record, post, openFiles)}
       aside={
         <input

@@ -8,19 +8,18 @@ import { postEdits } from '../kit/postEdits';
 import type { RowAction } from '../kit/PostRow';
 import { STATUS_TITLE, adminWrite } from '../kit/writes';
 import type { DownloadTab } from './tabs';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const GALLERY_ICON = 0xf0142;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The descriptor of a post handed to its files screen; a missing title or author is "". */
 export function infoSectionOf(tab: DownloadTab, post: QueryDocumentSnapshot): InfoSection {
   return {
     postId: post.id,
-    postTitle: text(post.get('title_post')),
-    postDate: text(post.get('date')),
-    postAuthor: text(post.get('autor')),
+    postTitle: textOf(post.get('title_post')),
+    postDate: textOf(post.get('date')),
+    postAuthor: textOf(post.get('autor')),
     collectionName: tab.collection,
   };
 }
@@ -83,7 +82,7 @@ export function downloadPostActions(
   post: QueryDocumentSnapshot,
   openFiles: FilesOpener | null,
 ): RowAction[] {
-  const title = text(post.get('title_post'));
+  const title = textOf(post.get('title_post'));
   return [
     postEdits.refreshDate(services, record),
     postEdits.field(services, record, {
@@ -91,7 +90,7 @@ export function downloadPostActions(
       icon: 0xf0976,
       title: 'Editar link',
       message: 'Este é o link atual de sua postagem:',
-      value: text(post.get('img')),
+      value: textOf(post.get('img')),
       fields: (img) => ({ img }),
       failure: 'Não foi possível atualizar a imagem',
       success: 'Imagem atualizada com sucesso!',
@@ -117,7 +116,7 @@ export function downloadPostActions(
       icon: 0xf0be8,
       title: 'Autor',
       message: 'Editar autor:',
-      value: text(post.get('autor')),
+      value: textOf(post.get('autor')),
       fields: (autor) => ({ autor }),
       failure: 'Não foi possível atualizar o autor',
       success: 'Autor atualizada com sucesso!',

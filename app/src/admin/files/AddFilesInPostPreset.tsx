@@ -5,19 +5,18 @@ import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { FileCardButtons, FilesFrame, filesPath } from './FilesFrame';
 import { deletePresetEntry, entryFormOf, newEntryForm, presetEntryForm } from './presetEntries';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function PresetEntryCard({ section, doc }: { section: InfoSection; doc: QueryDocumentSnapshot }) {
   const services = useServices();
-  const title = text(doc.get('post_title'));
+  const title = textOf(doc.get('post_title'));
   return (
     <article className="nexo-files__card" style={components.boxCardAll()} aria-label={title}>
       <div className="nexo-files__preview">
         <NetworkImage
-          src={text(doc.get('post_img_pre'))}
+          src={textOf(doc.get('post_img_pre'))}
           lazy
           waiting={components.progressLoad()}
           failed={<img className="nexo-files__logo" src="/assets/images/logo_neg.png" alt="" />}
@@ -25,7 +24,7 @@ function PresetEntryCard({ section, doc }: { section: InfoSection; doc: QueryDoc
       </div>
       <div className="nexo-files__texts">
         <span>{title}</span>
-        <span>{`Autor: ${text(doc.get('post_autor'))}`}</span>
+        <span>{`Autor: ${textOf(doc.get('post_autor'))}`}</span>
       </div>
       <FileCardButtons
         onEdit={() => presetEntryForm(services, services.cloud, section, entryFormOf(doc), doc.id)}

@@ -7,6 +7,7 @@ import { formDialog } from '../kit/editDialog';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText, pickFileToUpload } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { attachmentRefusal, safeSegment } from './uploads';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
@@ -16,8 +17,6 @@ export interface AttachmentInfo {
   readonly directory: string;
   readonly description: string;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Where a post's file of `name` is stored: under the post's title, made one safe segment. */
 export function attachmentPath(section: InfoSection, name: string): string {
@@ -157,9 +156,9 @@ export function editAttachment(
     host,
     'Para editar basta apagar o que está nos campos abaixo ou editar a String existente:\n',
     {
-      title: text(doc.get('file_name')),
-      directory: text(doc.get('file_directory')),
-      description: text(doc.get('file_description')),
+      title: textOf(doc.get('file_name')),
+      directory: textOf(doc.get('file_directory')),
+      description: textOf(doc.get('file_description')),
     },
     (info) =>
       void adminWrite(
@@ -185,8 +184,8 @@ export function deleteAttachment(
   section: InfoSection,
   doc: QueryDocumentSnapshot,
 ): void {
-  const name = text(doc.get('file_name'));
-  const reference = text(doc.get('file_reference'));
+  const name = textOf(doc.get('file_name'));
+  const reference = textOf(doc.get('file_reference'));
   components.dialogQuestion(
     `Tem certeza que deseja apagar este arquivo ${name}?`,
     host,

@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { filesPath } from './FilesFrame';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
@@ -35,15 +36,13 @@ export function newEntryForm(host: string = settings.presetHost): PresetEntryFor
   return { title: '', description: '', preview: folders.pictures, dng: folders.files, xmp: folders.files };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function entryFormOf(doc: QueryDocumentSnapshot): PresetEntryForm {
   return {
-    title: text(doc.get('post_title')),
-    description: text(doc.get('post_des')),
-    preview: text(doc.get('post_img_pre')),
-    dng: text(doc.get('link_dng')),
-    xmp: text(doc.get('link_xmp')),
+    title: textOf(doc.get('post_title')),
+    description: textOf(doc.get('post_des')),
+    preview: textOf(doc.get('post_img_pre')),
+    dng: textOf(doc.get('link_dng')),
+    xmp: textOf(doc.get('link_xmp')),
   };
 }
 
@@ -265,7 +264,7 @@ export function deletePresetEntry(
   doc: QueryDocumentSnapshot,
 ): void {
   components.dialogQuestion(
-    `Tem certeza que deseja apagar este arquivo ${text(doc.get('post_title'))}?`,
+    `Tem certeza que deseja apagar este arquivo ${textOf(doc.get('post_title'))}?`,
     host,
     (close) => {
       close();

@@ -1,5 +1,6 @@
 import { XML_COLLECTIONS, SECTIONS } from '@nexo/model';
 import { MAX_XML_BYTES } from '../../downloads/download';
+import { utf8Text } from '../../foundation/utils/utf8Text';
 
 /** The longest title segment of a storage path, in UTF-8 bytes. */
 export const MAX_SEGMENT_BYTES = 200;
@@ -48,9 +49,7 @@ export function attachmentRefusal(collection: string, name: string, bytes: Uint8
   }
   if (!isConfigurationCollection(collection)) return null;
   if (bytes.length > MAX_XML_BYTES) return 'O arquivo passa de 5 MB, o limite de uma configuração.';
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
+  if (utf8Text(bytes) === null) {
     return 'O arquivo não é um texto UTF-8: uma configuração precisa ser um arquivo XML de texto.';
   }
   return null;

@@ -5,6 +5,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { copyText } from '../../platform/clipboard';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { PICTURE_TYPES, pictureKindOf, pictureRefusal } from './pictures';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
@@ -20,15 +21,13 @@ export interface GalleryImage {
   readonly name: string;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function imageOf(doc: QueryDocumentSnapshot): GalleryImage {
   return {
     id: doc.id,
-    url: text(doc.get('file_url')),
-    reference: text(doc.get('file_reference')),
-    author: text(doc.get('file_autor')),
-    name: text(doc.get('file_name')),
+    url: textOf(doc.get('file_url')),
+    reference: textOf(doc.get('file_reference')),
+    author: textOf(doc.get('file_autor')),
+    name: textOf(doc.get('file_name')),
   };
 }
 

@@ -10,9 +10,10 @@ import { failureText, pickFileToUpload } from '../kit/writes';
 import { sectionOfTier } from '../users/members';
 import { readStamp } from './stamp';
 import './leaks.css';
+import { textOf } from '../../foundation/utils/textOf';
+import { utf8Text } from '../../foundation/utils/utf8Text';
 
 const components = new UtilsWidgetsComponents();
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** What the lookup found of a file's stamp. */
 export type Finding =
@@ -63,22 +64,13 @@ export async function lookUp(cloud: CloudBackend, file: string, content: string)
     kind: 'member',
     file,
     uid: stamp.uid,
-    name: text(member.get('user_name')),
-    email: text(member.get('e-mail')),
-    photo: text(member.get('user_photo')),
+    name: textOf(member.get('user_name')),
+    email: textOf(member.get('e-mail')),
+    photo: textOf(member.get('user_photo')),
     section: sectionOfTier(tier.data()),
     blocked: block.exists,
     posts,
   };
-}
-
-/** The bytes of a configuration file as text; null when they are not UTF-8 text. */
-function decoded(bytes: Uint8Array): string | null {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
 }
 
 function FindingView({ finding, openMember }: { finding: Finding; openMember: (uid: string) => void }) {
@@ -149,7 +141,7 @@ export function WhoShared({ openMember }: { openMember: (uid: string) => void })
   const examine = async (name: string, bytes: Uint8Array): Promise<void> => {
     setFailure(null);
     setFinding(null);
-    const content = decoded(bytes);
+    const content = utf8Text(bytes);
     if (content === null) {
       setFailure(`${name} não é um arquivo de texto (UTF-8).`);
       return;

@@ -32,6 +32,7 @@ import {
   type FilterMode,
 } from './members';
 import './users.css';
+import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
@@ -54,8 +55,6 @@ const gates = {
 
 /** The text searched for in the users tab; it outlives the screen. */
 let searchText = '';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The uid filter's one record: read once, not watched. */
 type UidResult =
@@ -336,13 +335,13 @@ function UserList({ initialUid }: { initialUid: string | null }) {
 /** An administrators tab or blocked tab row. */
 function ListedRow({ doc, isAdminTab }: { doc: QueryDocumentSnapshot; isAdminTab: boolean }) {
   const services = useServices();
-  const name = text(doc.get('user_name'));
+  const name = textOf(doc.get('user_name'));
   const viewer = services.cloud.identity.currentUser()?.uid ?? '';
   const lockout = lockoutOf({ uid: doc.id, admin: isAdminTab }, viewer, Number.POSITIVE_INFINITY);
   const locked = isAdminTab && (lockout.all || lockout.demote);
   const details = isAdminTab
-    ? [`Tipo: ${text(doc.get('admin_title'))}`, text(doc.get('e-mail'))]
-    : ['Tipo: ', text(doc.get('user_email'))];
+    ? [`Tipo: ${textOf(doc.get('admin_title'))}`, textOf(doc.get('e-mail'))]
+    : ['Tipo: ', textOf(doc.get('user_email'))];
   const remove: RowAction = {
     tooltip: isAdminTab ? 'Remover administrador' : 'Desbloquear usuário',
     icon: DELETE_ICON,
@@ -352,7 +351,7 @@ function ListedRow({ doc, isAdminTab }: { doc: QueryDocumentSnapshot; isAdminTab
   };
   return (
     <PostRow
-      img={text(doc.get(isAdminTab ? 'user_photo' : 'user_image'))}
+      img={textOf(doc.get(isAdminTab ? 'user_photo' : 'user_image'))}
       title={name}
       details={locked && lockout.reason ? [...details, lockout.reason] : details}
       pictureSize={80}

@@ -1,4 +1,5 @@
 import { SECTIONS, invalidIdReason, type DocumentData, type Section } from '@nexo/model';
+import { textOf } from '../../foundation/utils/textOf';
 
 /** The search of the users tab: by name prefix, by uid, by e-mail. */
 export type FilterMode = 0 | 1 | 2;
@@ -20,14 +21,12 @@ export interface MemberRow {
   readonly blocked: boolean;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function memberRowOf(uid: string, data: DocumentData): MemberRow {
   return {
     uid,
-    name: text(data['user_name']),
-    photo: text(data['user_photo']),
-    email: text(data['e-mail']),
+    name: textOf(data['user_name']),
+    photo: textOf(data['user_photo']),
+    email: textOf(data['e-mail']),
     admin: typeof data['admin_title'] === 'string',
     blocked: data['block'] === true,
   };

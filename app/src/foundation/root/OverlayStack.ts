@@ -83,6 +83,11 @@ export class OverlayStack {
     return top ? this.close(top.id, value) : false;
   }
 
+  /** Closes every overlay, the topmost first (what was open over a screen that goes away). */
+  closeAll(): void {
+    while (this.pop());
+  }
+
   /**
    * The back action: closes the topmost overlay when it may be dismissed. Answers whether an
    * overlay took the action (an overlay that may not be dismissed takes it and stays).
