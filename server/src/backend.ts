@@ -3,6 +3,7 @@ import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
 import { DocumentService, isBlockWrite } from './documents/service.js';
 import { DocumentStore } from './documents/store.js';
+import { foreignCommits } from './foreignCommits.js';
 import { FileStore } from './files/store.js';
 import { Accounts } from './identity/accounts.js';
 import { IdTokenVerifier } from './identity/idTokens.js';
@@ -56,14 +57,9 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   });
   messaging.connect((token, message) => hub.push(token, message));
 
-  // Another process's commit changes SQLite's data_version for this connection.
-  let dataVersion = db.pragma('data_version', { simple: true }) as number;
+  const othersCommitted = foreignCommits(db);
   const poll = setInterval(() => {
-    const current = db.pragma('data_version', { simple: true }) as number;
-    if (current !== dataVersion) {
-      dataVersion = current;
-      hub.refreshAll();
-    }
+    if (othersCommitted()) hub.refreshAll();
   }, EXTERNAL_WRITE_POLL_MS);
   poll.unref();
 

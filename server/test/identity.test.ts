@@ -1,4 +1,6 @@
 import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { Api, type SessionBody } from '@nexo/model';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
@@ -139,11 +141,30 @@ describe('sessions', () => {
     expect((await server.call(Api.documents.get, { path: 'AppOperation2/prod' }, next)).status).toBe(200);
   });
 
-  it('end at sign-out: neither token works afterwards', async () => {
-    const session = await server.signIn('caio@example.com');
-    expect((await server.call(Api.auth.signOut, { refreshToken: session.refreshToken })).status).toBe(200);
-    expect((await server.call(Api.auth.refresh, { refreshToken: session.refreshToken })).status).toBe(401);
+  // The backend remembers live sessions between requests: each way of ending one must be seen by
+  // the very next request of a session that was just used.
+  it.each([
+    [
+      'at sign-out',
+      async (session: SessionBody) =>
+        expect((await server.call(Api.auth.signOut, { refreshToken: session.refreshToken })).status).toBe(
+          200,
+        ),
+    ],
+    [
+      'when another process revokes it',
+      (session: SessionBody) => {
+        const other = new Database(path.join(server.dataDir, 'nexo.db'));
+        other.prepare('UPDATE sessions SET revoked_at = ? WHERE uid = ?').run(Date.now(), session.user.uid);
+        other.close();
+      },
+    ],
+  ])('end %s: neither token works afterwards', async (_how, end) => {
+    const session = await server.signIn(`caio.${_how.length}@example.com`);
+    expect((await server.call(Api.documents.get, { path: 'AppOperation2/prod' }, session)).status).toBe(200);
+    await end(session);
     expect((await server.call(Api.documents.get, { path: 'AppOperation2/prod' }, session)).status).toBe(401);
+    expect((await server.call(Api.auth.refresh, { refreshToken: session.refreshToken })).status).toBe(401);
   });
 
   it('refuse a forged access token', async () => {

@@ -3,6 +3,7 @@ import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 import type { AccountBody, SessionBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { ApiError } from '../errors.js';
+import { foreignCommits } from '../foreignCommits.js';
 import { SIGNING_ALGORITHM, type SigningKey } from './keys.js';
 
 export const SESSION_ISSUER = 'nexo-clube';
@@ -11,6 +12,8 @@ export const ACCESS_SECONDS = 15 * 60;
 const REFRESH_DAYS = 60;
 /** Verifying a signature costs more than the rest of a read: remember this many verified tokens. */
 const VERIFIED_CACHE_SIZE = 10_000;
+/** Sessions known to be live, remembered so that a request need not read its session's row. */
+const LIVE_CACHE_SIZE = 100_000;
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 const newToken = (): string => randomBytes(32).toString('base64url');
@@ -30,6 +33,13 @@ export class Sessions {
   private readonly statements;
   /** Tokens whose signature has been verified, with their claims; the session is still checked each time. */
   private readonly verified = new Map<string, AccessClaims>();
+  /**
+   * Sessions read live, so that a request costs no read of its row. A session that ends is
+   * forgotten at once: here when this process revokes it, and all of them when another process
+   * has committed (the maintenance commands may have ended one).
+   */
+  private readonly live = new Set<string>();
+  private readonly othersCommitted: () => boolean;
 
   constructor(
     private readonly db: Db,
@@ -53,6 +63,7 @@ export class Sessions {
       revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL'),
       revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL'),
     };
+    this.othersCommitted = foreignCommits(db);
   }
 
   async open(account: AccountBody): Promise<SessionBody> {
@@ -87,12 +98,15 @@ export class Sessions {
   signOut(refreshToken: string): string | null {
     const session = this.statements.byRefresh.get(hash(refreshToken));
     if (!session) return null;
+    this.live.delete(session.id);
     this.statements.revoke.run(this.now(), session.id);
     return session.id;
   }
 
   /** Ends every session of a member. */
   revokeAll(uid: string): number {
+    // Which remembered sessions are the member's is not kept: a block is rare, reading them again is cheap.
+    this.live.clear();
     return this.statements.revokeAll.run(this.now(), uid).changes;
   }
 
@@ -132,9 +146,13 @@ export class Sessions {
   }
 
   private checkLive(sessionId: string): void {
+    if (this.othersCommitted()) this.live.clear();
+    if (this.live.has(sessionId)) return;
     const session = this.statements.live.get(sessionId);
     if (!session || session.revoked_at !== null)
       throw new ApiError('unauthenticated', 'the session has ended');
+    if (this.live.size >= LIVE_CACHE_SIZE) this.live.clear();
+    this.live.add(sessionId);
   }
 
   private refreshExpiry(): number {

@@ -1,5 +1,6 @@
 import { Collections } from '@nexo/model';
 import type { DocumentStore } from '../documents/store.js';
+import { foreignCommits } from '../foreignCommits.js';
 import { NOBODY, type Actor } from './rules.js';
 
 /** The collections whose records make a member's role: what the rules know of them. */
@@ -28,24 +29,17 @@ function readActor(store: DocumentStore, uid: string): Actor {
  */
 class RoleCache {
   private readonly known = new Map<string, Actor>();
-  private readonly dataVersion;
-  private version: number;
+  private readonly othersCommitted;
 
   constructor(private readonly store: DocumentStore) {
-    const statement = store.database.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = (): number => statement.get() as number;
-    this.version = this.dataVersion();
+    this.othersCommitted = foreignCommits(store.database);
     store.onCommit((changed) => {
       if (ROLE_COLLECTIONS.some((collection) => changed.has(collection))) this.known.clear();
     });
   }
 
   of(uid: string): Actor {
-    const version = this.dataVersion();
-    if (version !== this.version) {
-      this.version = version;
-      this.known.clear();
-    }
+    if (this.othersCommitted()) this.known.clear();
     let actor = this.known.get(uid);
     if (!actor) {
       actor = readActor(this.store, uid);
