@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeClientMessage, decodeServerMessage, snapshotText } from './wire.js';
+import { changeText, decodeClientMessage, decodeServerMessage, snapshotText } from './wire.js';
 
 describe("the socket's messages", () => {
   it.each([
@@ -9,6 +9,16 @@ describe("the socket's messages", () => {
     [
       'a listen',
       { type: 'listen', id: 3, query: { collection: 'a' } },
+      { type: 'listen', id: 3, query: { collection: 'a' } },
+    ],
+    [
+      'a listen that takes changes',
+      { type: 'listen', id: 3, query: { collection: 'a' }, changes: true },
+      { type: 'listen', id: 3, query: { collection: 'a' }, changes: true },
+    ],
+    [
+      'a listen whose changes flag is not true as one without',
+      { type: 'listen', id: 3, query: { collection: 'a' }, changes: 'yes' },
       { type: 'listen', id: 3, query: { collection: 'a' } },
     ],
     ['an unlisten', { type: 'unlisten', id: 0 }, { type: 'unlisten', id: 0 }],
@@ -46,6 +56,27 @@ describe("the socket's messages", () => {
     expect(() => snapshotText(Number.NaN, [], [], true)).toThrow(RangeError);
   });
 
+  it('builds a change the app reads back, with ids escaped', () => {
+    const text = changeText(
+      2,
+      ['gone"'],
+      [
+        ['a"b', 0, '{"x":1}'],
+        ['c', 3, '{}'],
+      ],
+    );
+    expect(decodeServerMessage(text)).toEqual({
+      type: 'change',
+      id: 2,
+      removed: ['gone"'],
+      put: [
+        ['a"b', 0, { x: 1 }],
+        ['c', 3, {}],
+      ],
+    });
+    expect(() => changeText(1, [], [['a', -1, '{}']])).toThrow(RangeError);
+  });
+
   it.each([
     [
       'an error with an unknown code as "unknown"',
@@ -72,6 +103,9 @@ describe("the socket's messages", () => {
       { type: 'snapshot', id: 1, order: ['a'], changed: { a: 1 }, full: true },
     ],
     ['a snapshot without an order', { type: 'snapshot', id: 1, changed: {}, full: true }],
+    ['a change put at no position', { type: 'change', id: 1, removed: [], put: [['a', 1.5, {}]] }],
+    ['a change whose document is not a map', { type: 'change', id: 1, removed: [], put: [['a', 0, 1]] }],
+    ['a change without its removed list', { type: 'change', id: 1, put: [] }],
     ['a push without data', { type: 'push', message: { messageId: 'm' } }],
   ])('ignores %s from the backend', (_name, sent) => {
     expect(decodeServerMessage(JSON.stringify(sent))).toBeNull();

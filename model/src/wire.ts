@@ -126,8 +126,11 @@ export type ClientMessage =
   | { readonly type: 'auth'; readonly token: string | null; readonly preview?: Section }
   /** Push messages for the device reach this socket once its key proves the registration. */
   | { readonly type: 'device'; readonly token: string; readonly key: string }
-  /** The query is checked by the backend's query reader. */
-  | { readonly type: 'listen'; readonly id: number; readonly query: unknown }
+  /**
+   * The query is checked by the backend's query reader. `changes`: the app applies `change`
+   * messages; without it (an app built before them) every delivery is a `snapshot`.
+   */
+  | { readonly type: 'listen'; readonly id: number; readonly query: unknown; readonly changes?: true }
   | { readonly type: 'unlisten'; readonly id: number }
   | { readonly type: 'ping'; readonly id: number };
 
@@ -144,6 +147,18 @@ export type ServerMessage =
       readonly changed: { readonly [docId: string]: DocumentData };
       /** True when `changed` holds every document (the first delivery, or after a reconnect). */
       readonly full: boolean;
+    }
+  /**
+   * What changed in the listener's result since the previous delivery, for a listen that asked
+   * for changes: the documents that left it, and the documents that entered it or changed, each
+   * with its position in the new result, in ascending order of it. Every other document of the
+   * result is as it was and keeps its place among the others.
+   */
+  | {
+      readonly type: 'change';
+      readonly id: number;
+      readonly removed: readonly string[];
+      readonly put: readonly (readonly [docId: string, index: number, data: DocumentData])[];
     }
   /** The listener has ended with this error. */
   | { readonly type: 'error'; readonly id: number; readonly code: ErrorCode; readonly message: string }
@@ -191,10 +206,13 @@ export function decodeClientMessage(text: string): ClientMessage | null {
         ? { type: 'device', token, key }
         : null;
     }
-    case 'listen':
-      return isListenId(message['id'])
-        ? { type: 'listen', id: message['id'], query: message['query'] }
-        : null;
+    case 'listen': {
+      const id = message['id'];
+      if (!isListenId(id)) return null;
+      return message['changes'] === true
+        ? { type: 'listen', id, query: message['query'], changes: true }
+        : { type: 'listen', id, query: message['query'] };
+    }
     case 'unlisten':
     case 'ping': {
       const id = message['id'];
@@ -204,6 +222,13 @@ export function decodeClientMessage(text: string): ClientMessage | null {
       return null;
   }
 }
+
+const isPut = (value: unknown): boolean =>
+  Array.isArray(value) &&
+  value.length === 3 &&
+  typeof value[0] === 'string' &&
+  isListenId(value[1]) &&
+  isPlainObject(value[2]);
 
 const isStringArray = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
@@ -220,6 +245,11 @@ export function decodeServerMessage(text: string): ServerMessage | null {
         return null;
       if (!Object.values(changed).every(isPlainObject)) return null;
       return { type: 'snapshot', id, order, changed: changed as Record<string, DocumentData>, full };
+    }
+    case 'change': {
+      const { removed, put } = message;
+      if (!isListenId(id) || !isStringArray(removed) || !Array.isArray(put) || !put.every(isPut)) return null;
+      return { type: 'change', id, removed, put: put as [string, number, DocumentData][] };
     }
     case 'error': {
       const text = message['message'];
@@ -277,6 +307,33 @@ export function snapshotTail(
 /** The start of a `snapshot` message for one listener, to be followed by `snapshotTail`. */
 export function snapshotHead(id: number): string {
   return `{"type":"snapshot","id":${snapshotId(id)}`;
+}
+
+/** A `change` message built from documents already serialised as JSON, as `snapshotText` is. */
+export function changeText(
+  id: number,
+  removed: readonly string[],
+  put: Iterable<readonly [docId: string, index: number, json: string]>,
+): string {
+  return changeHead(id) + changeTail(removed, put);
+}
+
+/** The part of a `change` message after its listen id, the same for every listener of a query. */
+export function changeTail(
+  removed: readonly string[],
+  put: Iterable<readonly [docId: string, index: number, json: string]>,
+): string {
+  const documents: string[] = [];
+  for (const [docId, index, json] of put) {
+    if (!isListenId(index)) throw new RangeError(`not a position: ${String(index)}`);
+    documents.push(`[${JSON.stringify(docId)},${index},${json}]`);
+  }
+  return `,"removed":${JSON.stringify(removed)},"put":[${documents.join(',')}]}`;
+}
+
+/** The start of a `change` message for one listener, to be followed by `changeTail`. */
+export function changeHead(id: number): string {
+  return `{"type":"change","id":${snapshotId(id)}`;
 }
 
 function snapshotId(id: number): string {

@@ -107,6 +107,47 @@ export function fieldAt(data: DocumentData, path: string): Value | undefined {
   return value;
 }
 
+/**
+ * Whether a document belongs in the query's result, leaving its limit aside: every equality
+ * filter holds, every order field is there, and the first order field lies between the cursors.
+ */
+export function matchesQuery(query: QuerySpec, data: DocumentData): boolean {
+  for (const filter of query.where ?? []) {
+    const value = fieldAt(data, filter.field);
+    if (value === undefined || !valuesEqual(value, filter.value)) return false;
+  }
+  const orderBy = query.orderBy ?? [];
+  for (const order of orderBy) if (fieldAt(data, order.field) === undefined) return false;
+  const first = orderBy[0];
+  if (first && (query.startAt || query.endAt)) {
+    const sign = first.descending ? -1 : 1;
+    const value = fieldAt(data, first.field) as Value;
+    if (query.startAt && sign * compareValues(value, query.startAt[0] as Value) < 0) return false;
+    if (query.endAt && sign * compareValues(value, query.endAt[0] as Value) > 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The result's order: by each order field in its direction, ties by document id in the
+ * direction of the last order field (by id alone without one). Only for documents that match.
+ */
+export function queryOrder(query: QuerySpec): (a: StoredDocument, b: StoredDocument) => number {
+  const orderBy = query.orderBy ?? [];
+  const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
+  return (a, b) => {
+    for (const order of orderBy) {
+      const result = compareValues(
+        fieldAt(a.data, order.field) as Value,
+        fieldAt(b.data, order.field) as Value,
+      );
+      if (result !== 0) return order.descending ? -result : result;
+    }
+    const byId = compareStrings(a.id, b.id);
+    return lastDescending ? -byId : byId;
+  };
+}
+
 interface Row {
   id: string;
   data: string;
@@ -136,7 +177,6 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
   const where = query.where ?? [];
   const orderBy = query.orderBy ?? [];
   const first = orderBy[0];
-  const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
   // The field index holds top-level fields: a query on a field inside a map reads the collection.
   const nested = [...where, ...orderBy].some((clause) => clause.field.includes('.'));
   let rows: Row[];
@@ -183,33 +223,9 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     rows = prepared(db, sql).all(query.collection, query.limit ?? -1);
   }
 
-  let docs = rows.map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }));
-  docs = docs.filter(
-    (doc) =>
-      where.every((filter) => {
-        const value = fieldAt(doc.data, filter.field);
-        return value !== undefined && valuesEqual(value, filter.value);
-      }) && orderBy.every((order) => fieldAt(doc.data, order.field) !== undefined),
-  );
-  docs.sort((a, b) => {
-    for (const order of orderBy) {
-      const result = compareValues(
-        fieldAt(a.data, order.field) as Value,
-        fieldAt(b.data, order.field) as Value,
-      );
-      if (result !== 0) return order.descending ? -result : result;
-    }
-    const byId = compareStrings(a.id, b.id);
-    return lastDescending ? -byId : byId;
-  });
-  if (first && (query.startAt || query.endAt)) {
-    const sign = first.descending ? -1 : 1;
-    docs = docs.filter((doc) => {
-      const value = fieldAt(doc.data, first.field) as Value;
-      if (query.startAt && sign * compareValues(value, query.startAt[0] as Value) < 0) return false;
-      if (query.endAt && sign * compareValues(value, query.endAt[0] as Value) > 0) return false;
-      return true;
-    });
-  }
+  const docs = rows
+    .map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }))
+    .filter((doc) => matchesQuery(query, doc.data))
+    .sort(queryOrder(query));
   return query.limit === undefined ? docs : docs.slice(0, query.limit);
 }

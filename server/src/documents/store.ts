@@ -21,8 +21,11 @@ export interface StoredDocument {
   readonly data: DocumentData;
 }
 
-/** Called after every committed write with the collection paths it changed. */
-export type CommitListener = (collections: ReadonlySet<string>) => void;
+/** What a committed transaction wrote: for each collection path, the ids of its documents written. */
+export type Written = ReadonlyMap<string, ReadonlySet<string>>;
+
+/** Called after every committed write with what it wrote. */
+export type CommitListener = (written: Written) => void;
 
 export function documentPath(path: string): DocumentPath {
   try {
@@ -76,11 +79,12 @@ export function checkDocument(data: unknown): DocumentData {
 export class DocumentStore {
   private readonly listeners = new Set<CommitListener>();
   private readonly statements;
-  private pending: Set<string> | null = null;
+  private pending: Map<string, Set<string>> | null = null;
 
   constructor(private readonly db: Db) {
     this.statements = {
       get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
+      json: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
       upsert: db.prepare(
         `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -102,6 +106,11 @@ export class DocumentStore {
     return row ? { id, data: decodeJson(row.data) as DocumentData } : null;
   }
 
+  /** The document's fields as their stored JSON, or null when there is none. */
+  getJson(path: string): string | null {
+    return this.statements.json.get(path) ?? null;
+  }
+
   /**
    * Reads the document, lets `compute` decide what it becomes (a new field map, null to delete
    * it, undefined to leave it) and writes that, all in one transaction: `compute` may throw to
@@ -121,14 +130,18 @@ export class DocumentStore {
       } else {
         this.put(target, checkDocument(after));
       }
-      this.pending?.add(target.parent);
+      if (this.pending) {
+        let ids = this.pending.get(target.parent);
+        if (!ids) this.pending.set(target.parent, (ids = new Set()));
+        ids.add(target.id);
+      }
     });
   }
 
   /** Runs `work` as one transaction; listeners hear of its writes once it has committed. */
   transaction<T>(work: () => T): T {
     if (this.pending) return work();
-    const changed = new Set<string>();
+    const changed = new Map<string, Set<string>>();
     this.pending = changed;
     let result: T;
     try {

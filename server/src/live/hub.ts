@@ -1,19 +1,22 @@
 import {
   PERMISSION_DENIED_MESSAGE,
+  changeHead,
   decodeClientMessage,
+  decodeJson,
   encodeJson,
   errorText,
   queryKey,
   snapshotHead,
   snapshotTail,
-  snapshotText,
+  type DocumentData,
   type PushMessageBody,
   type QuerySpec,
   type Section,
   type ServerMessage,
 } from '@nexo/model';
-import type { DocumentStore } from '../documents/store.js';
+import type { DocumentStore, Written } from '../documents/store.js';
 import { checkQuery, runQuery } from '../documents/query.js';
+import { LiveResult, type ResultChange, type WrittenDocument } from './liveResult.js';
 import { ApiError } from '../errors.js';
 import { resolveActor } from '../rules/actor.js';
 import { canQuery, previewActor, type Actor } from '../rules/rules.js';
@@ -29,17 +32,23 @@ export interface Connection {
 interface Listener {
   readonly client: Client;
   readonly id: number;
+  readonly query: LiveQuery;
+  /** Whether the app applies `change` messages (else it is sent `snapshot`s). */
+  readonly changes: boolean;
   /** The query's result sequence number this listener last received. */
   seen: number;
 }
 
 interface LiveQuery {
+  readonly key: string;
   readonly spec: QuerySpec;
   readonly listeners: Set<Listener>;
-  /** Each document's JSON in the last result, in order. */
-  result: Map<string, string>;
+  readonly result: LiveResult;
   seq: number;
 }
+
+/** The documents of a query's collection written since its last delivery, or "all" to run it again. */
+type Dirty = Set<string> | 'all';
 
 /** Who a socket is signed in as, and until when. */
 export interface SocketIdentity {
@@ -80,7 +89,9 @@ export class Client {
 export class Hub {
   private readonly clients = new Set<Client>();
   private readonly queries = new Map<string, LiveQuery>();
-  private readonly dirty = new Set<string>();
+  /** The watched queries of each collection. */
+  private readonly byCollection = new Map<string, Set<LiveQuery>>();
+  private readonly dirty = new Map<LiveQuery, Dirty>();
   private scheduled = false;
 
   constructor(
@@ -89,7 +100,7 @@ export class Hub {
     /** Whether `key` proves the registered device `token`. */
     private readonly ownsDevice: (token: string, key: string) => boolean = () => false,
   ) {
-    store.onCommit((collections) => this.changed(collections));
+    store.onCommit((written) => this.changed(written));
   }
 
   get connections(): number {
@@ -126,7 +137,7 @@ export class Hub {
         client.device = this.ownsDevice(message.token, message.key) ? message.token : null;
         return;
       case 'listen':
-        this.listen(client, message.id, message.query);
+        this.listen(client, message.id, message.query, message.changes === true);
         return;
       case 'unlisten': {
         const listener = client.listeners.get(message.id);
@@ -192,7 +203,7 @@ export class Hub {
 
   /** Evaluates every watched query again (after writes the hub did not see, such as another process's). */
   refreshAll(): void {
-    for (const key of this.queries.keys()) this.dirty.add(key);
+    for (const query of this.queries.values()) this.dirty.set(query, 'all');
     this.schedule();
   }
 
@@ -230,7 +241,7 @@ export class Hub {
     if (changed) this.recheck(client);
   }
 
-  private listen(client: Client, id: number, input: unknown): void {
+  private listen(client: Client, id: number, input: unknown, changes: boolean): void {
     // A socket holds a bounded number of listens; one more is refused, the others go on.
     if (!client.listeners.has(id) && client.listeners.size >= MAX_LISTENS_PER_SOCKET) {
       client.send({
@@ -258,48 +269,63 @@ export class Hub {
     const key = queryKey(spec);
     let query = this.queries.get(key);
     if (!query) {
-      query = { spec, listeners: new Set(), result: this.evaluate(spec), seq: 1 };
+      query = { key, spec, listeners: new Set(), result: new LiveResult(spec, this.evaluate(spec)), seq: 1 };
       this.queries.set(key, query);
+      let watched = this.byCollection.get(spec.collection);
+      if (!watched) this.byCollection.set(spec.collection, (watched = new Set()));
+      watched.add(query);
     }
     const previous = client.listeners.get(id);
     if (previous) this.detach(previous);
-    const listener: Listener = { client, id, seen: query.seq };
+    const listener: Listener = { client, id, query, changes, seen: query.seq };
     query.listeners.add(listener);
     client.listeners.set(id, listener);
     client.connection.send(fullSnapshot(id, query.result));
   }
 
   private detach(listener: Listener): void {
-    for (const [key, query] of this.queries) {
-      if (query.listeners.delete(listener) && query.listeners.size === 0) this.queries.delete(key);
-    }
+    const { query } = listener;
+    query.listeners.delete(listener);
+    if (query.listeners.size === 0) this.drop(query);
+  }
+
+  /** A query nobody listens to any more is forgotten. */
+  private drop(query: LiveQuery): void {
+    this.queries.delete(query.key);
+    this.dirty.delete(query);
+    const watched = this.byCollection.get(query.spec.collection);
+    watched?.delete(query);
+    if (watched?.size === 0) this.byCollection.delete(query.spec.collection);
   }
 
   /** After the client's identity changed: its listeners get a full delivery, or end when now refused. */
   private recheck(client: Client): void {
     const actor = this.clientActor(client);
-    for (const [key, query] of this.queries) {
-      for (const listener of query.listeners) {
-        if (listener.client !== client) continue;
-        if (!canQuery(actor, query.spec.collection)) this.refuse(listener, key);
-        else {
-          listener.seen = query.seq;
-          client.connection.send(fullSnapshot(listener.id, query.result));
-        }
+    for (const listener of [...client.listeners.values()]) {
+      const { query } = listener;
+      if (!canQuery(actor, query.spec.collection)) this.refuse(listener);
+      else {
+        listener.seen = query.seq;
+        client.connection.send(fullSnapshot(listener.id, query.result));
       }
     }
   }
 
-  private refuse(listener: Listener, key: string): void {
+  private refuse(listener: Listener): void {
     listener.client.send(denial(listener.id));
     listener.client.listeners.delete(listener.id);
-    const query = this.queries.get(key);
-    query?.listeners.delete(listener);
-    if (query && query.listeners.size === 0) this.queries.delete(key);
+    this.detach(listener);
   }
 
-  private changed(collections: ReadonlySet<string>): void {
-    for (const [key, query] of this.queries) if (collections.has(query.spec.collection)) this.dirty.add(key);
+  private changed(written: Written): void {
+    for (const [collection, ids] of written) {
+      for (const query of this.byCollection.get(collection) ?? []) {
+        let dirty = this.dirty.get(query);
+        if (dirty === 'all') continue;
+        if (!dirty) this.dirty.set(query, (dirty = new Set()));
+        for (const id of ids) dirty.add(id);
+      }
+    }
     this.schedule();
   }
 
@@ -314,7 +340,7 @@ export class Hub {
   }
 
   private flush(): void {
-    const keys = [...this.dirty];
+    const work = [...this.dirty];
     this.dirty.clear();
     const actors = new Map<string, Actor>();
     const actorOf = (client: Client): Actor => {
@@ -323,41 +349,64 @@ export class Hub {
       if (!actor) actors.set(key, (actor = this.clientActor(client)));
       return actor;
     };
-    for (const key of keys) {
-      const query = this.queries.get(key);
-      if (!query) continue;
-      const next = this.evaluate(query.spec);
-      const changed: [string, string][] = [];
-      let differs = next.size !== query.result.size;
-      for (const [id, json] of next) {
-        if (query.result.get(id) !== json) {
-          changed.push([id, json]);
-          differs = true;
-        }
+    // Each written document is read once, whichever queries it concerns.
+    const documents = new Map<string, WrittenDocument | null>();
+    const read = (path: string): WrittenDocument | null => {
+      let doc = documents.get(path);
+      if (doc === undefined) {
+        const json = this.store.getJson(path);
+        doc = json === null ? null : { json, data: decodeJson(json) as DocumentData };
+        documents.set(path, doc);
       }
-      if (!differs && [...next.keys()].join('/') === [...query.result.keys()].join('/')) continue;
-      const previousSeq = query.seq;
-      query.result = next;
-      query.seq += 1;
-      // One serialisation for every listener that was up to date: only the listener id differs.
-      const tail = snapshotTail([...next.keys()], changed, false);
-      for (const listener of [...query.listeners]) {
-        if (listener.client.awaitingSignIn) continue;
-        if (!canQuery(actorOf(listener.client), query.spec.collection)) {
-          this.refuse(listener, key);
-          continue;
-        }
-        if (listener.seen === previousSeq) listener.client.connection.send(snapshotHead(listener.id) + tail);
-        else listener.client.connection.send(fullSnapshot(listener.id, next));
-        listener.seen = query.seq;
+      return doc;
+    };
+    for (const [query, dirty] of work) {
+      let change: ResultChange | null | 'incomplete';
+      if (dirty === 'all') change = 'incomplete';
+      else {
+        const prefix = `${query.spec.collection}/`;
+        change = query.result.apply([...dirty].map((id) => [id, read(prefix + id)] as const));
       }
+      if (change === 'incomplete') change = query.result.replace(this.evaluate(query.spec));
+      if (change !== null) this.deliver(query, change, actorOf);
     }
   }
 
-  private evaluate(spec: QuerySpec): Map<string, string> {
-    const result = new Map<string, string>();
-    for (const doc of runQuery(this.store.database, spec)) result.set(doc.id, encodeJson(doc.data));
-    return result;
+  /** Sends a change of a query's result to its listeners, each after the rules check of a read. */
+  private deliver(query: LiveQuery, change: ResultChange, actorOf: (client: Client) => Actor): void {
+    const previousSeq = query.seq;
+    query.seq += 1;
+    // One serialisation for every listener that was up to date: only the listener id differs.
+    let changeTail: string | null = null;
+    let tail: string | null = null;
+    for (const listener of [...query.listeners]) {
+      const { client } = listener;
+      if (client.awaitingSignIn) continue;
+      if (!canQuery(actorOf(client), query.spec.collection)) {
+        this.refuse(listener);
+        continue;
+      }
+      if (listener.seen !== previousSeq) client.connection.send(fullSnapshot(listener.id, query.result));
+      else if (listener.changes) {
+        changeTail ??= LiveResult.changeTail(change);
+        client.connection.send(changeHead(listener.id) + changeTail);
+      } else {
+        tail ??= snapshotTail(
+          query.result.ids(),
+          change.put.map(([id, , json]) => [id, json] as const),
+          false,
+        );
+        client.connection.send(snapshotHead(listener.id) + tail);
+      }
+      listener.seen = query.seq;
+    }
+  }
+
+  private evaluate(spec: QuerySpec): [string, WrittenDocument][] {
+    return runQuery(this.store.database, spec).map((doc) => [
+      doc.id,
+      { json: encodeJson(doc.data), data: doc.data },
+    ]);
   }
 
   private actor(uid: string | null): Actor {
@@ -383,6 +432,6 @@ function denial(id: number): ServerMessage {
 }
 
 /** A `snapshot` message holding every document, built from the stored JSON texts. */
-function fullSnapshot(id: number, result: Map<string, string>): string {
-  return snapshotText(id, [...result.keys()], result, true);
+function fullSnapshot(id: number, result: LiveResult): string {
+  return snapshotHead(id) + result.snapshotTail();
 }

@@ -2,7 +2,7 @@ import { Api } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import { cloudContract } from '../contract/cloudContract';
-import type { CloudBackend } from '../types';
+import type { CloudBackend, QuerySnapshot } from '../types';
 import type { LocalBackend } from './LocalBackend';
 import { testClient } from './testing';
 
@@ -42,6 +42,56 @@ cloudContract('local adapter on the embedded backend', {
 });
 
 describe("the local adapter's socket", () => {
+  it('follows an ordered, limited watch through the changes the backend sends, as a fresh read sees it', async () => {
+    const writer = await admin;
+    const reader = await member;
+    const feed = (client: LocalBackend) =>
+      client.documents
+        .collection('Novidades')
+        .where('kind', '==', 'follow')
+        .orderBy('timestamp', { descending: true })
+        .limit(3);
+    const view = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => [doc.id, doc.data()]);
+    const seen: ReturnType<typeof view>[] = [];
+    const stop = feed(reader).snapshots({ next: (snapshot) => seen.push(view(snapshot)) });
+    const post = (id: string, timestamp: number, title = id) =>
+      writer.documents.doc(`Novidades/${id}`).set({ kind: 'follow', title_post: title, timestamp });
+    try {
+      const steps: [string, () => Promise<unknown>][] = [
+        ['six posts, three shown', () => Promise.all([1, 2, 3, 4, 5, 6].map((n) => post(`f${n}`, n)))],
+        ['one moves to the top', () => writer.documents.doc('Novidades/f2').update({ timestamp: 10 })],
+        [
+          'the top one leaves, the next comes in from beyond',
+          () => writer.documents.doc('Novidades/f2').delete(),
+        ],
+        ['one beyond changes', () => writer.documents.doc('Novidades/f1').update({ title_post: 'Outra' })],
+        [
+          'one shown changes in place',
+          () => writer.documents.doc('Novidades/f5').update({ title_post: 'Nova' }),
+        ],
+        ['one stops matching', () => writer.documents.doc('Novidades/f6').update({ kind: 'other' })],
+        ['a new one enters between', () => post('f7', 4.5)],
+        [
+          'all go',
+          () =>
+            Promise.all(
+              ['f1', 'f3', 'f4', 'f5', 'f6', 'f7'].map((id) =>
+                writer.documents.doc(`Novidades/${id}`).delete(),
+              ),
+            ),
+        ],
+      ];
+      for (const [step, act] of steps) {
+        await act();
+        const expected = view(await feed(writer).get());
+        await expect.poll(() => seen.at(-1), { message: step, timeout: 5000 }).toEqual(expected);
+      }
+      expect(seen.at(-1)).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
   it('signs in again with a renewed token when its access token expires, and keeps watching', async () => {
     // Access tokens of a second.
     // Tokens of two seconds: short enough to expire during the case, long enough that a renewed

@@ -19,6 +19,8 @@ export type WebSocketClass = new (url: string) => WebSocket;
 interface Watch {
   readonly spec: QuerySpec;
   readonly observer: SnapshotObserver;
+  /** The result's document ids, in order, and each one's fields. */
+  order: string[];
   readonly docs: Map<string, DocumentData>;
 }
 
@@ -53,9 +55,9 @@ export class LiveSocket {
 
   watch(spec: QuerySpec, observer: SnapshotObserver): () => void {
     const id = this.nextId++;
-    this.watches.set(id, { spec, observer, docs: new Map() });
+    this.watches.set(id, { spec, observer, order: [], docs: new Map() });
     this.ensureOpen();
-    this.send({ type: 'listen', id, query: spec });
+    this.send(listenMessage(id, spec));
     return () => {
       if (this.watches.delete(id)) this.send({ type: 'unlisten', id });
     };
@@ -138,7 +140,7 @@ export class LiveSocket {
     this.failures = 0;
     const greeting: ClientMessage[] = [this.authMessage(token)];
     if (this.device) greeting.push({ type: 'device', ...this.device });
-    for (const [id, watch] of this.watches) greeting.push({ type: 'listen', id, query: watch.spec });
+    for (const [id, watch] of this.watches) greeting.push(listenMessage(id, watch.spec));
     for (const message of greeting) socket.send(encodeJson(message));
   }
 
@@ -159,6 +161,10 @@ export class LiveSocket {
     if (this.socket?.readyState === 1) this.socket.send(encodeJson(message));
   }
 
+  private deliver(watch: Watch): void {
+    watch.observer.next(querySnapshot(watch.order.map((id) => ({ id, data: watch.docs.get(id) ?? {} }))));
+  }
+
   private receive(text: string): void {
     const message = decodeServerMessage(text);
     if (!message) return;
@@ -168,10 +174,23 @@ export class LiveSocket {
         if (!watch) return;
         if (message.full) watch.docs.clear();
         for (const [id, data] of Object.entries(message.changed)) watch.docs.set(id, data);
-        const docs = message.order.map((id) => ({ id, data: watch.docs.get(id) ?? {} }));
+        watch.order = [...message.order];
         const present = new Set(message.order);
         for (const id of [...watch.docs.keys()]) if (!present.has(id)) watch.docs.delete(id);
-        watch.observer.next(querySnapshot(docs));
+        this.deliver(watch);
+        return;
+      }
+      case 'change': {
+        const watch = this.watches.get(message.id);
+        if (!watch) return;
+        if (!applyChange(watch, message.removed, message.put)) {
+          // A change that does not fit what this watch holds: the listen starts again, whole.
+          watch.order = [];
+          watch.docs.clear();
+          this.send(listenMessage(message.id, watch.spec));
+          return;
+        }
+        this.deliver(watch);
         return;
       }
       case 'error': {
@@ -193,6 +212,34 @@ export class LiveSocket {
         return;
     }
   }
+}
+
+/** Asks for changes rather than whole results after the first. */
+function listenMessage(id: number, spec: QuerySpec): ClientMessage {
+  return { type: 'listen', id, query: spec, changes: true };
+}
+
+/**
+ * Applies a `change` to a watch: the documents removed and put are taken out, then each put
+ * document is placed at its new position, in ascending order of them. False, leaving the watch
+ * as it may be, when the change does not fit it (a position past the end).
+ */
+function applyChange(
+  watch: Watch,
+  removed: readonly string[],
+  put: readonly (readonly [docId: string, index: number, data: DocumentData])[],
+): boolean {
+  const out = new Set(removed);
+  for (const [id] of put) out.add(id);
+  const order = out.size === 0 ? watch.order : watch.order.filter((id) => !out.has(id));
+  for (const id of removed) watch.docs.delete(id);
+  for (const [id, index, data] of put) {
+    if (index > order.length) return false;
+    order.splice(index, 0, id);
+    watch.docs.set(id, data);
+  }
+  watch.order = order;
+  return true;
 }
 
 export function socketUrl(baseUrl: string): string {
