@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Resolves once the server listens, with its child process and its address. */
-export async function startBuiltServer(env = {}) {
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+export async function startBuiltServer(env = {}, nodeArgs = []) {
+  const child = spawn(process.execPath, [...nodeArgs, 'server/dist/main.js'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

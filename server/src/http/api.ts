@@ -1,4 +1,7 @@
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
 import { Api, PREVIEW_HEADER, SECTIONS, errorText, type ErrorBody, type Section } from '@nexo/model';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Backend } from '../backend.js';
@@ -315,6 +318,11 @@ export async function registerApi(
     },
     (socket, request) => {
       const address = request.ip;
+      releaseUpgrade(socket, request);
+      socket.on('error', (error) => {
+        app.log.error(error);
+        socket.terminate();
+      });
       socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
       const client = hub.open({ send: (text) => socket.send(text) });
       // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
@@ -332,6 +340,19 @@ export async function registerApi(
       });
     },
   );
+}
+
+/**
+ * Lets go of what the socket plugin keeps of the upgrade request for as long as its socket lives
+ * (its request and reply, their logger, the placeholder response the connection holds): some
+ * kilobytes a socket, which thousands of idle sockets multiply. The plugin's error listener,
+ * which holds them, is replaced by the caller's; the placeholder response is detached from the
+ * connection, as the HTTP server does once a response is done.
+ */
+function releaseUpgrade(socket: WebSocket, request: FastifyRequest): void {
+  socket.removeAllListeners('error');
+  const connection = request.raw.socket as Socket & { _httpMessage?: ServerResponse | null };
+  connection._httpMessage?.detachSocket(connection);
 }
 
 /**

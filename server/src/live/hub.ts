@@ -18,7 +18,7 @@ import type { DocumentStore, Written } from '../documents/store.js';
 import { checkQuery, runQuery } from '../documents/query.js';
 import { LiveResult, type ResultChange, type WrittenDocument } from './liveResult.js';
 import { ApiError } from '../errors.js';
-import { resolveActor } from '../rules/actor.js';
+import { resolveActor, roleGeneration } from '../rules/actor.js';
 import { canQuery, previewActor, type Actor } from '../rules/rules.js';
 
 /** The most queries one socket may listen to at a time (the app watches a handful). */
@@ -35,6 +35,8 @@ interface Listener {
   readonly query: LiveQuery;
   /** Whether the app applies `change` messages (else it is sent `snapshot`s). */
   readonly changes: boolean;
+  /** The actor last allowed to read the query: the same one needs no new rules check. */
+  allowed: Actor | null;
   /** The query's result sequence number this listener last received. */
   seen: number;
 }
@@ -73,6 +75,8 @@ export class Client {
   preview: Section | null = null;
   device: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** Who the socket reads as, remembered with what it was worked out from. */
+  reader: { actor: Actor; generation: number; uid: string | null; preview: Section | null } | null = null;
 
   constructor(readonly connection: Connection) {}
 
@@ -277,7 +281,7 @@ export class Hub {
     }
     const previous = client.listeners.get(id);
     if (previous) this.detach(previous);
-    const listener: Listener = { client, id, query, changes, seen: query.seq };
+    const listener: Listener = { client, id, query, changes, allowed: null, seen: query.seq };
     query.listeners.add(listener);
     client.listeners.set(id, listener);
     client.connection.send(fullSnapshot(id, query.result));
@@ -342,13 +346,6 @@ export class Hub {
   private flush(): void {
     const work = [...this.dirty];
     this.dirty.clear();
-    const actors = new Map<string, Actor>();
-    const actorOf = (client: Client): Actor => {
-      const key = `${client.uid ?? ''}\n${client.preview ?? ''}`;
-      let actor = actors.get(key);
-      if (!actor) actors.set(key, (actor = this.clientActor(client)));
-      return actor;
-    };
     // Each written document is read once, whichever queries it concerns.
     const documents = new Map<string, WrittenDocument | null>();
     const read = (path: string): WrittenDocument | null => {
@@ -368,35 +365,47 @@ export class Hub {
         change = query.result.apply([...dirty].map((id) => [id, read(prefix + id)] as const));
       }
       if (change === 'incomplete') change = query.result.replace(this.evaluate(query.spec));
-      if (change !== null) this.deliver(query, change, actorOf);
+      if (change !== null) this.deliver(query, change);
     }
   }
 
   /** Sends a change of a query's result to its listeners, each after the rules check of a read. */
-  private deliver(query: LiveQuery, change: ResultChange, actorOf: (client: Client) => Actor): void {
+  private deliver(query: LiveQuery, change: ResultChange): void {
     const previousSeq = query.seq;
     query.seq += 1;
-    // One serialisation for every listener that was up to date: only the listener id differs.
+    // One serialisation for every listener that was up to date, and one message text for each
+    // listen id among them (apps that open the same pages in the same order share theirs).
     let changeTail: string | null = null;
     let tail: string | null = null;
+    const texts = new Map<number, string>();
+    const textFor = (id: number, body: string, head: (id: number) => string): string => {
+      let text = texts.get(id);
+      if (text === undefined) texts.set(id, (text = head(id) + body));
+      return text;
+    };
     for (const listener of [...query.listeners]) {
       const { client } = listener;
       if (client.awaitingSignIn) continue;
-      if (!canQuery(actorOf(client), query.spec.collection)) {
-        this.refuse(listener);
-        continue;
+      const actor = this.clientActor(client);
+      if (listener.allowed !== actor) {
+        if (!canQuery(actor, query.spec.collection)) {
+          this.refuse(listener);
+          continue;
+        }
+        listener.allowed = actor;
       }
       if (listener.seen !== previousSeq) client.connection.send(fullSnapshot(listener.id, query.result));
       else if (listener.changes) {
         changeTail ??= LiveResult.changeTail(change);
-        client.connection.send(changeHead(listener.id) + changeTail);
+        client.connection.send(textFor(listener.id, changeTail, changeHead));
       } else {
         tail ??= snapshotTail(
           query.result.ids(),
           change.put.map(([id, , json]) => [id, json] as const),
           false,
         );
-        client.connection.send(snapshotHead(listener.id) + tail);
+        // A listen id is the key of the texts of one kind only: these go out as snapshots.
+        client.connection.send(textFor(-1 - listener.id, tail, (key) => snapshotHead(-1 - key)));
       }
       listener.seen = query.seq;
     }
@@ -413,12 +422,26 @@ export class Hub {
     return resolveActor(this.store, uid);
   }
 
-  /** Who a socket reads as: its member, or the member of a section its administrator previews. */
+  /**
+   * Who a socket reads as: its member, or the member of a section its administrator previews.
+   * Remembered on the socket while its member, its preview and every remembered role stay.
+   */
   private clientActor(client: Client): Actor {
-    const actor = this.actor(client.uid);
-    if (client.preview === null) return actor;
+    const generation = roleGeneration(this.store);
+    const { reader } = client;
+    if (
+      reader !== null &&
+      reader.generation === generation &&
+      reader.uid === client.uid &&
+      reader.preview === client.preview
+    ) {
+      return reader.actor;
+    }
+    const own = this.actor(client.uid);
     // An administrator demoted meanwhile previews nothing more: they read as themselves.
-    return previewActor(actor, client.preview) ?? actor;
+    const actor = client.preview === null ? own : (previewActor(own, client.preview) ?? own);
+    client.reader = { actor, generation, uid: client.uid, preview: client.preview };
+    return actor;
   }
 }
 

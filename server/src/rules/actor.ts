@@ -30,32 +30,58 @@ function readActor(store: DocumentStore, uid: string): Actor {
 class RoleCache {
   private readonly known = new Map<string, Actor>();
   private readonly othersCommitted;
+  /**
+   * Counts the times what was remembered was forgotten: while it stays the same, every actor
+   * answered before is still the member's role, the very same object.
+   */
+  private forgotten = 0;
 
   constructor(private readonly store: DocumentStore) {
     this.othersCommitted = foreignCommits(store.database);
     store.onCommit((changed) => {
-      if (ROLE_COLLECTIONS.some((collection) => changed.has(collection))) this.known.clear();
+      if (ROLE_COLLECTIONS.some((collection) => changed.has(collection))) this.forget();
     });
   }
 
+  get generation(): number {
+    if (this.othersCommitted()) this.forget();
+    return this.forgotten;
+  }
+
   of(uid: string): Actor {
-    if (this.othersCommitted()) this.known.clear();
+    if (this.othersCommitted()) this.forget();
     let actor = this.known.get(uid);
     if (!actor) {
       actor = readActor(this.store, uid);
-      if (this.known.size >= MAX_KNOWN) this.known.clear();
+      if (this.known.size >= MAX_KNOWN) this.forget();
       this.known.set(uid, actor);
     }
     return actor;
+  }
+
+  private forget(): void {
+    this.known.clear();
+    this.forgotten += 1;
   }
 }
 
 const caches = new WeakMap<DocumentStore, RoleCache>();
 
-/** The actor a member is at this moment: their administrator, tier and blocked records. */
-export function resolveActor(store: DocumentStore, uid: string | null): Actor {
-  if (uid === null) return NOBODY;
+function cacheOf(store: DocumentStore): RoleCache {
   let cache = caches.get(store);
   if (!cache) caches.set(store, (cache = new RoleCache(store)));
-  return cache.of(uid);
+  return cache;
+}
+
+/** The actor a member is at this moment: their administrator, tier and blocked records. */
+export function resolveActor(store: DocumentStore, uid: string | null): Actor {
+  return uid === null ? NOBODY : cacheOf(store).of(uid);
+}
+
+/**
+ * A number that stays the same exactly as long as every actor `resolveActor` answered is still
+ * right: a caller may keep an actor, and what it decided for that actor, while it does.
+ */
+export function roleGeneration(store: DocumentStore): number {
+  return cacheOf(store).generation;
 }
