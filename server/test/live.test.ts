@@ -189,6 +189,20 @@ describe('what one socket, or one address, may hold', () => {
     listener.close();
   });
 
+  it('ends a socket that sends a frame over its limit, and goes on serving the others', async () => {
+    const other = await listen({ collection: 'AppOperation2' });
+    const { socket } = await opening();
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.send('x'.repeat(2 * 1024 * 1024 + 1));
+    // 1009: the message is too big to take.
+    expect(await closed).toBe(1009);
+    server.seed('AppOperation2/after-the-big-frame', { compilation: 2 });
+    await expect
+      .poll(() => other.deliveries.some((message) => message.changed?.['after-the-big-frame'] !== undefined))
+      .toBe(true);
+    other.close();
+  });
+
   it('refuses a socket beyond the number one address may hold', async () => {
     const open: WebSocket[] = [];
     for (let n = 0; n < MAX_SOCKETS_PER_ADDRESS; n += 1) {
