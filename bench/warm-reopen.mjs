@@ -43,9 +43,11 @@ try {
       page.on('requestfinished', (request) => {
         if (!new URL(request.url()).pathname.startsWith('/files/')) return;
         measured.push(
-          Promise.all([request.response(), request.sizes()]).then(([response, sizes]) =>
-            pictures.push({ bytes: sizes.responseBodySize, headers: sizes.responseHeadersSize }),
-          ),
+          request
+            .sizes()
+            .then((sizes) =>
+              pictures.push({ bytes: sizes.responseBodySize, headers: sizes.responseHeadersSize }),
+            ),
         );
       });
       if (signIn) {
