@@ -1,7 +1,7 @@
 // Single-document reads and writes per second through the HTTP API, with autocannon as the load
 // generator (it is not its own ceiling, as a hand-written loop was), beside in the same run:
 // - the framework's ceiling: fastify alone in its own process, one POST route answering constant
-//   JSON of the same size (`ceiling-server.mjs`);
+//   JSON of the same size (`ceiling-server.mjs`), measured in turns with the reads;
 // - the same reads and writes on SQLite in this process.
 // The target: a signed-in member's reads reach at least half of the ceiling.
 //
@@ -17,7 +17,9 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { seededServer, signIn } from './lib.mjs';
 
-const SECONDS = Number(process.env.SECONDS ?? 5);
+const SECONDS = Number(process.env.SECONDS ?? 3);
+/** Turns of the ceiling and the reads, each SECONDS long. */
+const TURNS = 3;
 const CONNECTIONS = 32;
 const READ_TARGET = 0.5;
 
@@ -86,15 +88,22 @@ const server = await seededServer();
 try {
   const member = await signIn(server.address, 'ana@example.com');
   const admin = await signIn(server.address, 'carla@example.com');
-  // Warm both servers up before measuring.
-  await throughput(`${ceiling.address}/ceiling`, {}, null);
-  const top = await throughput(`${ceiling.address}/ceiling`, {}, null);
-  await throughput(`${server.address}/api/v1/documents/get`, { path: 'AppOperation2/prod' }, member);
-  const reads = await throughput(
-    `${server.address}/api/v1/documents/get`,
-    { path: 'AppOperation2/prod' },
-    member,
-  );
+  const ceilingRate = () => throughput(`${ceiling.address}/ceiling`, {}, null);
+  const readRate = () =>
+    throughput(`${server.address}/api/v1/documents/get`, { path: 'AppOperation2/prod' }, member);
+  // Warm both servers up, then measure them in turns, so that neither meets a quieter or a busier
+  // moment of the machine than the other; each figure is the median of its turns.
+  await ceilingRate();
+  await readRate();
+  const tops = [];
+  const readings = [];
+  for (let turn = 0; turn < TURNS; turn += 1) {
+    tops.push(await ceilingRate());
+    readings.push(await readRate());
+  }
+  const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+  const top = median(tops);
+  const reads = median(readings);
   const writes = await throughput(
     `${server.address}/api/v1/documents/set`,
     { path: 'Novidades/bench', data: { title_post: 'x', timestamp: 1 } },
@@ -103,7 +112,9 @@ try {
   const raw = await sqliteInProcess();
   const fmt = (value) => Math.round(value).toLocaleString('en-US');
   const ratio = reads / top;
-  console.log(`http-throughput: autocannon, ${CONNECTIONS} connections, ${SECONDS} s each`);
+  console.log(
+    `http-throughput: autocannon, ${CONNECTIONS} connections, ${SECONDS} s each, the ceiling and the reads in ${TURNS} turns (medians)`,
+  );
   console.log(`  fastify's ceiling (constant JSON)   ${fmt(top).padStart(8)}/s`);
   console.log(
     `  reads as a signed-in member        ${fmt(reads).padStart(8)}/s; ratio to the ceiling ${ratio.toFixed(2)}×  (target ≥ ${READ_TARGET}×: ${ratio >= READ_TARGET ? 'met' : 'MISSED'}); SQLite in process ${fmt(raw.reads)}/s`,

@@ -4,7 +4,8 @@
 // answered) it times the slowest listener's delivery, after warm-up writes, and prints p50 and
 // p99 of those. Beside it, in the same run:
 // - the floor: a bare fastify route in a process of its own that takes the same write over HTTP
-//   and sends it to as many raw WebSocket clients (`floor-server.mjs`);
+//   and sends it to as many raw WebSocket clients (`floor-server.mjs`), measured in turns with the
+//   server at each level;
 // - what the watched collection's size costs: 10 documents against 5,000;
 // - a reconnect storm: 1,000 listeners dropped and reconnecting at the same instant while an
 //   administrator keeps writing, with the time until all are listening again and the updates
@@ -21,7 +22,10 @@ import { percentile, post, seededServer, signIn } from './lib.mjs';
 
 const WORKERS = 8;
 const WARM_UP = 10;
-const WRITES = { 100: 200, 1000: 100, 5000: 60 };
+/** Writes timed in each turn, after the warm-up. */
+const WRITES = { 100: 100, 1000: 60, 5000: 40 };
+/** Turns of the floor and the server at each level. */
+const TURNS = 3;
 const STORM = 1000;
 const STORM_WRITE_MS = 50;
 const QUERY = (collection) => ({ collection, orderBy: [{ field: 'timestamp', descending: true }] });
@@ -150,6 +154,7 @@ async function measure(listeners, writes, write, first) {
     if (k >= WARM_UP) latencies.push(last - sent);
   }
   return {
+    latencies,
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     next: first + WARM_UP + writes,
@@ -188,37 +193,43 @@ try {
   const writeFloor = (n) =>
     post(floor.address, '/write', { data: { title_post: 'bench', timestamp: 1e13 + n, n } });
 
-  // The floor at 100 listeners.
-  await listeners.open(socketUrl(floor.address, '/'), tokens.slice(0, 100), null, true);
-  const bare = await measure(listeners, WRITES[100], writeFloor, counter);
-  counter = bare.next;
-  await listeners.close();
-  console.log(
-    `  floor (bare fastify route + raw ws), 100 listeners: p50 ${fmt(bare.p50)}, p99 ${fmt(bare.p99)}`,
-  );
-
+  // Each level in turns with the floor at as many listeners, so that neither meets a quieter or a
+  // busier moment of the machine than the other; each figure is over all of its turns' writes.
   let memory = 0;
   for (const level of [100, 1000, 5000]) {
-    await listeners.open(
-      socketUrl(server.address, '/api/v1/socket'),
-      tokens.slice(0, level),
-      QUERY('Novidades'),
-    );
-    if (level === 5000) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      memory = rssMb(server.child.pid);
+    const floorTimes = [];
+    const serverTimes = [];
+    for (let turn = 0; turn < TURNS; turn += 1) {
+      await listeners.open(socketUrl(floor.address, '/'), tokens.slice(0, level), null, true);
+      const bare = await measure(listeners, WRITES[level], writeFloor, counter);
+      counter = bare.next;
+      floorTimes.push(...bare.latencies);
+      await listeners.close();
+      await listeners.open(
+        socketUrl(server.address, '/api/v1/socket'),
+        tokens.slice(0, level),
+        QUERY('Novidades'),
+      );
+      if (level === 5000 && turn === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        memory = rssMb(server.child.pid);
+      }
+      const ours = await measure(listeners, WRITES[level], writeTo('Novidades'), counter);
+      counter = ours.next;
+      serverTimes.push(...ours.latencies);
+      await listeners.close();
     }
-    const result = await measure(listeners, WRITES[level], writeTo('Novidades'), counter);
-    counter = result.next;
-    await listeners.close();
+    const bare = { p50: percentile(floorTimes, 0.5), p99: percentile(floorTimes, 0.99) };
+    const result = { p50: percentile(serverTimes, 0.5), p99: percentile(serverTimes, 0.99) };
     let target = '';
     if (level === 100)
-      target = `; p50 ${(result.p50 / bare.p50).toFixed(2)} × the floor (target ≤ 1.5×: ${check('p50 at 100', result.p50 <= 1.5 * bare.p50)})`;
+      target = `; p50 ${(result.p50 / bare.p50).toFixed(2)} × the floor's (target ≤ 1.5×: ${check('p50 at 100', result.p50 <= 1.5 * bare.p50)})`;
     if (level === 1000) target = ` (target p99 ≤ 25 ms: ${check('p99 at 1,000', result.p99 <= 25)})`;
     if (level === 5000) target = ` (target p99 ≤ 100 ms: ${check('p99 at 5,000', result.p99 <= 100)})`;
     console.log(
       `  ${String(level).padStart(5)} listeners, each a different member: slowest delivery p50 ${fmt(result.p50)}, p99 ${fmt(result.p99)}${target}`,
     );
+    console.log(`        the floor at ${level}: p50 ${fmt(bare.p50)}, p99 ${fmt(bare.p99)}`);
   }
 
   // Memory at 5,000 idle listeners, against a bare ws server holding as many connections.
