@@ -26,6 +26,19 @@ export interface AuditRecord {
   readonly after: DocumentData | null;
 }
 
+/**
+ * The audit record's fields no query filters or orders by: the log is read newest first, whole or
+ * by actor, collection or member. They are left out of the field index (a Firestore single-field
+ * exemption; the embedded backend's query reads the collection for a query on one).
+ */
+export const AUDIT_UNINDEXED_FIELDS: readonly (keyof AuditRecord)[] = [
+  'actor_name',
+  'path',
+  'action',
+  'before',
+  'after',
+];
+
 /** The collections whose writes by an administrator are logged (and "Notifications", sends). */
 export const AUDITED_COLLECTIONS: readonly string[] = [
   ...FEED_COLLECTIONS,

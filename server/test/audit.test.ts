@@ -103,4 +103,44 @@ describe('the audit log of the embedded backend', () => {
       403,
     );
   });
+
+  it('is read newest first by the fields the index holds, and by those it leaves out (from the collection)', async () => {
+    for (const [n, title] of [
+      [1, 'Um'],
+      [2, 'Dois'],
+      [3, 'Três'],
+    ] as const) {
+      const written = await server.call(
+        Api.documents.set,
+        { path: `Fotoclub/a${n}`, data: { title_post: title, timestamp: n } },
+        admin,
+      );
+      expect(written.status).toBe(200);
+    }
+    expect((await server.call(Api.documents.delete, { path: 'Fotoclub/a2' }, admin)).status).toBe(200);
+    const paths = async (where: object[]) => {
+      const query = { collection: 'audit', where, orderBy: [{ field: 'at', descending: true }] };
+      const answer = await server.call(Api.documents.query, { query }, admin);
+      expect(answer.status).toBe(200);
+      return (answer.body as { docs: { data: { path: string; action: string } }[] }).docs.map(
+        (doc) => `${doc.data.action} ${doc.data.path}`,
+      );
+    };
+    const all = ['delete Fotoclub/a2', 'create Fotoclub/a3', 'create Fotoclub/a2', 'create Fotoclub/a1'];
+    expect(await paths([{ field: 'collection', value: 'Fotoclub' }])).toEqual(all);
+    expect(await paths([{ field: 'actor_uid', value: admin.user.uid }])).toEqual(all);
+    // "action" and "path" are left out of the field index: such a query reads the collection.
+    expect(await paths([{ field: 'action', value: 'delete' }])).toEqual(['delete Fotoclub/a2']);
+    expect(await paths([{ field: 'path', value: 'Fotoclub/a2' }])).toEqual([
+      'delete Fotoclub/a2',
+      'create Fotoclub/a2',
+    ]);
+    const indexed = server.backend.db
+      .prepare<[], { field: string }>(
+        "SELECT DISTINCT field FROM field_index WHERE parent = 'audit' ORDER BY field",
+      )
+      .all()
+      .map((row) => row.field);
+    expect(indexed).toEqual(['actor_uid', 'at', 'collection', 'member']);
+  });
 });

@@ -12,7 +12,7 @@ import {
 } from '@nexo/model';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
-import { collectionPath, type StoredDocument } from './store.js';
+import { collectionPath, isIndexed, type StoredDocument } from './store.js';
 
 export const MAX_QUERY_LIMIT = 10_000;
 
@@ -177,8 +177,9 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
   const where = query.where ?? [];
   const orderBy = query.orderBy ?? [];
   const first = orderBy[0];
-  // The field index holds top-level fields: a query on a field inside a map reads the collection.
-  const nested = [...where, ...orderBy].some((clause) => clause.field.includes('.'));
+  // The field index holds top-level fields, and not all of them: a query on a field inside a map,
+  // or on one left out of the index, reads the collection.
+  const nested = [...where, ...orderBy].some((clause) => !isIndexed(query.collection, clause.field));
   let rows: Row[];
 
   if (nested) {

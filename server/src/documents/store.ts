@@ -1,4 +1,6 @@
 import {
+  AUDIT_UNINDEXED_FIELDS,
+  Collections,
   randomId,
   MAX_DOCUMENT_BYTES,
   PathError,
@@ -19,6 +21,20 @@ import { invalid } from '../errors.js';
 export interface StoredDocument {
   readonly id: string;
   readonly data: DocumentData;
+}
+
+/**
+ * Fields left out of the field index, by collection: no query of the app filters or orders by
+ * them, and each is a row of the index, and a page of the commit, less. A query on one reads its
+ * collection (see `isIndexed`).
+ */
+const UNINDEXED_FIELDS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  [Collections.audit, new Set<string>(AUDIT_UNINDEXED_FIELDS)],
+]);
+
+/** Whether the field index holds the top-level field `field` of the documents of `collection`. */
+export function isIndexed(collection: string, field: string): boolean {
+  return !field.includes('.') && !UNINDEXED_FIELDS.get(collection)?.has(field);
 }
 
 /** What a committed transaction wrote: for each collection path, the ids of its documents written. */
@@ -165,7 +181,9 @@ export class DocumentStore {
   private put(target: DocumentPath, data: DocumentData): void {
     this.statements.upsert.run(target.path, target.parent, target.id, encodeJson(data), Date.now());
     this.statements.unindex.run(target.parent, target.id);
+    const unindexed = UNINDEXED_FIELDS.get(target.parent);
     for (const [field, value] of Object.entries(data)) {
+      if (unindexed?.has(field)) continue;
       this.statements.index.run(target.parent, field, Buffer.from(orderKey(value)), target.id);
     }
   }
