@@ -7,7 +7,6 @@ import {
   userRecordUid,
   type AuditRecord,
   type DocumentData,
-  type DocumentBody,
   type FieldTransform,
   type QuerySpec,
 } from '@nexo/model';
@@ -50,11 +49,15 @@ export class DocumentService {
     private readonly effect: WriteEffect,
   ) {}
 
-  get(actor: Actor, path: unknown): DocumentBody {
+  /**
+   * A document as the API answers it (a `DocumentBody`), in JSON text with its fields as they are
+   * stored: a read costs no decoding and encoding of them again.
+   */
+  getText(actor: Actor, path: unknown): string {
     const target = documentPath(String(path));
     if (!canRead(actor, target.path)) throw denied();
-    const doc = this.store.get(target.path);
-    return { id: target.id, exists: doc !== null, data: doc?.data ?? null };
+    const json = this.store.getJson(target.path);
+    return `{"id":${JSON.stringify(target.id)},"exists":${json !== null},"data":${json ?? 'null'}}`;
   }
 
   query(actor: Actor, input: unknown): { id: string; data: DocumentData }[] {

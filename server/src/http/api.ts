@@ -106,9 +106,12 @@ export async function registerApi(
   });
 
   // Documents.
-  app.post(Api.documents.get, async (request) =>
-    documents.get(await actorOf(request), body(request)['path']),
-  );
+  app.post(Api.documents.get, async (request, reply) => {
+    const text = documents.getText(await actorOf(request), body(request)['path']);
+    // A text with a JSON type goes out as it is.
+    reply.type('application/json; charset=utf-8');
+    return text;
+  });
   app.post(Api.documents.query, async (request) => ({
     docs: documents.query(await actorOf(request), body(request)['query']),
   }));
