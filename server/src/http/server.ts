@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import {
   MAX_DOCUMENT_BYTES,
   PROTOCOL_VERSION,
@@ -33,8 +33,11 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
-    // One line per request only when debugging.
+    // One line per request only when debugging. Only then does a request's log need its own
+    // child logger (whose request id ties its lines together): otherwise building one for each
+    // request is a good part of a read's cost.
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    ...(config.logLevel === 'debug' ? {} : { childLoggerFactory: (logger: FastifyBaseLogger) => logger }),
     // A document may hold up to 1 MiB; its JSON request a little more. Only the file upload
     // takes more (and bytes), by a limit of its own.
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
