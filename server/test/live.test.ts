@@ -52,6 +52,20 @@ describe('watched queries', () => {
     listener.close();
   });
 
+  it('go on after a listen taken again under its id, even by its only listener', async () => {
+    const query = { collection: 'AppOperation2', where: [{ field: 'kind', value: 'again' }] };
+    const listener = await listen(query);
+    // The app listens anew under the same id when a change does not fit what it holds.
+    listener.send({ type: 'listen', id: 7, query });
+    await expect.poll(() => listener.deliveries.filter((message) => message.full).length).toBe(2);
+    server.seed('AppOperation2/again', { kind: 'again' });
+    await expect
+      .poll(() => listener.deliveries.some((message) => message.changed?.['again'] !== undefined))
+      .toBe(true);
+    listener.close();
+    server.seed('AppOperation2/again', null);
+  });
+
   it('send only what changed, and nothing for a write that changes nothing the query shows', async () => {
     const listener = await listen({ collection: 'AppOperation2' });
     server.seed('AppOperation2/other', { compilation: 1 });

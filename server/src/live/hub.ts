@@ -270,6 +270,10 @@ export class Hub {
       client.send(denial(id));
       return;
     }
+    // The listen this one takes the place of goes first: were it its query's only listener, the
+    // query would be dropped from under the new one.
+    const previous = client.listeners.get(id);
+    if (previous) this.detach(previous);
     const key = queryKey(spec);
     let query = this.queries.get(key);
     if (!query) {
@@ -279,8 +283,6 @@ export class Hub {
       if (!watched) this.byCollection.set(spec.collection, (watched = new Set()));
       watched.add(query);
     }
-    const previous = client.listeners.get(id);
-    if (previous) this.detach(previous);
     const listener: Listener = { client, id, query, changes, allowed: null, seen: query.seq };
     query.listeners.add(listener);
     client.listeners.set(id, listener);
