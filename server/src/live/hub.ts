@@ -379,10 +379,11 @@ export class Hub {
     // listen id among them (apps that open the same pages in the same order share theirs).
     let changeTail: string | null = null;
     let tail: string | null = null;
-    const texts = new Map<number, string>();
-    const textFor = (id: number, body: string, head: (id: number) => string): string => {
+    const changeTexts = new Map<number, string>();
+    const snapshotTexts = new Map<number, string>();
+    const textFor = (texts: Map<number, string>, id: number, make: () => string): string => {
       let text = texts.get(id);
-      if (text === undefined) texts.set(id, (text = head(id) + body));
+      if (text === undefined) texts.set(id, (text = make()));
       return text;
     };
     for (const listener of [...query.listeners]) {
@@ -398,16 +399,15 @@ export class Hub {
       }
       if (listener.seen !== previousSeq) client.connection.send(fullSnapshot(listener.id, query.result));
       else if (listener.changes) {
-        changeTail ??= LiveResult.changeTail(change);
-        client.connection.send(textFor(listener.id, changeTail, changeHead));
+        const body = (changeTail ??= LiveResult.changeTail(change));
+        client.connection.send(textFor(changeTexts, listener.id, () => changeHead(listener.id) + body));
       } else {
-        tail ??= snapshotTail(
+        const body = (tail ??= snapshotTail(
           query.result.ids(),
           change.put.map(([id, , json]) => [id, json] as const),
           false,
-        );
-        // A listen id is the key of the texts of one kind only: these go out as snapshots.
-        client.connection.send(textFor(-1 - listener.id, tail, (key) => snapshotHead(-1 - key)));
+        ));
+        client.connection.send(textFor(snapshotTexts, listener.id, () => snapshotHead(listener.id) + body));
       }
       listener.seen = query.seq;
     }
