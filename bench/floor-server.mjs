@@ -3,7 +3,6 @@
 // to every raw WebSocket client (an HTTP round trip plus the sends, and nothing else); with
 // "idle", a bare `ws` server that only holds its connections, for the memory comparison.
 import { createServer } from 'node:http';
-import Fastify from 'fastify';
 import { WebSocketServer } from 'ws';
 
 const mode = process.argv[2] ?? 'route';
@@ -15,6 +14,8 @@ if (mode === 'idle') {
     console.log(`floor listening at http://127.0.0.1:${server.address().port}`);
   });
 } else {
+  // Only the route loads fastify: the idle server is `ws` and Node's HTTP server alone.
+  const { default: Fastify } = await import('fastify');
   const app = Fastify({ logger: false });
   const sockets = new WebSocketServer({ server: app.server });
   app.post('/write', async (request) => {

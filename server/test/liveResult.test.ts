@@ -111,10 +111,11 @@ describe('a live result followed from the written documents', () => {
         }
       });
       const before = result.ids();
-      const docs = [...(written.get('c') ?? [])].map((id) => {
-        const json = store.getJson(`c/${id}`);
-        return [id, json === null ? null : { json, data: decodeJson(json) as DocumentData }] as const;
-      });
+      // As the commit told them: each document's JSON as committed, null for a deleted one.
+      const docs = [...(written.get('c') ?? [])].map(
+        ([id, json]) =>
+          [id, json === null ? null : { json, data: decodeJson(json) as DocumentData }] as const,
+      );
       written = new Map();
       let change = result.apply(docs);
       if (change === 'incomplete') {

@@ -128,24 +128,37 @@ export function matchesQuery(query: QuerySpec, data: DocumentData): boolean {
   return true;
 }
 
+/** A document as the result's order sees it: its id and its order fields' values, in order. */
+export interface Ordered {
+  readonly id: string;
+  readonly keys: readonly Value[];
+}
+
+/** The values of a matching document's order fields, in the query's order. */
+export function orderKeysOf(query: QuerySpec, data: DocumentData): Value[] {
+  return (query.orderBy ?? []).map((order) => fieldAt(data, order.field) as Value);
+}
+
 /**
  * The result's order: by each order field in its direction, ties by document id in the
- * direction of the last order field (by id alone without one). Only for documents that match.
+ * direction of the last order field (by id alone without one).
  */
-export function queryOrder(query: QuerySpec): (a: StoredDocument, b: StoredDocument) => number {
+export function compareInOrder(query: QuerySpec): (a: Ordered, b: Ordered) => number {
   const orderBy = query.orderBy ?? [];
   const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
   return (a, b) => {
-    for (const order of orderBy) {
-      const result = compareValues(
-        fieldAt(a.data, order.field) as Value,
-        fieldAt(b.data, order.field) as Value,
-      );
-      if (result !== 0) return order.descending ? -result : result;
+    for (let i = 0; i < orderBy.length; i += 1) {
+      const result = compareValues(a.keys[i] as Value, b.keys[i] as Value);
+      if (result !== 0) return orderBy[i]?.descending ? -result : result;
     }
     const byId = compareStrings(a.id, b.id);
     return lastDescending ? -byId : byId;
   };
+}
+
+/** A document a query answered, with its fields' JSON as stored. */
+export interface QueriedDocument extends StoredDocument {
+  readonly json: string;
 }
 
 interface Row {
@@ -167,13 +180,18 @@ function prepared(db: Db, sql: string): { all(...params: unknown[]): Row[] } {
   return statement as unknown as { all(...params: unknown[]): Row[] };
 }
 
+/** Runs a query (see `queryDocuments`), answering each document's id and fields. */
+export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
+  return queryDocuments(db, query).map(({ id, data }) => ({ id, data }));
+}
+
 /**
  * Runs a query with the stored order: a document lacking an order field is left out; ties, and
  * a query without order, go by document id, in the direction of the last order field. The
  * field index narrows the rows read: an equality filter's matches, or the first order field's
- * range between the cursors.
+ * range between the cursors. Each document comes with its JSON as stored.
  */
-export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
+export function queryDocuments(db: Db, query: QuerySpec): QueriedDocument[] {
   const where = query.where ?? [];
   const orderBy = query.orderBy ?? [];
   const first = orderBy[0];
@@ -214,9 +232,7 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     }
     rows = prepared(db, sql).all(query.collection, first.field, ...bounds);
     if (orderBy.length === 1) {
-      return rows
-        .slice(0, query.limit)
-        .map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }));
+      return rows.slice(0, query.limit).map(queried);
     }
   } else {
     const sql = 'SELECT id, data FROM documents WHERE parent = ? ORDER BY id LIMIT ?';
@@ -224,9 +240,18 @@ export function runQuery(db: Db, query: QuerySpec): StoredDocument[] {
     rows = prepared(db, sql).all(query.collection, query.limit ?? -1);
   }
 
+  const order = compareInOrder(query);
   const docs = rows
-    .map((row) => ({ id: row.id, data: decodeJson(row.data) as DocumentData }))
+    .map(queried)
     .filter((doc) => matchesQuery(query, doc.data))
-    .sort(queryOrder(query));
+    .map((doc) => ({ doc, id: doc.id, keys: orderKeysOf(query, doc.data) }))
+    .sort(order)
+    .map(({ doc }) => doc);
   return query.limit === undefined ? docs : docs.slice(0, query.limit);
 }
+
+const queried = (row: Row): QueriedDocument => ({
+  id: row.id,
+  json: row.data,
+  data: decodeJson(row.data) as DocumentData,
+});

@@ -37,8 +37,11 @@ export function isIndexed(collection: string, field: string): boolean {
   return !field.includes('.') && !UNINDEXED_FIELDS.get(collection)?.has(field);
 }
 
-/** What a committed transaction wrote: for each collection path, the ids of its documents written. */
-export type Written = ReadonlyMap<string, ReadonlySet<string>>;
+/**
+ * What a committed transaction wrote: for each collection path, its documents written, by id,
+ * each with its fields' JSON as committed (null: deleted).
+ */
+export type Written = ReadonlyMap<string, ReadonlyMap<string, string | null>>;
 
 /** Called after every committed write with what it wrote. */
 export type CommitListener = (written: Written) => void;
@@ -95,11 +98,10 @@ export function checkDocument(data: unknown): DocumentData {
 export class DocumentStore {
   private readonly listeners = new Set<CommitListener>();
   private readonly statements;
-  private pending: Map<string, Set<string>> | null = null;
+  private pending: Map<string, Map<string, string | null>> | null = null;
 
   constructor(private readonly db: Db) {
     this.statements = {
-      get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
       json: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
       upsert: db.prepare(
         `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -118,8 +120,8 @@ export class DocumentStore {
 
   get(path: string): StoredDocument | null {
     const { id } = documentPath(path);
-    const row = this.statements.get.get(path);
-    return row ? { id, data: decodeJson(row.data) as DocumentData } : null;
+    const json = this.getJson(path);
+    return json === null ? null : { id, data: decodeJson(json) as DocumentData };
   }
 
   /** The document's fields as their stored JSON, or null when there is none. */
@@ -135,21 +137,22 @@ export class DocumentStore {
   write(path: string, compute: (before: DocumentData | null) => DocumentData | null | undefined): void {
     const target = documentPath(path);
     this.transaction(() => {
-      const row = this.statements.get.get(path);
-      const before = row ? (decodeJson(row.data) as DocumentData) : null;
+      const stored = this.getJson(path);
+      const before = stored === null ? null : (decodeJson(stored) as DocumentData);
       const after = compute(before);
       if (after === undefined) return;
+      let json: string | null = null;
       if (after === null) {
-        if (!row) return;
+        if (stored === null) return;
         this.statements.remove.run(path);
         this.statements.unindex.run(target.parent, target.id);
       } else {
-        this.put(target, checkDocument(after));
+        json = this.put(target, checkDocument(after));
       }
       if (this.pending) {
-        let ids = this.pending.get(target.parent);
-        if (!ids) this.pending.set(target.parent, (ids = new Set()));
-        ids.add(target.id);
+        let docs = this.pending.get(target.parent);
+        if (!docs) this.pending.set(target.parent, (docs = new Map()));
+        docs.set(target.id, json);
       }
     });
   }
@@ -157,7 +160,7 @@ export class DocumentStore {
   /** Runs `work` as one transaction; listeners hear of its writes once it has committed. */
   transaction<T>(work: () => T): T {
     if (this.pending) return work();
-    const changed = new Map<string, Set<string>>();
+    const changed = new Map<string, Map<string, string | null>>();
     this.pending = changed;
     let result: T;
     try {
@@ -178,14 +181,17 @@ export class DocumentStore {
     return result;
   }
 
-  private put(target: DocumentPath, data: DocumentData): void {
-    this.statements.upsert.run(target.path, target.parent, target.id, encodeJson(data), Date.now());
+  /** Stores a document and its index rows; answers the JSON stored. */
+  private put(target: DocumentPath, data: DocumentData): string {
+    const json = encodeJson(data);
+    this.statements.upsert.run(target.path, target.parent, target.id, json, Date.now());
     this.statements.unindex.run(target.parent, target.id);
     const unindexed = UNINDEXED_FIELDS.get(target.parent);
     for (const [field, value] of Object.entries(data)) {
       if (unindexed?.has(field)) continue;
       this.statements.index.run(target.parent, field, Buffer.from(orderKey(value)), target.id);
     }
+    return json;
   }
 
   /** Where a new document of `collection` goes. */

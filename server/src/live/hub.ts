@@ -1,6 +1,7 @@
 import {
   PERMISSION_DENIED_MESSAGE,
   changeHead,
+  changeTail,
   decodeClientMessage,
   decodeJson,
   encodeJson,
@@ -15,7 +16,7 @@ import {
   type ServerMessage,
 } from '@nexo/model';
 import type { DocumentStore, Written } from '../documents/store.js';
-import { checkQuery, runQuery } from '../documents/query.js';
+import { checkQuery, queryDocuments } from '../documents/query.js';
 import { LiveResult, type ResultChange, type WrittenDocument } from './liveResult.js';
 import { ApiError } from '../errors.js';
 import { resolveActor, roleGeneration } from '../rules/actor.js';
@@ -49,8 +50,11 @@ interface LiveQuery {
   seq: number;
 }
 
-/** The documents of a query's collection written since its last delivery, or "all" to run it again. */
-type Dirty = Set<string> | 'all';
+/**
+ * The documents of a query's collection written since its last delivery (their JSON, null for a
+ * deleted one), or "all" to run it again.
+ */
+type Dirty = Map<string, string | null> | 'all';
 
 /** Who a socket is signed in as, and until when. */
 export interface SocketIdentity {
@@ -324,12 +328,13 @@ export class Hub {
   }
 
   private changed(written: Written): void {
-    for (const [collection, ids] of written) {
+    for (const [collection, docs] of written) {
       for (const query of this.byCollection.get(collection) ?? []) {
         let dirty = this.dirty.get(query);
         if (dirty === 'all') continue;
-        if (!dirty) this.dirty.set(query, (dirty = new Set()));
-        for (const id of ids) dirty.add(id);
+        if (!dirty) this.dirty.set(query, (dirty = new Map()));
+        // A later commit's document replaces an earlier one's.
+        for (const [id, json] of docs) dirty.set(id, json);
       }
     }
     this.schedule();
@@ -348,23 +353,19 @@ export class Hub {
   private flush(): void {
     const work = [...this.dirty];
     this.dirty.clear();
-    // Each written document is read once, whichever queries it concerns.
-    const documents = new Map<string, WrittenDocument | null>();
-    const read = (path: string): WrittenDocument | null => {
-      let doc = documents.get(path);
-      if (doc === undefined) {
-        const json = this.store.getJson(path);
-        doc = json === null ? null : { json, data: decodeJson(json) as DocumentData };
-        documents.set(path, doc);
-      }
-      return doc;
+    // Each written document's fields are decoded once, whichever queries it concerns.
+    const decoded = new Map<string, DocumentData>();
+    const documentOf = (json: string | null): WrittenDocument | null => {
+      if (json === null) return null;
+      let data = decoded.get(json);
+      if (!data) decoded.set(json, (data = decodeJson(json) as DocumentData));
+      return { json, data };
     };
     for (const [query, dirty] of work) {
       let change: ResultChange | null | 'incomplete';
       if (dirty === 'all') change = 'incomplete';
       else {
-        const prefix = `${query.spec.collection}/`;
-        change = query.result.apply([...dirty].map((id) => [id, read(prefix + id)] as const));
+        change = query.result.apply([...dirty].map(([id, json]) => [id, documentOf(json)] as const));
       }
       if (change === 'incomplete') change = query.result.replace(this.evaluate(query.spec));
       if (change !== null) this.deliver(query, change);
@@ -377,7 +378,7 @@ export class Hub {
     query.seq += 1;
     // One serialisation for every listener that was up to date, and one message text for each
     // listen id among them (apps that open the same pages in the same order share theirs).
-    let changeTail: string | null = null;
+    let changeBody: string | null = null;
     let tail: string | null = null;
     const changeTexts = new Map<number, string>();
     const snapshotTexts = new Map<number, string>();
@@ -399,7 +400,7 @@ export class Hub {
       }
       if (listener.seen !== previousSeq) client.connection.send(fullSnapshot(listener.id, query.result));
       else if (listener.changes) {
-        const body = (changeTail ??= LiveResult.changeTail(change));
+        const body = (changeBody ??= changeTail(change.removed, change.put));
         client.connection.send(textFor(changeTexts, listener.id, () => changeHead(listener.id) + body));
       } else {
         const body = (tail ??= snapshotTail(
@@ -414,10 +415,7 @@ export class Hub {
   }
 
   private evaluate(spec: QuerySpec): [string, WrittenDocument][] {
-    return runQuery(this.store.database, spec).map((doc) => [
-      doc.id,
-      { json: encodeJson(doc.data), data: doc.data },
-    ]);
+    return queryDocuments(this.store.database, spec).map((doc) => [doc.id, doc]);
   }
 
   private actor(uid: string | null): Actor {

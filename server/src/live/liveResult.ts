@@ -1,13 +1,5 @@
-import {
-  changeTail,
-  compareStrings,
-  compareValues,
-  snapshotTail,
-  type DocumentData,
-  type QuerySpec,
-  type Value,
-} from '@nexo/model';
-import { fieldAt, matchesQuery } from '../documents/query.js';
+import { snapshotTail, type DocumentData, type QuerySpec } from '@nexo/model';
+import { compareInOrder, matchesQuery, orderKeysOf, type Ordered } from '../documents/query.js';
 
 /** A document as a write left it: its stored JSON, and its fields read from it. */
 export interface WrittenDocument {
@@ -26,10 +18,8 @@ export interface ResultChange {
 }
 
 /** One document of the result: its id, its JSON, and its order fields' values. */
-interface Entry {
-  readonly id: string;
+interface Entry extends Ordered {
   readonly json: string;
-  readonly keys: readonly Value[];
 }
 
 /**
@@ -50,21 +40,8 @@ export class LiveResult {
     readonly spec: QuerySpec,
     docs: Iterable<readonly [id: string, doc: WrittenDocument]>,
   ) {
-    const orderBy = spec.orderBy ?? [];
-    const lastDescending = orderBy[orderBy.length - 1]?.descending ?? false;
-    this.compare = (a, b) => {
-      for (let i = 0; i < orderBy.length; i += 1) {
-        const result = compareValues(a.keys[i] as Value, b.keys[i] as Value);
-        if (result !== 0) return orderBy[i]?.descending ? -result : result;
-      }
-      const byId = compareStrings(a.id, b.id);
-      return lastDescending ? -byId : byId;
-    };
+    this.compare = compareInOrder(spec);
     this.reset(docs);
-  }
-
-  get size(): number {
-    return this.entries.length;
   }
 
   /** The result's document ids, in order. */
@@ -80,11 +57,6 @@ export class LiveResult {
       true,
     );
     return this.fullTail;
-  }
-
-  /** The tail of a `change` message for `change` (see `changeTail`). */
-  static changeTail(change: ResultChange): string {
-    return changeTail(change.removed, change.put);
   }
 
   /**
@@ -113,7 +85,7 @@ export class LiveResult {
         this.byId.delete(id);
       }
       if (!doc || !matchesQuery(this.spec, doc.data)) continue;
-      const entry: Entry = { id, json: doc.json, keys: this.keysOf(doc.data) };
+      const entry: Entry = { id, json: doc.json, keys: orderKeysOf(this.spec, doc.data) };
       const at = this.insertionPoint(entry);
       // The result is the first documents of the query's whole answer. Past its last one, when
       // there may be documents beyond it, this one's place among those is not known.
@@ -165,16 +137,12 @@ export class LiveResult {
   private reset(docs: Iterable<readonly [id: string, doc: WrittenDocument | Entry]>): void {
     const entries: Entry[] = [];
     for (const [id, doc] of docs) {
-      entries.push('keys' in doc ? doc : { id, json: doc.json, keys: this.keysOf(doc.data) });
+      entries.push('keys' in doc ? doc : { id, json: doc.json, keys: orderKeysOf(this.spec, doc.data) });
     }
     this.entries = entries;
     // A new map: `replace` keeps the previous one to compare with.
     this.byId = new Map(entries.map((entry) => [entry.id, entry]));
     this.fullTail = null;
-  }
-
-  private keysOf(data: DocumentData): Value[] {
-    return (this.spec.orderBy ?? []).map((order) => fieldAt(data, order.field) as Value);
   }
 
   /** Where `entry` goes: the first position whose document orders after it. */
