@@ -13,12 +13,14 @@ const carla = DEMO_MEMBERS[3];
 async function registered(page: Page, club: Club): Promise<string> {
   await expect.poll(async () => topicsOf(club, (await deviceToken(page)) ?? '').length).toBe(3);
   const token = (await deviceToken(page)) ?? '';
-  await expect.poll(() => club.backend.messaging.sendToDevice(token, { data: { probe: 'ping' } })).toBe(true);
+  await expect
+    .poll(async () => (await club.backend.messaging.sendToDevice(token, { data: { probe: 'ping' } })).reached)
+    .toBe(1);
   return token;
 }
 
 function send(club: Club, data: Record<string, string | number | boolean>): void {
-  club.backend.messaging.sendToTopic('all', { data });
+  void club.backend.messaging.sendToTopic('all', { data });
 }
 
 const message = (fields: Record<string, string | number | boolean>) => ({

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditRecord } from './audit.js';
-import { pushNotification, validatePushRequest, type PushMessage, type PushPort } from './push.js';
+import {
+  pushAnswer,
+  pushNotification,
+  reachedOnly,
+  validatePushRequest,
+  type PushMessage,
+  type PushPort,
+} from './push.js';
 
 const request = {
   title: 'Encontro',
@@ -55,11 +62,11 @@ function recordingPort(members: Record<string, Record<string, unknown>> = {}) {
     },
     sendToTopic: async (_topic, message) => {
       sent.push(message);
-      return 1;
+      return reachedOnly(1);
     },
     sendToDevice: async (_token, message) => {
       sent.push(message);
-      return 1;
+      return reachedOnly(1);
     },
   };
   return { port, sent, stored, audited };
@@ -107,5 +114,24 @@ describe('the sender of a notification', () => {
     const { port, sent } = recordingPort();
     await pushNotification(port, 'carla', { ...request, uid: 'someone-else' });
     expect(sent[0]?.data.uid).toBe('carla');
+  });
+});
+
+describe('the answer of a send', () => {
+  const topic = { ...request, istopic: true, send: 'all' };
+  it.each([
+    [null, 'Notificação enviada ao tópico all.'],
+    [reachedOnly(1), 'Notificação enviada ao tópico all: 1 dispositivo alcançado.'],
+    [reachedOnly(0), 'Notificação enviada ao tópico all: 0 dispositivos alcançados.'],
+    [
+      { reached: 3, failed: 1, pending: 0 },
+      'Notificação enviada ao tópico all: 3 dispositivos alcançados, 1 falhou.',
+    ],
+    [
+      { reached: 0, failed: 2, pending: 5 },
+      'Notificação enviada ao tópico all: 0 dispositivos alcançados, 2 falharam, 5 ainda em envio.',
+    ],
+  ])('tells %j as "%s"', (delivery, message) => {
+    expect(pushAnswer(topic, delivery).message).toBe(message);
   });
 });

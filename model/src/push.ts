@@ -148,14 +148,33 @@ export function buildInboxRecord(request: PushRequest): InboxRecord {
 }
 
 /**
- * The answer shown to the administrator: where the notification went and how many devices it
- * reached, when the delivery can tell (a topic send of Cloud Messaging cannot: `devices` null).
+ * What a delivery did: the devices it reached, the sends that failed, and the sends still under
+ * way when the delivery stopped waiting for them (a slow push service).
  */
-export function pushAnswer(request: PushRequest, devices: number | null): { message: string } {
+export interface DeliveryReport {
+  readonly reached: number;
+  readonly failed: number;
+  readonly pending: number;
+}
+
+/** A delivery that reached `devices` and knows of nothing else. */
+export const reachedOnly = (devices: number): DeliveryReport => ({ reached: devices, failed: 0, pending: 0 });
+
+const counted = (count: number, one: string, many: string): string =>
+  count === 1 ? `1 ${one}` : `${count} ${many}`;
+
+/**
+ * The answer shown to the administrator: where the notification went and how many devices it
+ * reached, when the delivery can tell (a topic send of Cloud Messaging cannot: `delivery` null),
+ * with the sends that failed and those still under way, when there are any.
+ */
+export function pushAnswer(request: PushRequest, delivery: DeliveryReport | null): { message: string } {
   const where = request.istopic ? `ao tópico ${request.send}` : `ao membro ${request.send}`;
-  if (devices === null) return { message: `Notificação enviada ${where}.` };
-  const reached = devices === 1 ? '1 dispositivo alcançado' : `${devices} dispositivos alcançados`;
-  return { message: `Notificação enviada ${where}: ${reached}.` };
+  if (delivery === null) return { message: `Notificação enviada ${where}.` };
+  const parts = [counted(delivery.reached, 'dispositivo alcançado', 'dispositivos alcançados')];
+  if (delivery.failed > 0) parts.push(counted(delivery.failed, 'falhou', 'falharam'));
+  if (delivery.pending > 0) parts.push(`${delivery.pending} ainda em envio`);
+  return { message: `Notificação enviada ${where}: ${parts.join(', ')}.` };
 }
 
 /** A push message as both backends hand it to their delivery. */
@@ -174,10 +193,10 @@ export interface PushPort {
   storeInbox(collection: string, record: InboxRecord): Promise<string>;
   /** Adds the record to the audit log. */
   audit(record: AuditRecord): Promise<void>;
-  /** How many devices the topic's message reached; null when the delivery cannot tell. */
-  sendToTopic(topic: string, message: PushMessage): Promise<number | null>;
-  /** How many devices the message to one token reached (0 when the token is gone). */
-  sendToDevice(token: string, message: PushMessage): Promise<number>;
+  /** What the topic's delivery did; null when the delivery cannot tell. */
+  sendToTopic(topic: string, message: PushMessage): Promise<DeliveryReport | null>;
+  /** What the delivery to one token did (nothing reached when the token is gone). */
+  sendToDevice(token: string, message: PushMessage): Promise<DeliveryReport>;
 }
 
 /** A refusal of "pushNotification", with the code the caller sees. */
@@ -229,5 +248,5 @@ export async function pushNotification(
     notification: { title: request.title, body: request.body },
   };
   if (request.istopic) return pushAnswer(request, await port.sendToTopic(request.send, message));
-  return pushAnswer(request, token === null ? 0 : await port.sendToDevice(token, message));
+  return pushAnswer(request, token === null ? reachedOnly(0) : await port.sendToDevice(token, message));
 }

@@ -22,6 +22,11 @@ export interface ServiceInfo {
     /** The OAuth client id for Google sign-in on the web, or null when Google sign-in is off. */
     readonly googleWebClientId: string | null;
   };
+  /**
+   * The public VAPID key (base64url) that browsers subscribe to Web Push with; absent from a
+   * server that sends none.
+   */
+  readonly webPushKey?: string;
 }
 
 /** Google's authorization endpoint, where the web app's sign-in pop-up goes. */

@@ -42,6 +42,8 @@ export const Api = {
   messaging: {
     register: '/api/v1/messaging/register',
     subscribe: '/api/v1/messaging/subscribe',
+    /** The device's Web Push subscription (`subscription`; null removes it). */
+    webPush: '/api/v1/messaging/web-push',
   },
   socket: '/api/v1/socket',
 } as const;

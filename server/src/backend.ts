@@ -11,6 +11,13 @@ import { loadSigningKey } from './identity/keys.js';
 import { Sessions } from './identity/sessions.js';
 import { Hub } from './live/hub.js';
 import { Messaging } from './messaging/messaging.js';
+import { loadVapidKeys } from './messaging/vapid.js';
+import {
+  DEFAULT_PUSH_CONTACT,
+  KNOWN_PUSH_SERVICES,
+  WebPush,
+  type WebPushSettings,
+} from './messaging/webPush.js';
 
 export type BackendConfig = Pick<
   ServerConfig,
@@ -18,6 +25,15 @@ export type BackendConfig = Pick<
 > & {
   /** How long an access token lasts, in seconds (15 minutes unless a test says otherwise). */
   readonly accessTokenSeconds?: number;
+  /** Web Push's settings; the known push services and their defaults unless told. */
+  readonly webPush?: Partial<WebPushSettings>;
+};
+
+const WEB_PUSH_DEFAULTS: WebPushSettings = {
+  services: KNOWN_PUSH_SERVICES,
+  timeoutMs: 10_000,
+  concurrency: 16,
+  contact: DEFAULT_PUSH_CONTACT,
 };
 
 /** The embedded backend's services over one database, wired together. */
@@ -30,6 +46,7 @@ export interface Backend {
   readonly sessions: Sessions;
   readonly idTokens: IdTokenVerifier;
   readonly messaging: Messaging;
+  readonly webPush: WebPush;
   readonly hub: Hub;
   close(): void;
 }
@@ -42,7 +59,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const key = await loadSigningKey(config.dataDir);
   const store = new DocumentStore(db);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
-  const messaging = new Messaging(db);
+  const webPush = new WebPush(db, loadVapidKeys(config.dataDir), { ...WEB_PUSH_DEFAULTS, ...config.webPush });
+  const messaging = new Messaging(db, Date.now, webPush);
   const hub = new Hub(
     store,
     (token) => sessions.verify(token),
@@ -72,6 +90,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     sessions,
     idTokens: new IdTokenVerifier(config, key),
     messaging,
+    webPush,
     hub,
     close() {
       clearInterval(poll);

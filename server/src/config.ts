@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PUSH_CONTACT, KNOWN_PUSH_SERVICES, type WebPushSettings } from './messaging/webPush.js';
 
 export interface ServerConfig {
   /** Interface to listen on. Loopback unless the operator puts the server behind a proxy. */
@@ -30,6 +31,8 @@ export interface ServerConfig {
   readonly socketsPerAddress: number;
   /** Behind a reverse proxy: the client's address is the one the proxy forwards. */
   readonly trustProxy: boolean;
+  /** Web Push: the push services it sends to, its time-out, its sends at once and its contact. */
+  readonly webPush: WebPushSettings;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,6 +85,25 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       `DEV_SIGN_IN=1 lets anyone sign in as any member, so it listens on a loopback address only, not HOST=${host}; set DEV_SIGN_IN_ANY_HOST=1 to serve it there anyway`,
     );
   }
+  const publicUrl = (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const list = (name: string): string[] =>
+    (env[name] ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter(Boolean);
+  const pushServices = list('WEB_PUSH_SERVICES');
+  for (const service of pushServices) {
+    if (!/^https?:\/\/(\*\.)?[^/*]+$/.test(service)) {
+      throw new ConfigError(
+        `WEB_PUSH_SERVICES lists origins such as https://fcm.googleapis.com or https://*.push.apple.com, not "${service}"`,
+      );
+    }
+  }
+  const contact =
+    env['WEB_PUSH_CONTACT'] || (publicUrl.startsWith('https://') ? publicUrl : DEFAULT_PUSH_CONTACT);
+  if (!/^(https:\/\/|mailto:)\S+$/.test(contact)) {
+    throw new ConfigError(`WEB_PUSH_CONTACT is an https: address or a mailto: address, not "${contact}"`);
+  }
   return {
     host,
     port,
@@ -100,12 +122,15 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     googleWebClientId: env['GOOGLE_WEB_CLIENT_ID']?.trim() || null,
     devSignIn,
     seedDemo: flag('SEED_DEMO'),
-    publicUrl: (env['PUBLIC_URL'] || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     socketsPerAddress: positive('SOCKETS_PER_ADDRESS', 64),
     trustProxy: flag('TRUST_PROXY'),
-    allowedOrigins: (env['ALLOWED_ORIGINS'] ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    allowedOrigins: list('ALLOWED_ORIGINS'),
+    webPush: {
+      services: pushServices.length > 0 ? pushServices : KNOWN_PUSH_SERVICES,
+      timeoutMs: positive('WEB_PUSH_TIMEOUT_MS', 10_000),
+      concurrency: positive('WEB_PUSH_CONCURRENCY', 16),
+      contact,
+    },
   };
 }

@@ -61,6 +61,15 @@ const MIGRATIONS: readonly string[] = [
   // (a member's record holds it). Devices registered before keys existed register again.
   `DELETE FROM devices;
    ALTER TABLE devices ADD COLUMN key_hash TEXT NOT NULL DEFAULT '';`,
+  // A device's Web Push subscription, which its browser made with this server's VAPID key: where
+  // its messages go while it has no socket open.
+  `CREATE TABLE push_subscriptions (
+     token TEXT PRIMARY KEY REFERENCES devices (token) ON DELETE CASCADE,
+     endpoint TEXT NOT NULL,
+     p256dh TEXT NOT NULL,
+     auth TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );`,
 ];
 
 /**

@@ -75,6 +75,7 @@ describe('the embedded backend over HTTP', () => {
       protocol: PROTOCOL_VERSION,
       version: expect.any(String),
       signIn: { dev: false, googleWebClientId: null },
+      webPushKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/),
     });
   });
 });

@@ -3,3 +3,4 @@
 export * from './accessScenarios.js';
 export * from './fixtures.js';
 export * from './harness.js';
+export * from './pushService.js';

@@ -1,6 +1,7 @@
 import {
   Collections,
   PushRefusal,
+  reachedOnly,
   pushNotification as runPushNotification,
   type PushData,
   type PushMessage,
@@ -56,7 +57,8 @@ export function pushPort(services: PushServices): PushPort {
       await services.sendToTopic(topic, fcmMessage(message));
       return null;
     },
-    sendToDevice: (token, message) => services.sendToToken(token, fcmMessage(message)),
+    sendToDevice: async (token, message) =>
+      reachedOnly(await services.sendToToken(token, fcmMessage(message))),
   };
 }
 

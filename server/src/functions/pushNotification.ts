@@ -25,8 +25,8 @@ function pushPort(store: DocumentStore, messaging: Messaging, actor: Actor): Pus
     audit: async (record) => {
       appendAudit(store, () => record, record.actor_uid);
     },
-    sendToTopic: async (topic, message) => messaging.sendToTopic(topic, message),
-    sendToDevice: async (token, message) => (messaging.sendToDevice(token, message) ? 1 : 0),
+    sendToTopic: (topic, message) => messaging.sendToTopic(topic, message),
+    sendToDevice: (token, message) => messaging.sendToDevice(token, message),
   };
 }
 

@@ -297,6 +297,11 @@ export async function registerApi(
     messaging.subscribe(token, key, topic);
     return {};
   });
+  app.post(Api.messaging.webPush, async (request) => {
+    const { token, key, subscription } = body(request);
+    messaging.subscribeWebPush(token, key, subscription ?? null);
+    return {};
+  });
 
   // One socket per app for its watched queries and its push messages. A page of another site may
   // not open one (a browser sends its origin; other clients send none), and one address holds a

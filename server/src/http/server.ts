@@ -69,6 +69,7 @@ export async function buildServer(
     protocol: PROTOCOL_VERSION,
     version: SERVER_VERSION,
     signIn: backend.idTokens.methods,
+    webPushKey: backend.webPush.publicKey,
   }));
 
   const indexFile = path.join(config.appDir, 'index.html');

@@ -1,7 +1,14 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isTopicName, type DeviceRegistration, type PushMessageBody } from '@nexo/model';
+import {
+  isTopicName,
+  reachedOnly,
+  type DeliveryReport,
+  type DeviceRegistration,
+  type PushMessageBody,
+} from '@nexo/model';
 import type { Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
+import type { WebPush, WebPushTarget } from './webPush.js';
 
 /** New devices one address may register in `REGISTRATION_WINDOW_MS`. */
 export const MAX_REGISTRATIONS_PER_WINDOW = 30;
@@ -14,8 +21,9 @@ const hashOf = (key: string): Buffer => createHash('sha256').update(key).digest(
 
 /**
  * Devices and topics. Every app registers at start, signed in or not, and gets a token and a key;
- * with both it subscribes to topics and binds its socket; messages reach the devices that are
- * connected when they are sent. The token is no secret (a member's record holds it, and an
+ * with both it subscribes to topics, binds its socket and leaves its browser's Web Push
+ * subscription. A message reaches each device once: over its socket when one is open, through its
+ * push service otherwise (when it has a subscription). The token is no secret (a member's record holds it, and an
  * administrator sends to it); only the key, kept by the device and stored here as a hash, proves
  * the device, so nobody who learns a token can receive its messages or change its topics.
  */
@@ -27,6 +35,7 @@ export class Messaging {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    private readonly webPush: WebPush | null = null,
   ) {}
 
   connect(delivery: DeviceDelivery): void {
@@ -77,23 +86,57 @@ export class Messaging {
     if (typeof topic !== 'string' || !isTopicName(topic)) {
       throw invalid('a topic name holds only letters, digits and "-_.~%", at most 900 of them');
     }
+    const device = this.provenDevice(token, key);
+    this.db
+      .prepare('INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING')
+      .run(topic, device);
+  }
+
+  /** Keeps (or, with null, removes) the Web Push subscription of the device `token`. */
+  subscribeWebPush(token: unknown, key: unknown, subscription: unknown): void {
+    if (!this.webPush)
+      throw new ApiError('failed-precondition', 'this server does not send Web Push messages');
+    this.webPush.subscribe(this.provenDevice(token, key), subscription);
+  }
+
+  /** Sends to every device subscribed to `topic`. */
+  sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): Promise<DeliveryReport> {
+    const tokens = this.db
+      .prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?')
+      .all(topic)
+      .map(({ token }) => token);
+    return this.sendToDevices(tokens, message);
+  }
+
+  sendToDevice(token: string, message: Omit<PushMessageBody, 'messageId'>): Promise<DeliveryReport> {
+    return this.sendToDevices([token], message);
+  }
+
+  private async sendToDevices(
+    tokens: readonly string[],
+    message: Omit<PushMessageBody, 'messageId'>,
+  ): Promise<DeliveryReport> {
+    let reached = 0;
+    const byPush: WebPushTarget[] = [];
+    for (const token of tokens) {
+      if (this.deliver(token, { ...message, messageId: newMessageId() })) {
+        reached += 1;
+        continue;
+      }
+      const target = this.webPush?.targetOf(token);
+      if (target) byPush.push(target);
+    }
+    if (!this.webPush || byPush.length === 0) return reachedOnly(reached);
+    const pushed = await this.webPush.deliver(byPush, () => ({ ...message, messageId: newMessageId() }));
+    return { ...pushed, reached: reached + pushed.reached };
+  }
+
+  private provenDevice(token: unknown, key: unknown): string {
     if (typeof token !== 'string' || typeof key !== 'string' || !this.owns(token, key)) {
       throw new ApiError('not-found', 'this device is not registered; register it first');
     }
-    this.db
-      .prepare('INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(topic, token);
-  }
-
-  /** Sends to every device subscribed to `topic`; answers how many were reached. */
-  sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): number {
-    const tokens = this.db
-      .prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?')
-      .all(topic);
-    return tokens.filter(({ token }) => this.sendToDevice(token, message)).length;
-  }
-
-  sendToDevice(token: string, message: Omit<PushMessageBody, 'messageId'>): boolean {
-    return this.deliver(token, { ...message, messageId: randomBytes(12).toString('base64url') });
+    return token;
   }
 }
+
+const newMessageId = (): string => randomBytes(12).toString('base64url');

@@ -1,0 +1,224 @@
+import type { DeliveryReport, PushMessageBody } from '@nexo/model';
+import { generateRequestDetails } from 'web-push';
+import type { Db } from '../db.js';
+import { invalid } from '../errors.js';
+import type { VapidKeys } from './vapid.js';
+
+/**
+ * The push services of today's browsers: Chrome's (and Edge's on Android), Firefox's, Edge's and
+ * Safari's. A subscription's endpoint must be at one of them, so that no device can make the
+ * server send requests anywhere else (this machine's own services, the club's network).
+ */
+export const KNOWN_PUSH_SERVICES: readonly string[] = [
+  'https://fcm.googleapis.com',
+  'https://*.push.services.mozilla.com',
+  'https://*.notify.windows.com',
+  'https://*.push.apple.com',
+];
+
+/**
+ * Who push services may write to about this server's messages when neither WEB_PUSH_CONTACT nor an
+ * https PUBLIC_URL says (a server on plain HTTP reaches no browser's push service anyway).
+ */
+export const DEFAULT_PUSH_CONTACT = 'mailto:webpush@nexo-clube.invalid';
+
+export interface WebPushSettings {
+  /** The origins endpoints may be at; "*." before a host admits any host under it. */
+  readonly services: readonly string[];
+  /** How long a send may take, and how long the sender waits for all of them. */
+  readonly timeoutMs: number;
+  /** Sends under way at once. */
+  readonly concurrency: number;
+  /** Who the push services may contact about this server's messages (https: or mailto:). */
+  readonly contact: string;
+}
+
+/** A browser's subscription as its `toJSON()` gives it. */
+export interface WebPushSubscription {
+  readonly endpoint: string;
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+}
+
+/** A device's subscription, ready to send to. */
+export interface WebPushTarget {
+  readonly token: string;
+  readonly subscription: WebPushSubscription;
+}
+
+/** How long a push service keeps a message for a device that is offline (four weeks). */
+const TIME_TO_LIVE_SECONDS = 28 * 24 * 60 * 60;
+const MAX_ENDPOINT_LENGTH = 2048;
+
+type Fetch = typeof fetch;
+
+/** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
+export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
+  if (url.username !== '' || url.password !== '') return false;
+  return services.some((service) => {
+    const wildcard = service.match(/^(https?:\/\/)\*\.(.+)$/);
+    if (!wildcard) return url.origin === service.replace(/\/+$/, '');
+    const [, scheme, domain] = wildcard as [string, string, string];
+    return url.protocol === scheme.slice(0, -2) && url.port === '' && url.hostname.endsWith(`.${domain}`);
+  });
+}
+
+const base64urlBytes = (value: unknown): Buffer | null =>
+  typeof value === 'string' && /^[A-Za-z0-9_-]+$/.test(value) ? Buffer.from(value, 'base64url') : null;
+
+/** Checks a subscription the app sends; the refusal says what is wrong with it. */
+export function parseSubscription(value: unknown, services: readonly string[]): WebPushSubscription {
+  const fields = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const endpoint = fields['endpoint'];
+  let url: URL | null = null;
+  if (typeof endpoint === 'string' && endpoint.length <= MAX_ENDPOINT_LENGTH && URL.canParse(endpoint)) {
+    url = new URL(endpoint);
+  }
+  if (url === null) throw invalid('a push subscription has the address of its push service ("endpoint")');
+  if (!isAllowedEndpoint(url, services)) {
+    throw invalid(`this server does not send to the push service at ${url.origin}`);
+  }
+  const keys = (
+    typeof fields['keys'] === 'object' && fields['keys'] !== null ? fields['keys'] : {}
+  ) as Record<string, unknown>;
+  const p256dh = base64urlBytes(keys['p256dh']);
+  const auth = base64urlBytes(keys['auth']);
+  // The device's P-256 public key, uncompressed, and its 16-byte secret (RFC 8291).
+  if (p256dh?.length !== 65 || p256dh[0] !== 4 || auth?.length !== 16) {
+    throw invalid(
+      'a push subscription carries its keys: "p256dh" (65 bytes) and "auth" (16 bytes), in base64url',
+    );
+  }
+  return {
+    endpoint,
+    keys: { p256dh: keys['p256dh'] as string, auth: keys['auth'] as string },
+  } as WebPushSubscription;
+}
+
+/**
+ * Web Push (RFC 8030, with VAPID and the payload encryption of RFC 8291): each device may hold one
+ * subscription of its browser, kept with its registration; messages for a device that has no
+ * socket open go to its push service. Sends run a bounded number at a time, each under a time-out;
+ * the sender waits for them at most that long, and those still under way then finish on their
+ * own. A subscription its push service calls gone (404, 410) is removed.
+ */
+export class WebPush {
+  constructor(
+    private readonly db: Db,
+    private readonly keys: VapidKeys,
+    private readonly settings: WebPushSettings,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly send: Fetch = fetch,
+  ) {}
+
+  /** The key the browsers subscribe with (base64url), which `/api/info` offers. */
+  get publicKey(): string {
+    return this.keys.publicKey;
+  }
+
+  /** Keeps `subscription` as the device's (replacing any before it); null removes it. */
+  subscribe(token: string, subscription: unknown): void {
+    if (subscription === null) {
+      this.db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+      return;
+    }
+    const { endpoint, keys } = parseSubscription(subscription, this.settings.services);
+    this.db
+      .prepare(
+        `INSERT INTO push_subscriptions (token, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+           auth = excluded.auth, created_at = excluded.created_at`,
+      )
+      .run(token, endpoint, keys.p256dh, keys.auth, Date.now());
+  }
+
+  /** The device's subscription, or null when it has none. */
+  targetOf(token: string): WebPushTarget | null {
+    const row = this.db
+      .prepare<[string], { endpoint: string; p256dh: string; auth: string }>(
+        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?',
+      )
+      .get(token);
+    return row
+      ? { token, subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } }
+      : null;
+  }
+
+  /**
+   * Sends each target its message; answers when all are done or the time-out has passed, with
+   * those reached, those that failed and those still under way.
+   */
+  async deliver(
+    targets: readonly WebPushTarget[],
+    messageOf: (token: string) => PushMessageBody,
+  ): Promise<DeliveryReport> {
+    const counts = { reached: 0, failed: 0 };
+    if (targets.length === 0) return { ...counts, pending: 0 };
+    // The wait's end is set before any send starts, so that a send that takes the whole time-out
+    // is still under way when the answer is given, not failed a moment before it.
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.settings.timeoutMs);
+    });
+    const queue = [...targets];
+    const worker = async (): Promise<void> => {
+      for (let target = queue.shift(); target; target = queue.shift()) {
+        counts[(await this.sendOne(target, messageOf(target.token))) ? 'reached' : 'failed'] += 1;
+      }
+    };
+    const all = Promise.all(
+      Array.from({ length: Math.min(this.settings.concurrency, targets.length) }, worker),
+    );
+    const finished = await Promise.race([all.then(() => true), timedOut]);
+    clearTimeout(timer);
+    const report = { ...counts, pending: targets.length - counts.reached - counts.failed };
+    if (!finished) {
+      void all.then(() =>
+        this.log(
+          `web push: of ${report.pending} sends still under way at the answer, ${counts.reached - report.reached} reached and ${counts.failed - report.failed} failed`,
+        ),
+      );
+    }
+    return report;
+  }
+
+  /** One send; true when the push service took the message. */
+  private async sendOne({ token, subscription }: WebPushTarget, message: PushMessageBody): Promise<boolean> {
+    const where = new URL(subscription.endpoint).host;
+    try {
+      const request = generateRequestDetails(subscription, JSON.stringify(message), {
+        vapidDetails: { subject: this.settings.contact, ...this.keys },
+        TTL: TIME_TO_LIVE_SECONDS,
+        urgency: 'high',
+      });
+      const headers = Object.fromEntries(
+        Object.entries(request.headers)
+          .filter(([name]) => name.toLowerCase() !== 'content-length')
+          .map(([name, value]) => [name, String(value)]),
+      );
+      const response = await this.send(request.endpoint, {
+        method: 'POST',
+        headers,
+        body: request.body ?? null,
+        // A push service answers; it never sends the message elsewhere.
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.settings.timeoutMs),
+      });
+      await response.body?.cancel();
+      if (response.status >= 200 && response.status < 300) return true;
+      if (response.status === 404 || response.status === 410) {
+        // Gone: the browser unsubscribed, or the member took the permission back.
+        this.db
+          .prepare('DELETE FROM push_subscriptions WHERE token = ? AND endpoint = ?')
+          .run(token, subscription.endpoint);
+      } else {
+        this.log(`web push: the push service at ${where} answered ${response.status}`);
+      }
+      return false;
+    } catch (error) {
+      this.log(
+        `web push: the send to ${where} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return false;
+    }
+  }
+}
