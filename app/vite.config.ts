@@ -97,17 +97,18 @@ export default defineConfig(({ mode }) => {
 });
 
 /**
- * The installable web app: its manifest and a service worker that keeps the app's shell (the page,
- * its scripts, styles, fonts and pictures of the build) for a start without a network. Records,
- * files and sign-in always go to the backend: the worker answers navigations with the shell and
- * leaves everything under /api/, /files/ and /demo/ alone. The app registers the worker itself,
- * once it has started (platform/serviceWorker.ts).
+ * The installable web app: its manifest and its service worker (src/sw.ts), which keeps the app's
+ * shell (the page, its scripts, styles, fonts and pictures of the build) for a start without a
+ * network, leaving records, files and sign-in to the backend, and receives Web Push messages
+ * while no page is open. The build hands the worker the list of the shell's files. The app
+ * registers the worker itself, once it has started (platform/serviceWorker.ts).
  */
 function installableApp(title: string) {
   return VitePWA({
     injectRegister: null,
-    registerType: 'autoUpdate',
-    filename: 'sw.js',
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
     includeAssets: ['assets/images/*.{png,svg,jpg}'],
     manifest: {
@@ -127,15 +128,12 @@ function installableApp(title: string) {
         { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['index.html', 'static/**/*.{js,css,woff2,woff,ttf,png,svg}', 'icons/*.png'],
       // Ionic's and Firebase's chunks are large; the shell needs them all.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/demo\//, /^\/firebase-messaging-sw\.js$/],
-      cleanupOutdatedCaches: true,
-      // The service's own routes are never served from the cache.
-      runtimeCaching: [],
+      // One classic script, as the app registers it.
+      rollupFormat: 'iife',
     },
   });
 }

@@ -42,6 +42,7 @@ import {
 import { HttpSession, type KeyValueStore } from './http';
 import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
 import { askNotificationPermission, notifyWhileHidden, type HiddenPageNotifier } from './pageNotifications';
+import { onWorkerNote, subscribeWebPush, takeLaunchMessage, webPushAvailable } from './webPush';
 
 /** The device's registration (token and key), as JSON. */
 const DEVICE_KEY = 'nexo.device';
@@ -151,6 +152,8 @@ export class LocalBackend implements CloudBackend {
     private readonly options: LocalBackendOptions,
     private readonly pushListeners: PushListeners,
     private readonly signInMethods: ServiceInfo['signIn'],
+    /** The server's key for Web Push subscriptions; null when it sends none. */
+    private readonly webPushKey: string | null,
   ) {
     this.identity = this.createIdentity();
     this.documents = this.createDocuments();
@@ -212,7 +215,13 @@ export class LocalBackend implements CloudBackend {
       },
       () => http.renewedToken(),
     );
-    return new LocalBackend(baseUrl, http, socket, options, listeners, info.signIn);
+    // The app's service worker hands over the messages it received for a page in view and the
+    // notifications tapped while a page was open.
+    onWorkerNote((note) => {
+      const targets = note.type === 'nexo-push-tapped' ? listeners.opened : listeners.foreground;
+      for (const listener of targets) listener(note.message);
+    });
+    return new LocalBackend(baseUrl, http, socket, options, listeners, info.signIn, info.webPushKey ?? null);
   }
 
   /** Ends the connection (tests; the app keeps it for its lifetime). */
@@ -395,16 +404,29 @@ export class LocalBackend implements CloudBackend {
         throw error;
       }));
     const deviceToken = async (): Promise<string> => (await device()).token;
+    // Once notifications are allowed, the service worker's Web Push subscription goes with the
+    // device's registration, so that messages reach it while no page of the app is open.
+    const subscribeWorker = async (): Promise<void> => {
+      if (this.webPushKey === null || !(await askNotificationPermission())) return;
+      await subscribeWebPush(this.webPushKey, async (subscription) => {
+        await this.http.raw(Api.messaging.webPush, { ...(await device()), subscription });
+      });
+    };
+    let launch: Promise<PushMessage | null> | null = null;
     return {
       getToken: () => {
-        askNotificationPermission();
+        if (webPushAvailable()) {
+          subscribeWorker().catch((error: unknown) => console.debug('no Web Push subscription', error));
+        } else {
+          void askNotificationPermission();
+        }
         return deviceToken();
       },
       subscribeToTopic: async (topic) => {
         await this.http.raw(Api.messaging.subscribe, { ...(await device()), topic });
       },
-      // A web page is never started by a notification of the embedded backend.
-      getInitialMessage: async () => null,
+      // A page opened by a tapped notification: the service worker kept the message for it.
+      getInitialMessage: () => (launch ??= takeLaunchMessage().catch(() => null)),
       onMessage: (listener) => {
         foreground.add(listener);
         return () => foreground.delete(listener);

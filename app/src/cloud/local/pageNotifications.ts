@@ -23,8 +23,12 @@ export const notifyWhileHidden: HiddenPageNotifier = (message, onTap) => {
   return true;
 };
 
-/** Asks once for the permission to show notifications, where the browser has not been told yet. */
-export function askNotificationPermission(): void {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-  void Notification.requestPermission().catch(() => undefined);
+/**
+ * Asks once for the permission to show notifications, where the browser has not been told yet;
+ * answers whether notifications are allowed.
+ */
+export async function askNotificationPermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'default') await Notification.requestPermission().catch(() => undefined);
+  return Notification.permission === 'granted';
 }

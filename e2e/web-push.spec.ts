@@ -1,0 +1,230 @@
+import { Api, SERVICE_INFO_PATH, type ServiceInfo } from '@nexo/model';
+import {
+  startPushService,
+  PUSH_REQUEST,
+  type StandInPushService,
+  type StandInSubscription,
+} from '@nexo/testing';
+import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { expect, startClub, test as base, type Club } from './club.js';
+import { DEMO_MEMBERS, deviceToken, openSignedIn } from './session.js';
+
+// Notifications while no page of the app is open: the app's service worker subscribes to Web
+// Push with the server's key, and the server's message reaches it through the push service. No
+// browser's push service can be reached from here, so a stand-in on 127.0.0.1 takes the server's
+// encrypted request (and decrypts it, as the browser's push service and the browser would), and
+// the DevTools protocol hands the message to the worker as the browser would.
+
+const test = base.extend<{ pushService: StandInPushService; subscription: StandInSubscription; club: Club }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+  pushService: async ({}, use) => {
+    const service = await startPushService();
+    await use(service);
+    await service.stop();
+  },
+  subscription: async ({ pushService }, use) => use(pushService.subscribe()),
+  club: async ({ pushService }, use) => {
+    const club = await startClub({ webPush: { services: [pushService.origin], timeoutMs: 5_000 } });
+    await use(club);
+    await club.stop();
+  },
+});
+
+test.use({ locale: 'pt-BR', serviceWorkers: 'allow', permissions: ['notifications'] });
+
+const ana = DEMO_MEMBERS[0];
+const carla = DEMO_MEMBERS[3];
+
+/**
+ * The browser's push manager, which would ask Google's push service for a subscription: it
+ * answers with the stand-in's, bound to the key the app subscribes with.
+ */
+async function standInPushManager(page: Page, subscription: StandInSubscription): Promise<void> {
+  await page.addInitScript((json) => {
+    let current: PushSubscription | null = null;
+    const record = window as unknown as { subscribedWith?: number[] };
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
+      record.subscribedWith = [...key];
+      current = {
+        endpoint: json.endpoint,
+        expirationTime: null,
+        options: { applicationServerKey: key.buffer, userVisibleOnly: true },
+        toJSON: () => ({ endpoint: json.endpoint, expirationTime: null, keys: json.keys }),
+        unsubscribe: async () => {
+          current = null;
+          return true;
+        },
+        getKey: () => null,
+      } as unknown as PushSubscription;
+      return current;
+    };
+    PushManager.prototype.getSubscription = async () => current;
+  }, subscription.json);
+}
+
+/** The worker's registration id, which the DevTools protocol names it by. */
+async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {
+  const registrations: { registrationId: string; isDeleted: boolean }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => registrations.some((each) => !each.isDeleted)).toBe(true);
+  return registrations.find((each) => !each.isDeleted)?.registrationId ?? '';
+}
+
+/** A push message as the browser hands it to the worker, decrypted. */
+async function deliver(cdp: CDPSession, club: Club, registrationId: string, payload: string): Promise<void> {
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: club.url, registrationId, data: payload });
+}
+
+const appWorker = (context: BrowserContext): Worker => {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('the app has no service worker');
+  return worker;
+};
+
+const shownNotifications = (context: BrowserContext) =>
+  appWorker(context).evaluate(async () =>
+    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((each) => ({
+      title: each.title,
+      body: each.body,
+      image: each.image,
+    })),
+  );
+
+/**
+ * Taps the worker's notification: a headless browser has no notification area, so the journey
+ * dispatches the event the browser would. The browser lets only its own tap open a window.
+ */
+const tapNotification = (context: BrowserContext) =>
+  appWorker(context).evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(
+      new NotificationEvent('notificationclick', { notification: notification as Notification }),
+    );
+  });
+
+const payload = (fields: Record<string, string | boolean | number>, messageId = 'm-1') =>
+  JSON.stringify({
+    messageId,
+    notification: { title: String(fields['title'] ?? 'Encontro'), body: String(fields['body'] ?? 'Sábado') },
+    data: {
+      action: '1',
+      title: 'Encontro',
+      body: 'Sábado',
+      img: '',
+      isTopic: true,
+      timestamp: 1700000000000,
+      ...fields,
+    },
+  });
+
+test("a message sent while the app is closed reaches the member's device through its push service", async ({
+  page,
+  context,
+  club,
+  subscription,
+}) => {
+  await standInPushManager(page, subscription);
+  const cdp = await context.newCDPSession(page);
+  await openSignedIn(page, club, ana, '/home/news');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  const registrationId = await workerRegistration(page, cdp);
+
+  // The worker subscribed with the server's key, and the server keeps the subscription.
+  const token = (await deviceToken(page)) ?? '';
+  await expect
+    .poll(() => club.backend.webPush.targetOf(token)?.subscription.endpoint)
+    .toBe(subscription.json.endpoint);
+  const info = (await (await fetch(`${club.url}${SERVICE_INFO_PATH}`)).json()) as ServiceInfo;
+  const subscribedWith = await page.evaluate(
+    () => (window as unknown as { subscribedWith: number[] }).subscribedWith,
+  );
+  expect(Buffer.from(subscribedWith).toString('base64url')).toBe(info.webPushKey);
+
+  // The app is closed: its socket goes, and the next message takes the push service.
+  await page.goto('about:blank');
+  await expect.poll(() => club.backend.hub.push(token, { messageId: 'probe', data: {} })).toBe(false);
+  const admin = await club.signIn(carla.email, carla.name);
+  const picture = `${club.url}/icons/icon-512.png`;
+  const answer = await club.call(
+    `${Api.functions}pushNotification`,
+    {
+      data: { ...PUSH_REQUEST, send: 'all', title: 'Saída no sábado', body: 'Às 7h na praça.', img: picture },
+    },
+    admin,
+  );
+  expect(answer.body.result.message).toBe('Notificação enviada ao tópico all: 1 dispositivo alcançado.');
+  expect(subscription.received).toHaveLength(1);
+
+  await deliver(cdp, club, registrationId, subscription.received[0]?.payload ?? '');
+  await expect
+    .poll(() => shownNotifications(context))
+    .toEqual([{ title: 'Saída no sábado', body: 'Às 7h na praça.', image: picture }]);
+});
+
+test.describe('a tapped notification', () => {
+  test('with no page open opens the app, which takes it as the message that started it', async ({
+    page,
+    context,
+    club,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await openSignedIn(page, club, ana, '/home/news');
+    const registrationId = await workerRegistration(page, cdp);
+    await page.goto('about:blank');
+    await deliver(cdp, club, registrationId, payload({ title: 'Novos presets' }, 'launch-1'));
+    await expect
+      .poll(async () => (await shownNotifications(context)).map((each) => each.title))
+      .toEqual(['Novos presets']);
+    await tapNotification(context);
+
+    // The worker kept the message for the page it opens; the browser refuses a window to an
+    // event it did not dispatch itself, so the journey opens the address the tap names.
+    const kept = await appWorker(context).evaluate(async () =>
+      (await (await caches.open('nexo-push-launch')).keys()).map((request) => new URL(request.url).pathname),
+    );
+    expect(kept).toEqual(['/__launch/launch-1']);
+    expect(await shownNotifications(context)).toEqual([]);
+    await page.goto(`${club.url}/?notificacao=launch-1`);
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    // The message that started the app shows nothing; the address forgets it, and so does the worker.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(new URL(page.url()).searchParams.has('notificacao')).toBe(false);
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('nexo-push-launch')).keys()).length))
+      .toBe(0);
+  });
+
+  test('with the app open reaches its intake as a tapped notification', async ({ page, context, club }) => {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(club.url);
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    const registrationId = await workerRegistration(page, cdp);
+    // Shown while no page is in view, tapped once the app is open again.
+    await page.goto('about:blank');
+    await deliver(cdp, club, registrationId, payload({ title: 'Novidade' }));
+    await expect.poll(async () => (await shownNotifications(context)).length).toBe(1);
+    await page.goto(club.url);
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await tapNotification(context);
+    await expect(page.locator('.nexo-toast')).toHaveText('Logue na aplicação para seguir com a notificação!');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test('a message the worker receives while the app is in view goes to the open screen, not the tray', async ({
+  page,
+  context,
+  club,
+}) => {
+  const cdp = await context.newCDPSession(page);
+  await openSignedIn(page, club, ana, '/home/news');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  const registrationId = await workerRegistration(page, cdp);
+  await deliver(cdp, club, registrationId, payload({ title: 'Encontro de sábado', body: 'Às 7h na praça.' }));
+  await expect(page.getByRole('dialog', { name: 'Encontro de sábado' })).toContainText('Às 7h na praça.');
+  expect(await shownNotifications(context)).toEqual([]);
+});
