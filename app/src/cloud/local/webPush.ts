@@ -2,13 +2,7 @@
 // worker, the messages the worker hands the page, and the message of a tapped notification that
 // opened it.
 import { Capacitor } from '@capacitor/core';
-import {
-  LAUNCH_CACHE,
-  LAUNCH_PARAM,
-  launchKey,
-  readPushMessage,
-  type WorkerPushNote,
-} from '../pushWorker';
+import { LAUNCH_CACHE, LAUNCH_PARAM, launchKey, readPushMessage, type WorkerPushNote } from '../pushWorker';
 import type { PushMessage, Unsubscribe } from '../types';
 
 /** A subscription as the backend keeps it. */
