@@ -73,9 +73,27 @@ async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> 
   return registrations.find((each) => !each.isDeleted)?.registrationId ?? '';
 }
 
-/** A push message as the browser hands it to the worker, decrypted. */
-async function deliver(cdp: CDPSession, club: Club, registrationId: string, payload: string): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: club.url, registrationId, data: payload });
+/** Hands the app's worker a push message, decrypted, as the browser does. */
+type Deliver = (payload: string) => Promise<void>;
+
+/**
+ * Opens the app, signed in as `member` or signed out, until its worker is ready; answers how to
+ * hand the worker a push message.
+ */
+async function openWithWorker(
+  page: Page,
+  context: BrowserContext,
+  club: Club,
+  member: { readonly email: string; readonly name: string } | null,
+): Promise<Deliver> {
+  const cdp = await context.newCDPSession(page);
+  if (member) await openSignedIn(page, club, member, '/home/news');
+  else await page.goto(club.url);
+  await expect(page.locator(`[data-screen="${member ? 'home' : 'login'}"]`)).toBeVisible();
+  const registrationId = await workerRegistration(page, cdp);
+  return async (data) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: club.url, registrationId, data });
+  };
 }
 
 const appWorker = (context: BrowserContext): Worker => {
@@ -84,12 +102,19 @@ const appWorker = (context: BrowserContext): Worker => {
   return worker;
 };
 
+/** What the journeys need of the worker's scope (the journeys are typed for pages). */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  dispatchEvent(event: Event): boolean;
+}
+
 const shownNotifications = (context: BrowserContext) =>
   appWorker(context).evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((each) => ({
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((each) => ({
       title: each.title,
       body: each.body,
-      image: each.image,
+      image: (each as Notification & { image?: string }).image,
     })),
   );
 
@@ -99,11 +124,9 @@ const shownNotifications = (context: BrowserContext) =>
  */
 const tapNotification = (context: BrowserContext) =>
   appWorker(context).evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(
-      new NotificationEvent('notificationclick', { notification: notification as Notification }),
-    );
+    if (notification) scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   });
 
 const payload = (fields: Record<string, string | boolean | number>, messageId = 'm-1') =>
@@ -128,10 +151,7 @@ test("a message sent while the app is closed reaches the member's device through
   subscription,
 }) => {
   await standInPushManager(page, subscription);
-  const cdp = await context.newCDPSession(page);
-  await openSignedIn(page, club, ana, '/home/news');
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const registrationId = await workerRegistration(page, cdp);
+  const deliver = await openWithWorker(page, context, club, ana);
 
   // The worker subscribed with the server's key, and the server keeps the subscription.
   const token = (await deviceToken(page)) ?? '';
@@ -159,7 +179,7 @@ test("a message sent while the app is closed reaches the member's device through
   expect(answer.body.result.message).toBe('Notificação enviada ao tópico all: 1 dispositivo alcançado.');
   expect(subscription.received).toHaveLength(1);
 
-  await deliver(cdp, club, registrationId, subscription.received[0]?.payload ?? '');
+  await deliver(subscription.received[0]?.payload ?? '');
   await expect
     .poll(() => shownNotifications(context))
     .toEqual([{ title: 'Saída no sábado', body: 'Às 7h na praça.', image: picture }]);
@@ -171,11 +191,9 @@ test.describe('a tapped notification', () => {
     context,
     club,
   }) => {
-    const cdp = await context.newCDPSession(page);
-    await openSignedIn(page, club, ana, '/home/news');
-    const registrationId = await workerRegistration(page, cdp);
+    const deliver = await openWithWorker(page, context, club, ana);
     await page.goto('about:blank');
-    await deliver(cdp, club, registrationId, payload({ title: 'Novos presets' }, 'launch-1'));
+    await deliver(payload({ title: 'Novos presets' }, 'launch-1'));
     await expect
       .poll(async () => (await shownNotifications(context)).map((each) => each.title))
       .toEqual(['Novos presets']);
@@ -199,13 +217,10 @@ test.describe('a tapped notification', () => {
   });
 
   test('with the app open reaches its intake as a tapped notification', async ({ page, context, club }) => {
-    const cdp = await context.newCDPSession(page);
-    await page.goto(club.url);
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
-    const registrationId = await workerRegistration(page, cdp);
+    const deliver = await openWithWorker(page, context, club, null);
     // Shown while no page is in view, tapped once the app is open again.
     await page.goto('about:blank');
-    await deliver(cdp, club, registrationId, payload({ title: 'Novidade' }));
+    await deliver(payload({ title: 'Novidade' }));
     await expect.poll(async () => (await shownNotifications(context)).length).toBe(1);
     await page.goto(club.url);
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
@@ -220,11 +235,8 @@ test('a message the worker receives while the app is in view goes to the open sc
   context,
   club,
 }) => {
-  const cdp = await context.newCDPSession(page);
-  await openSignedIn(page, club, ana, '/home/news');
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const registrationId = await workerRegistration(page, cdp);
-  await deliver(cdp, club, registrationId, payload({ title: 'Encontro de sábado', body: 'Às 7h na praça.' }));
+  const deliver = await openWithWorker(page, context, club, ana);
+  await deliver(payload({ title: 'Encontro de sábado', body: 'Às 7h na praça.' }));
   await expect(page.getByRole('dialog', { name: 'Encontro de sábado' })).toContainText('Às 7h na praça.');
   expect(await shownNotifications(context)).toEqual([]);
 });
