@@ -59,6 +59,7 @@ export async function buildServer(
   });
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', () => backend.close());
+  backend.webPush.logTo((line) => app.log.warn(line));
   await registerApi(app, backend, {
     allowedOrigins: config.allowedOrigins ?? [],
     socketsPerAddress: config.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS,

@@ -49,8 +49,6 @@ export interface WebPushTarget {
 const TIME_TO_LIVE_SECONDS = 28 * 24 * 60 * 60;
 const MAX_ENDPOINT_LENGTH = 2048;
 
-type Fetch = typeof fetch;
-
 /** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
 export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
   if (url.username !== '' || url.password !== '') return false;
@@ -102,13 +100,18 @@ export function parseSubscription(value: unknown, services: readonly string[]): 
  * own. A subscription its push service calls gone (404, 410) is removed.
  */
 export class WebPush {
+  /** Where refusals and failures of push services are told (the server's log, once it has one). */
+  private log: (line: string) => void = (line) => console.warn(line);
+
   constructor(
     private readonly db: Db,
     private readonly keys: VapidKeys,
     private readonly settings: WebPushSettings,
-    private readonly log: (line: string) => void = (line) => console.warn(line),
-    private readonly send: Fetch = fetch,
   ) {}
+
+  logTo(log: (line: string) => void): void {
+    this.log = log;
+  }
 
   /** The key the browsers subscribe with (base64url), which `/api/info` offers. */
   get publicKey(): string {
@@ -195,7 +198,7 @@ export class WebPush {
           .filter(([name]) => name.toLowerCase() !== 'content-length')
           .map(([name, value]) => [name, String(value)]),
       );
-      const response = await this.send(request.endpoint, {
+      const response = await fetch(request.endpoint, {
         method: 'POST',
         headers,
         body: request.body ?? null,
