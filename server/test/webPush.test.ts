@@ -19,7 +19,12 @@ import {
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createBackend } from '../src/backend.js';
-import { KNOWN_PUSH_SERVICES, isAllowedEndpoint } from '../src/messaging/webPush.js';
+import {
+  KNOWN_PUSH_SERVICES,
+  MAX_PAYLOAD_BYTES,
+  isAllowedEndpoint,
+  payloadOf,
+} from '../src/messaging/webPush.js';
 
 const TIME_OUT_MS = 400;
 const CONCURRENCY = 4;
@@ -88,10 +93,16 @@ describe('Web Push from the embedded backend', () => {
       `Notificação enviada ao tópico ${topic}: 1 dispositivo alcançado.`,
     );
     expect(push.received).toHaveLength(1);
-    expect(decoded(push)).toMatchObject({
+    expect(decoded(push)).toEqual({
       messageId: expect.any(String),
-      notification: { title: 'Encontro', body: 'Sábado às 9h' },
-      data: { title: 'Encontro', action: PUSH_REQUEST.action, isTopic: true, to: topic },
+      // The notification's title and body are the data's: they travel once.
+      data: expect.objectContaining({
+        title: 'Encontro',
+        body: 'Sábado às 9h',
+        action: PUSH_REQUEST.action,
+        isTopic: true,
+        to: topic,
+      }),
     });
     const [received] = push.received;
     expect(received?.headers['content-encoding']).toBe('aes128gcm');
@@ -109,7 +120,7 @@ describe('Web Push from the embedded backend', () => {
     expect(await send({ istopic: false, send: member.user.uid, title: 'Só Ana' })).toContain(
       '1 dispositivo alcançado',
     );
-    expect(decoded(push)).toMatchObject({ notification: { title: 'Só Ana' }, data: { isTopic: false } });
+    expect(decoded(push)).toMatchObject({ data: { title: 'Só Ana', isTopic: false } });
   });
 
   it('sends once to a device whose socket is open: over the socket, not its push service', async () => {
@@ -220,6 +231,27 @@ describe("a device's subscription", () => {
     expect([push.received.length, newer.received.length]).toEqual([0, 1]);
     await server.call(Api.messaging.webPush, { ...registration, subscription: null });
     expect(await send()).toContain('0 dispositivos alcançados.');
+  });
+});
+
+describe('a message too long for a push service', () => {
+  it('is not sent, and counts as failed', async () => {
+    const { push } = await closedApp([caseTopic()]);
+    expect(await send({ body: 'é'.repeat(MAX_PAYLOAD_BYTES / 2) })).toContain(
+      '0 dispositivos alcançados, 1 falhou',
+    );
+    expect(push.received).toEqual([]);
+  });
+
+  it('keeps the notification part only where it differs from the data', () => {
+    const data = { title: 'T', body: 'B' };
+    expect(JSON.parse(payloadOf({ messageId: 'm', data, notification: { title: 'T', body: 'B' } }))).toEqual({
+      messageId: 'm',
+      data,
+    });
+    expect(JSON.parse(payloadOf({ messageId: 'm', data, notification: { title: 'Outro' } }))).toHaveProperty(
+      'notification',
+    );
   });
 });
 

@@ -48,6 +48,25 @@ export interface WebPushTarget {
 /** How long a push service keeps a message for a device that is offline (four weeks). */
 const TIME_TO_LIVE_SECONDS = 28 * 24 * 60 * 60;
 const MAX_ENDPOINT_LENGTH = 2048;
+/**
+ * The most payload bytes one encrypted record carries within the 4,096 bytes every push service
+ * takes (RFC 8291: the header of 86 bytes, the tag of 16 and the padding delimiter).
+ */
+export const MAX_PAYLOAD_BYTES = 4096 - 86 - 16 - 1;
+
+/**
+ * A message's payload: the notification part goes only where it says more than the data does
+ * (the app's intake and its worker read the title and the body from the data), which leaves room
+ * in the push service's 4 KB for texts twice as long.
+ */
+export function payloadOf(message: PushMessageBody): string {
+  const { notification, ...rest } = message;
+  const repeated =
+    notification === undefined ||
+    ((notification.title === undefined || notification.title === message.data['title']) &&
+      (notification.body === undefined || notification.body === message.data['body']));
+  return JSON.stringify(repeated ? rest : message);
+}
 
 /** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
 export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
@@ -187,8 +206,15 @@ export class WebPush {
   /** One send; true when the push service took the message. */
   private async sendOne({ token, subscription }: WebPushTarget, message: PushMessageBody): Promise<boolean> {
     const where = new URL(subscription.endpoint).host;
+    const payload = payloadOf(message);
+    if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
+      this.log(
+        `web push: a message of ${Buffer.byteLength(payload)} bytes is over what a push service takes`,
+      );
+      return false;
+    }
     try {
-      const request = generateRequestDetails(subscription, JSON.stringify(message), {
+      const request = generateRequestDetails(subscription, payload, {
         vapidDetails: { subject: this.settings.contact, ...this.keys },
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
