@@ -17,6 +17,8 @@ import {
 } from '@nexo/model';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
+import { foreignCommits } from '../foreignCommits.js';
+import { ReadCache } from './readCache.js';
 
 export interface StoredDocument {
   readonly id: string;
@@ -99,8 +101,15 @@ export class DocumentStore {
   private readonly listeners = new Set<CommitListener>();
   private readonly statements;
   private pending: Map<string, Map<string, string | null>> | null = null;
+  private readonly cache: ReadCache;
+  private readonly othersCommitted: () => boolean;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    cacheBytes?: number,
+  ) {
+    this.cache = new ReadCache(cacheBytes);
+    this.othersCommitted = foreignCommits(db);
     this.statements = {
       json: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),
       upsert: db.prepare(
@@ -126,7 +135,15 @@ export class DocumentStore {
 
   /** The document's fields as their stored JSON, or null when there is none. */
   getJson(path: string): string | null {
-    return this.statements.json.get(path) ?? null;
+    // Inside a transaction the answer may be a write that is still to commit, or roll back.
+    if (this.db.inTransaction) return this.statements.json.get(path) ?? null;
+    if (this.othersCommitted()) this.cache.clear();
+    let json = this.cache.get(path);
+    if (json === undefined) {
+      json = this.statements.json.get(path) ?? null;
+      this.cache.set(path, json);
+    }
+    return json;
   }
 
   /**
@@ -142,6 +159,7 @@ export class DocumentStore {
       const after = compute(before);
       if (after === undefined) return;
       let json: string | null = null;
+      this.cache.forget(path);
       if (after === null) {
         if (stored === null) return;
         this.statements.remove.run(path);
