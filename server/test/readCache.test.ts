@@ -80,7 +80,7 @@ describe('the memory of reads', () => {
     const cache = new ReadCache(800);
     cache.set('big', 'x'.repeat(100));
     expect(cache.get('big')).toBeUndefined();
-    cache.set('a', null);
+    cache.set('a', 'x'.repeat(5));
     cache.set('a', 'x'.repeat(10));
     cache.forget('a');
     expect(cache.size).toBe(0);

@@ -138,11 +138,10 @@ export class DocumentStore {
     // Inside a transaction the answer may be a write that is still to commit, or roll back.
     if (this.db.inTransaction) return this.statements.json.get(path) ?? null;
     if (this.othersCommitted()) this.cache.clear();
-    let json = this.cache.get(path);
-    if (json === undefined) {
-      json = this.statements.json.get(path) ?? null;
-      this.cache.set(path, json);
-    }
+    const remembered = this.cache.get(path);
+    if (remembered !== undefined) return remembered;
+    const json = this.statements.json.get(path) ?? null;
+    if (json !== null) this.cache.set(path, json);
     return json;
   }
 
