@@ -1,5 +1,4 @@
 import type { DeliveryReport, PushMessageBody } from '@nexo/model';
-import { generateRequestDetails } from 'web-push';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
 import type { VapidKeys } from './vapid.js';
@@ -67,6 +66,13 @@ export function payloadOf(message: PushMessageBody): string {
       (notification.body === undefined || notification.body === message.data['body']));
   return JSON.stringify(repeated ? rest : message);
 }
+
+/**
+ * The web-push library, loaded at the first send: it weighs more than a server that never sends
+ * a Web Push message should carry (about 13 MB with what it loads).
+ */
+let library: Promise<typeof import('web-push')> | null = null;
+const webPushLibrary = (): Promise<typeof import('web-push')> => (library ??= import('web-push'));
 
 /** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
 export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
@@ -214,6 +220,7 @@ export class WebPush {
       return false;
     }
     try {
+      const { generateRequestDetails } = await webPushLibrary();
       const request = generateRequestDetails(subscription, payload, {
         vapidDetails: { subject: this.settings.contact, ...this.keys },
         TTL: TIME_TO_LIVE_SECONDS,

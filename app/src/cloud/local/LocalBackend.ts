@@ -42,7 +42,7 @@ import {
 import { HttpSession, type KeyValueStore } from './http';
 import { LiveSocket, socketUrl, type WebSocketClass } from './socket';
 import { askNotificationPermission, notifyWhileHidden, type HiddenPageNotifier } from './pageNotifications';
-import { onWorkerNote, subscribeWebPush, takeLaunchMessage, webPushAvailable } from './webPush';
+import { onWorkerNote, openedByNotification, webPushAvailable } from './webPushPage';
 
 /** The device's registration (token and key), as JSON. */
 const DEVICE_KEY = 'nexo.device';
@@ -408,6 +408,7 @@ export class LocalBackend implements CloudBackend {
     // device's registration, so that messages reach it while no page of the app is open.
     const subscribeWorker = async (): Promise<void> => {
       if (this.webPushKey === null || !(await askNotificationPermission())) return;
+      const { subscribeWebPush } = await import('./webPush');
       await subscribeWebPush(this.webPushKey, async (subscription) => {
         await this.http.raw(Api.messaging.webPush, { ...(await device()), subscription });
       });
@@ -426,7 +427,10 @@ export class LocalBackend implements CloudBackend {
         await this.http.raw(Api.messaging.subscribe, { ...(await device()), topic });
       },
       // A page opened by a tapped notification: the service worker kept the message for it.
-      getInitialMessage: () => (launch ??= takeLaunchMessage().catch(() => null)),
+      getInitialMessage: () =>
+        (launch ??= openedByNotification()
+          ? import('./webPush').then(({ takeLaunchMessage }) => takeLaunchMessage()).catch(() => null)
+          : Promise.resolve(null)),
       onMessage: (listener) => {
         foreground.add(listener);
         return () => foreground.delete(listener);

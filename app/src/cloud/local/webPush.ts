@@ -1,22 +1,12 @@
-// The page's side of the embedded backend's Web Push: the subscription of the app's service
-// worker, the messages the worker hands the page, and the message of a tapped notification that
-// opened it.
-import { Capacitor } from '@capacitor/core';
-import { LAUNCH_CACHE, LAUNCH_PARAM, launchKey, readPushMessage, type WorkerPushNote } from '../pushWorker';
-import type { PushMessage, Unsubscribe } from '../types';
+// The page's side of the embedded backend's Web Push that only some starts need, loaded when
+// they do: the subscription of the app's service worker, and the message of a tapped
+// notification that opened the page (webPushPage.ts holds what every start needs).
+import { LAUNCH_CACHE, LAUNCH_PARAM, launchKey, readPushMessage } from '../pushWorker';
+import type { PushMessage } from '../types';
+import { webPushAvailable } from './webPushPage';
 
 /** A subscription as the backend keeps it. */
 export type SubscriptionJson = ReturnType<PushSubscription['toJSON']>;
-
-/** Whether this page can receive Web Push: a browser (not the Android host) with a push manager. */
-export function webPushAvailable(): boolean {
-  return (
-    !Capacitor.isNativePlatform() &&
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator &&
-    typeof PushManager !== 'undefined'
-  );
-}
 
 const sameKey = (subscription: PushSubscription, publicKey: string): boolean => {
   const key = subscription.options.applicationServerKey;
@@ -62,19 +52,6 @@ export async function subscribeWebPush(
   });
   await register(subscription.toJSON());
   return true;
-}
-
-/** Calls `listener` with each note the app's service worker sends this page. */
-export function onWorkerNote(listener: (note: WorkerPushNote) => void): Unsubscribe {
-  if (!webPushAvailable()) return () => undefined;
-  const receive = (event: MessageEvent): void => {
-    const note = event.data as Partial<WorkerPushNote> | null;
-    if ((note?.type === 'nexo-push-foreground' || note?.type === 'nexo-push-tapped') && note.message) {
-      listener(note as WorkerPushNote);
-    }
-  };
-  navigator.serviceWorker.addEventListener('message', receive);
-  return () => navigator.serviceWorker.removeEventListener('message', receive);
 }
 
 /**
