@@ -1,7 +1,10 @@
 import type { DeliveryReport, PushMessageBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
+import type * as WebPushModule from 'web-push';
 import type { VapidKeys } from './vapid.js';
+
+type WebPushLibrary = typeof WebPushModule;
 
 /**
  * The push services of today's browsers: Chrome's (and Edge's on Android), Firefox's, Edge's and
@@ -71,8 +74,8 @@ export function payloadOf(message: PushMessageBody): string {
  * The web-push library, loaded at the first send: it weighs more than a server that never sends
  * a Web Push message should carry (about 13 MB with what it loads).
  */
-let library: Promise<typeof import('web-push')> | null = null;
-const webPushLibrary = (): Promise<typeof import('web-push')> => (library ??= import('web-push'));
+let library: Promise<WebPushLibrary> | null = null;
+const webPushLibrary = (): Promise<WebPushLibrary> => (library ??= import('web-push'));
 
 /** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
 export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
