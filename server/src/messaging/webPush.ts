@@ -130,12 +130,26 @@ export function parseSubscription(value: unknown, services: readonly string[]): 
 export class WebPush {
   /** Where refusals and failures of push services are told (the server's log, once it has one). */
   private log: (line: string) => void = (line) => console.warn(line);
+  private readonly statements;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly keys: VapidKeys,
     private readonly settings: WebPushSettings,
-  ) {}
+  ) {
+    this.statements = {
+      target: db.prepare<[string], { endpoint: string; p256dh: string; auth: string }>(
+        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?',
+      ),
+      keep: db.prepare(
+        `INSERT INTO push_subscriptions (token, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
+           auth = excluded.auth, created_at = excluded.created_at`,
+      ),
+      remove: db.prepare('DELETE FROM push_subscriptions WHERE token = ?'),
+      gone: db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND endpoint = ?'),
+    };
+  }
 
   logTo(log: (line: string) => void): void {
     this.log = log;
@@ -149,26 +163,16 @@ export class WebPush {
   /** Keeps `subscription` as the device's (replacing any before it); null removes it. */
   subscribe(token: string, subscription: unknown): void {
     if (subscription === null) {
-      this.db.prepare('DELETE FROM push_subscriptions WHERE token = ?').run(token);
+      this.statements.remove.run(token);
       return;
     }
     const { endpoint, keys } = parseSubscription(subscription, this.settings.services);
-    this.db
-      .prepare(
-        `INSERT INTO push_subscriptions (token, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh,
-           auth = excluded.auth, created_at = excluded.created_at`,
-      )
-      .run(token, endpoint, keys.p256dh, keys.auth, Date.now());
+    this.statements.keep.run(token, endpoint, keys.p256dh, keys.auth, Date.now());
   }
 
   /** The device's subscription, or null when it has none. */
   targetOf(token: string): WebPushTarget | null {
-    const row = this.db
-      .prepare<[string], { endpoint: string; p256dh: string; auth: string }>(
-        'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?',
-      )
-      .get(token);
+    const row = this.statements.target.get(token);
     return row
       ? { token, subscription: { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } } }
       : null;
@@ -190,9 +194,9 @@ export class WebPush {
     const timedOut = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), this.settings.timeoutMs);
     });
-    const queue = [...targets];
+    let next = 0;
     const worker = async (): Promise<void> => {
-      for (let target = queue.shift(); target; target = queue.shift()) {
+      for (let target = targets[next++]; target; target = targets[next++]) {
         counts[(await this.sendOne(target, messageOf(target.token))) ? 'reached' : 'failed'] += 1;
       }
     };
@@ -246,9 +250,7 @@ export class WebPush {
       if (response.status >= 200 && response.status < 300) return true;
       if (response.status === 404 || response.status === 410) {
         // Gone: the browser unsubscribed, or the member took the permission back.
-        this.db
-          .prepare('DELETE FROM push_subscriptions WHERE token = ? AND endpoint = ?')
-          .run(token, subscription.endpoint);
+        this.statements.gone.run(token, subscription.endpoint);
       } else {
         this.log(`web push: the push service at ${where} answered ${response.status}`);
       }
