@@ -113,6 +113,17 @@ describe('Web Push from the embedded backend', () => {
     expect(received?.vapid.sub).toMatch(/^(mailto:|https:)/);
   });
 
+  it('signs its VAPID token once for many sends to a push service', async () => {
+    const [first, second] = [await closedApp([caseTopic()]), await closedApp([topic])];
+    await send();
+    await send();
+    const tokens = [...first.push.received, ...second.push.received].map(
+      (received) => received.headers.authorization,
+    );
+    expect(tokens).toHaveLength(4);
+    expect(new Set(tokens).size).toBe(1);
+  });
+
   it('reaches a member through the device their record names', async () => {
     const member = await server.signIn('ana@example.com');
     const { registration, push } = await closedApp([]);

@@ -47,6 +47,14 @@ export interface WebPushTarget {
   readonly subscription: WebPushSubscription;
 }
 
+/**
+ * How long a VAPID token is signed for, and how long before its end a new one is signed: the
+ * signature costs about three times the payload's encryption, so one token serves every send to
+ * a push service for hours (RFC 8292 allows 24).
+ */
+const TOKEN_SECONDS = 12 * 60 * 60;
+const TOKEN_RENEWAL_SECONDS = 60 * 60;
+
 /** How long a push service keeps a message for a device that is offline (four weeks). */
 const TIME_TO_LIVE_SECONDS = 28 * 24 * 60 * 60;
 const MAX_ENDPOINT_LENGTH = 2048;
@@ -131,6 +139,8 @@ export class WebPush {
   /** Where refusals and failures of push services are told (the server's log, once it has one). */
   private log: (line: string) => void = (line) => console.warn(line);
   private readonly statements;
+  /** The signed VAPID authorization for each push service's origin, with its end in seconds. */
+  private readonly tokens = new Map<string, { authorization: string; expires: number }>();
 
   constructor(
     db: Db,
@@ -216,6 +226,24 @@ export class WebPush {
     return report;
   }
 
+  /** The VAPID authorization for the push service at `audience`, signed anew near its end. */
+  private authorization(library: WebPushLibrary, audience: string): string {
+    const now = Math.floor(Date.now() / 1000);
+    const kept = this.tokens.get(audience);
+    if (kept && kept.expires - now > TOKEN_RENEWAL_SECONDS) return kept.authorization;
+    const expires = now + TOKEN_SECONDS;
+    const { Authorization: authorization } = library.getVapidHeaders(
+      audience,
+      this.settings.contact,
+      this.keys.publicKey,
+      this.keys.privateKey,
+      'aes128gcm',
+      expires,
+    );
+    this.tokens.set(audience, { authorization, expires });
+    return authorization;
+  }
+
   /** One send; true when the push service took the message. */
   private async sendOne({ token, subscription }: WebPushTarget, message: PushMessageBody): Promise<boolean> {
     const where = new URL(subscription.endpoint).host;
@@ -227,9 +255,11 @@ export class WebPush {
       return false;
     }
     try {
-      const { generateRequestDetails } = await webPushLibrary();
-      const request = generateRequestDetails(subscription, payload, {
-        vapidDetails: { subject: this.settings.contact, ...this.keys },
+      const library = await webPushLibrary();
+      const request = library.generateRequestDetails(subscription, payload, {
+        // The authorization is this server's own, signed once for many sends (the library is never
+        // given VAPID details of its own, so it adds none).
+        headers: { Authorization: this.authorization(library, new URL(subscription.endpoint).origin) },
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
       });
