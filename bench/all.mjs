@@ -2,7 +2,15 @@
 // does not keep the others from running, and the run ends with a failure when any missed one.
 import { spawnSync } from 'node:child_process';
 
-const BENCHMARKS = ['startup', 'warm-reopen', 'convert', 'prefix-search', 'http-throughput', 'live-fanout'];
+const BENCHMARKS = [
+  'startup',
+  'warm-reopen',
+  'convert',
+  'prefix-search',
+  'http-throughput',
+  'live-fanout',
+  'web-push',
+];
 
 const missed = [];
 for (const name of BENCHMARKS) {
