@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, configFromEnv } from '../src/config.js';
+import { DEFAULT_PUSH_CONTACT, KNOWN_PUSH_SERVICES } from '../src/messaging/webPush.js';
 
 describe('the server settings', () => {
   it('listens on loopback port 8080 unless told', () => {
@@ -68,5 +69,44 @@ describe('the server settings', () => {
 
   it('refuses an unknown log level', () => {
     expect(() => configFromEnv({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL/);
+  });
+
+  describe('Web Push', () => {
+    it("sends to today's browsers' push services unless told, with the https address as its contact", () => {
+      expect(configFromEnv({}).webPush).toEqual({
+        services: KNOWN_PUSH_SERVICES,
+        timeoutMs: 10_000,
+        concurrency: 16,
+        contact: DEFAULT_PUSH_CONTACT,
+      });
+      expect(configFromEnv({ PUBLIC_URL: 'https://clube.example/' }).webPush.contact).toBe(
+        'https://clube.example',
+      );
+      expect(
+        configFromEnv({
+          WEB_PUSH_SERVICES: 'http://127.0.0.1:9000, https://*.push.example',
+          WEB_PUSH_CONTACT: 'mailto:admin@clube.example',
+          WEB_PUSH_TIMEOUT_MS: '2000',
+          WEB_PUSH_CONCURRENCY: '4',
+        }).webPush,
+      ).toEqual({
+        services: ['http://127.0.0.1:9000', 'https://*.push.example'],
+        timeoutMs: 2000,
+        concurrency: 4,
+        contact: 'mailto:admin@clube.example',
+      });
+    });
+
+    it.each([
+      ['WEB_PUSH_SERVICES', 'fcm.googleapis.com'],
+      ['WEB_PUSH_SERVICES', 'https://fcm.googleapis.com/fcm/send'],
+      ['WEB_PUSH_SERVICES', 'https://*'],
+      ['WEB_PUSH_CONTACT', 'http://clube.example'],
+      ['WEB_PUSH_CONTACT', 'admin@clube.example'],
+      ['WEB_PUSH_TIMEOUT_MS', '0'],
+      ['WEB_PUSH_CONCURRENCY', 'many'],
+    ])('refuses %s=%j', (name, value) => {
+      expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(name));
+    });
   });
 });
