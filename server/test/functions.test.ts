@@ -157,6 +157,20 @@ describe('device registrations', () => {
     expect(messaging.register(null, null, '10.0.0.3').token).toMatch(/^.{20,}$/);
   });
 
+  it('follow a socket that shows another device: the one it showed before gets nothing more', async () => {
+    const [first, second] = [await register(), await register()];
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
+    await new Promise((resolve) => socket.on('open', resolve));
+    const reached = (token: string) => server.backend.hub.push(token, { messageId: 'probe', data: {} });
+    socket.send(JSON.stringify({ type: 'device', ...first }));
+    await expect.poll(() => reached(first.token)).toBe(true);
+    socket.send(JSON.stringify({ type: 'device', ...second }));
+    await expect.poll(() => reached(second.token)).toBe(true);
+    expect(reached(first.token)).toBe(false);
+    socket.close();
+    await expect.poll(() => reached(second.token)).toBe(false);
+  });
+
   it("belong to the device that holds the key: another's token alone binds nothing", async () => {
     const phone = await device([]);
     // Whoever reads the member's record learns the token, never the key.

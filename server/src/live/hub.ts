@@ -101,6 +101,8 @@ export class Hub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
   private readonly dirty = new Map<LiveQuery, Dirty>();
   private scheduled = false;
+  /** The connections bound to each device, so that a topic's thousands of sends find theirs at once. */
+  private readonly byDevice = new Map<string, Set<Client>>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -125,7 +127,21 @@ export class Hub {
     this.forget(client);
     for (const listener of client.listeners.values()) this.detach(listener);
     client.listeners.clear();
+    this.bindDevice(client, null);
     this.clients.delete(client);
+  }
+
+  private bindDevice(client: Client, device: string | null): void {
+    if (client.device !== null) {
+      const bound = this.byDevice.get(client.device);
+      bound?.delete(client);
+      if (bound?.size === 0) this.byDevice.delete(client.device);
+    }
+    client.device = device;
+    if (device === null) return;
+    let bound = this.byDevice.get(device);
+    if (!bound) this.byDevice.set(device, (bound = new Set()));
+    bound.add(client);
   }
 
   async receive(client: Client, text: string): Promise<void> {
@@ -142,7 +158,7 @@ export class Hub {
       case 'device':
         // Only the device's own key binds it: a token alone (a member's record holds one) does
         // not let another socket receive that device's messages.
-        client.device = this.ownsDevice(message.token, message.key) ? message.token : null;
+        this.bindDevice(client, this.ownsDevice(message.token, message.key) ? message.token : null);
         return;
       case 'listen':
         this.listen(client, message.id, message.query, message.changes === true);
@@ -160,14 +176,9 @@ export class Hub {
 
   /** Delivers a push message to the connections of a device; false when none is open. */
   push(device: string, message: PushMessageBody): boolean {
-    let delivered = false;
-    for (const client of this.clients) {
-      if (client.device === device) {
-        client.send({ type: 'push', message });
-        delivered = true;
-      }
-    }
-    return delivered;
+    const bound = this.byDevice.get(device);
+    for (const client of bound ?? []) client.send({ type: 'push', message });
+    return bound !== undefined;
   }
 
   /** A member's sessions have ended: their connections go on as nobody's. */
