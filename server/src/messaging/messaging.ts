@@ -32,11 +32,24 @@ export class Messaging {
   /** When each address registered its recent new devices, oldest first. */
   private readonly registrations = new Map<string, number[]>();
 
+  private readonly statements;
+
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly now: () => number = Date.now,
     private readonly webPush: WebPush | null = null,
-  ) {}
+  ) {
+    // Prepared once: every socket that comes back shows its device (`owns`), a thousand at once
+    // after a network cut.
+    this.statements = {
+      register: db.prepare('INSERT INTO devices (token, created_at, key_hash) VALUES (?, ?, ?)'),
+      keyOf: db.prepare<[string], { key_hash: string }>('SELECT key_hash FROM devices WHERE token = ?'),
+      subscribe: db.prepare(
+        'INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      ),
+      topic: db.prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?'),
+    };
+  }
 
   connect(delivery: DeviceDelivery): void {
     this.deliver = delivery;
@@ -67,17 +80,13 @@ export class Messaging {
       token: randomBytes(24).toString('base64url'),
       key: randomBytes(32).toString('base64url'),
     };
-    this.db
-      .prepare('INSERT INTO devices (token, created_at, key_hash) VALUES (?, ?, ?)')
-      .run(created.token, Date.now(), hashOf(created.key).toString('hex'));
+    this.statements.register.run(created.token, Date.now(), hashOf(created.key).toString('hex'));
     return created;
   }
 
   /** Whether `key` is the key of the registered device `token`. */
   owns(token: string, key: string): boolean {
-    const row = this.db
-      .prepare<[string], { key_hash: string }>('SELECT key_hash FROM devices WHERE token = ?')
-      .get(token);
+    const row = this.statements.keyOf.get(token);
     if (!row || row.key_hash === '') return false;
     return timingSafeEqual(Buffer.from(row.key_hash, 'hex'), hashOf(key));
   }
@@ -87,9 +96,7 @@ export class Messaging {
       throw invalid('a topic name holds only letters, digits and "-_.~%", at most 900 of them');
     }
     const device = this.provenDevice(token, key);
-    this.db
-      .prepare('INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(topic, device);
+    this.statements.subscribe.run(topic, device);
   }
 
   /** Keeps (or, with null, removes) the Web Push subscription of the device `token`. */
@@ -101,10 +108,7 @@ export class Messaging {
 
   /** Sends to every device subscribed to `topic`. */
   sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): Promise<DeliveryReport> {
-    const tokens = this.db
-      .prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?')
-      .all(topic)
-      .map(({ token }) => token);
+    const tokens = this.statements.topic.all(topic).map(({ token }) => token);
     return this.sendToDevices(tokens, message);
   }
 
