@@ -102,9 +102,53 @@ const appWorker = (context: BrowserContext): Worker => {
   return worker;
 };
 
+/**
+ * Closes the app, as a member does: the page leaves it, and the journey waits until its worker
+ * sees no page of the app (one that is still going would take the next message in view).
+ */
+async function closeApp(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('about:blank');
+  await expect
+    .poll(() =>
+      appWorker(context).evaluate(
+        async () =>
+          (
+            await (self as unknown as WorkerScope).clients.matchAll({
+              type: 'window',
+              includeUncontrolled: true,
+            })
+          ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/**
+ * Hands the worker `payload` until it shows the notification titled `title`. A delivery through
+ * the DevTools protocol is now and then lost on a loaded machine (about one journey in a hundred,
+ * with the worker idle and no page open); the same message again replaces its own notification
+ * (its tag is the message's id), so a second delivery shows nothing twice.
+ */
+async function deliverUntilShown(
+  context: BrowserContext,
+  deliver: Deliver,
+  payload: string,
+  title: string,
+): Promise<void> {
+  await expect(async () => {
+    await deliver(payload);
+    await expect
+      .poll(async () => (await shownNotifications(context)).map((each) => each.title), { timeout: 3_000 })
+      .toContain(title);
+  }).toPass({ timeout: 15_000 });
+}
+
 /** What the journeys need of the worker's scope (the journeys are typed for pages). */
 interface WorkerScope {
   readonly registration: ServiceWorkerRegistration;
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<unknown[]>;
+  };
   readonly NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
   dispatchEvent(event: Event): boolean;
 }
@@ -165,7 +209,7 @@ test("a message sent while the app is closed reaches the member's device through
   expect(Buffer.from(subscribedWith).toString('base64url')).toBe(info.webPushKey);
 
   // The app is closed: its socket goes, and the next message takes the push service.
-  await page.goto('about:blank');
+  await closeApp(page, context);
   await expect.poll(() => club.backend.hub.push(token, { messageId: 'probe', data: {} })).toBe(false);
   const admin = await club.signIn(carla.email, carla.name);
   const picture = `${club.url}/icons/icon-512.png`;
@@ -179,7 +223,7 @@ test("a message sent while the app is closed reaches the member's device through
   expect(answer.body.result.message).toBe('Notificação enviada ao tópico all: 1 dispositivo alcançado.');
   expect(subscription.received).toHaveLength(1);
 
-  await deliver(subscription.received[0]?.payload ?? '');
+  await deliverUntilShown(context, deliver, subscription.received[0]?.payload ?? '', 'Saída no sábado');
   await expect
     .poll(() => shownNotifications(context))
     .toEqual([{ title: 'Saída no sábado', body: 'Às 7h na praça.', image: picture }]);
@@ -192,8 +236,13 @@ test.describe('a tapped notification', () => {
     club,
   }) => {
     const deliver = await openWithWorker(page, context, club, ana);
-    await page.goto('about:blank');
-    await deliver(payload({ title: 'Novos presets' }, 'launch-1'));
+    await closeApp(page, context);
+    await deliverUntilShown(
+      context,
+      deliver,
+      payload({ title: 'Novos presets' }, 'launch-1'),
+      'Novos presets',
+    );
     await expect
       .poll(async () => (await shownNotifications(context)).map((each) => each.title))
       .toEqual(['Novos presets']);
@@ -201,10 +250,14 @@ test.describe('a tapped notification', () => {
 
     // The worker kept the message for the page it opens; the browser refuses a window to an
     // event it did not dispatch itself, so the journey opens the address the tap names.
-    const kept = await appWorker(context).evaluate(async () =>
-      (await (await caches.open('nexo-push-launch')).keys()).map((request) => new URL(request.url).pathname),
-    );
-    expect(kept).toEqual(['/__launch/launch-1']);
+    const kept = () =>
+      appWorker(context).evaluate(async () =>
+        (await (await caches.open('nexo-push-launch')).keys()).map(
+          (request) => new URL(request.url).pathname,
+        ),
+      );
+    // The tap's work goes on in the worker after the event is dispatched.
+    await expect.poll(kept).toEqual(['/__launch/launch-1']);
     expect(await shownNotifications(context)).toEqual([]);
     await page.goto(`${club.url}/?notificacao=launch-1`);
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
@@ -219,9 +272,9 @@ test.describe('a tapped notification', () => {
   test('with the app open reaches its intake as a tapped notification', async ({ page, context, club }) => {
     const deliver = await openWithWorker(page, context, club, null);
     // Shown while no page is in view, tapped once the app is open again.
-    await page.goto('about:blank');
-    await deliver(payload({ title: 'Novidade' }));
-    await expect.poll(async () => (await shownNotifications(context)).length).toBe(1);
+    await closeApp(page, context);
+    await deliverUntilShown(context, deliver, payload({ title: 'Novidade' }), 'Novidade');
+    expect(await shownNotifications(context)).toHaveLength(1);
     await page.goto(club.url);
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await tapNotification(context);
@@ -236,7 +289,12 @@ test('a message the worker receives while the app is in view goes to the open sc
   club,
 }) => {
   const deliver = await openWithWorker(page, context, club, ana);
-  await deliver(payload({ title: 'Encontro de sábado', body: 'Às 7h na praça.' }));
-  await expect(page.getByRole('dialog', { name: 'Encontro de sábado' })).toContainText('Às 7h na praça.');
+  const dialog = page.getByRole('dialog', { name: 'Encontro de sábado' }).first();
+  // Delivered again only if the DevTools protocol lost it (see deliverUntilShown).
+  await expect(async () => {
+    await deliver(payload({ title: 'Encontro de sábado', body: 'Às 7h na praça.' }));
+    await expect(dialog).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(dialog).toContainText('Às 7h na praça.');
   expect(await shownNotifications(context)).toEqual([]);
 });
