@@ -407,7 +407,8 @@ export class LocalBackend implements CloudBackend {
     // Once notifications are allowed, the service worker's Web Push subscription goes with the
     // device's registration, so that messages reach it while no page of the app is open.
     const subscribeWorker = async (): Promise<void> => {
-      if (this.webPushKey === null || !(await askNotificationPermission())) return;
+      // Asked whatever the server: a page that is open but hidden shows notifications too.
+      if (!(await askNotificationPermission()) || this.webPushKey === null) return;
       const { subscribeWebPush } = await import('./webPush');
       await subscribeWebPush(this.webPushKey, async (subscription) => {
         await this.http.raw(Api.messaging.webPush, { ...(await device()), subscription });
