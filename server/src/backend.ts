@@ -12,12 +12,7 @@ import { Sessions } from './identity/sessions.js';
 import { Hub } from './live/hub.js';
 import { Messaging } from './messaging/messaging.js';
 import { loadVapidKeys } from './messaging/vapid.js';
-import {
-  DEFAULT_PUSH_CONTACT,
-  KNOWN_PUSH_SERVICES,
-  WebPush,
-  type WebPushSettings,
-} from './messaging/webPush.js';
+import { WEB_PUSH_DEFAULTS, WebPush, type WebPushSettings } from './messaging/webPush.js';
 
 export type BackendConfig = Pick<
   ServerConfig,
@@ -27,13 +22,6 @@ export type BackendConfig = Pick<
   readonly accessTokenSeconds?: number;
   /** Web Push's settings; the known push services and their defaults unless told. */
   readonly webPush?: Partial<WebPushSettings>;
-};
-
-const WEB_PUSH_DEFAULTS: WebPushSettings = {
-  services: KNOWN_PUSH_SERVICES,
-  timeoutMs: 10_000,
-  concurrency: 16,
-  contact: DEFAULT_PUSH_CONTACT,
 };
 
 /** The embedded backend's services over one database, wired together. */

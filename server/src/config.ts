@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PUSH_CONTACT, KNOWN_PUSH_SERVICES, type WebPushSettings } from './messaging/webPush.js';
+import { WEB_PUSH_DEFAULTS, type WebPushSettings } from './messaging/webPush.js';
 
 export interface ServerConfig {
   /** Interface to listen on. Loopback unless the operator puts the server behind a proxy. */
@@ -100,7 +100,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     }
   }
   const contact =
-    env['WEB_PUSH_CONTACT'] || (publicUrl.startsWith('https://') ? publicUrl : DEFAULT_PUSH_CONTACT);
+    env['WEB_PUSH_CONTACT'] || (publicUrl.startsWith('https://') ? publicUrl : WEB_PUSH_DEFAULTS.contact);
   if (!/^(https:\/\/|mailto:)\S+$/.test(contact)) {
     throw new ConfigError(`WEB_PUSH_CONTACT is an https: address or a mailto: address, not "${contact}"`);
   }
@@ -127,9 +127,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: flag('TRUST_PROXY'),
     allowedOrigins: list('ALLOWED_ORIGINS'),
     webPush: {
-      services: pushServices.length > 0 ? pushServices : KNOWN_PUSH_SERVICES,
-      timeoutMs: positive('WEB_PUSH_TIMEOUT_MS', 10_000),
-      concurrency: positive('WEB_PUSH_CONCURRENCY', 16),
+      services: pushServices.length > 0 ? pushServices : WEB_PUSH_DEFAULTS.services,
+      timeoutMs: positive('WEB_PUSH_TIMEOUT_MS', WEB_PUSH_DEFAULTS.timeoutMs),
+      concurrency: positive('WEB_PUSH_CONCURRENCY', WEB_PUSH_DEFAULTS.concurrency),
       contact,
     },
   };

@@ -1,8 +1,8 @@
 /**
- * The stored JSON of recently read documents, so that a read
- * of a document nobody has written since is a lookup, not a query: under load a SQLite read
- * costs many times its in-process figure (its read transaction's locks), and the records every
- * app reads at start (the app's operation, the terms) are read far more than they are written.
+ * The stored JSON of recently read documents, so that a read of a document nobody has written
+ * since is a lookup, not a query: under load a SQLite read costs many times its in-process
+ * figure (its read transaction's locks), and the records every app reads at start (the app's
+ * operation, the terms) are read far more than they are written.
  *
  * It is only correct with its store's help: a write forgets its document (`forget`), a commit of
  * another process forgets everything (`clear`), and nothing is remembered or answered while a

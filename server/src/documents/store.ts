@@ -101,14 +101,10 @@ export class DocumentStore {
   private readonly listeners = new Set<CommitListener>();
   private readonly statements;
   private pending: Map<string, Map<string, string | null>> | null = null;
-  private readonly cache: ReadCache;
+  private readonly cache = new ReadCache();
   private readonly othersCommitted: () => boolean;
 
-  constructor(
-    private readonly db: Db,
-    cacheBytes?: number,
-  ) {
-    this.cache = new ReadCache(cacheBytes);
+  constructor(private readonly db: Db) {
     this.othersCommitted = foreignCommits(db);
     this.statements = {
       json: db.prepare<[string], string>('SELECT data FROM documents WHERE path = ?').pluck(),

@@ -35,6 +35,13 @@ export interface WebPushSettings {
   readonly contact: string;
 }
 
+export const WEB_PUSH_DEFAULTS: WebPushSettings = {
+  services: KNOWN_PUSH_SERVICES,
+  timeoutMs: 10_000,
+  concurrency: 16,
+  contact: DEFAULT_PUSH_CONTACT,
+};
+
 /** A browser's subscription as its `toJSON()` gives it. */
 export interface WebPushSubscription {
   readonly endpoint: string;
@@ -194,7 +201,7 @@ export class WebPush {
    */
   async deliver(
     targets: readonly WebPushTarget[],
-    messageOf: (token: string) => PushMessageBody,
+    newMessage: () => PushMessageBody,
   ): Promise<DeliveryReport> {
     const counts = { reached: 0, failed: 0 };
     if (targets.length === 0) return { ...counts, pending: 0 };
@@ -207,7 +214,7 @@ export class WebPush {
     let next = 0;
     const worker = async (): Promise<void> => {
       for (let target = targets[next++]; target; target = targets[next++]) {
-        counts[(await this.sendOne(target, messageOf(target.token))) ? 'reached' : 'failed'] += 1;
+        counts[(await this.sendOne(target, newMessage())) ? 'reached' : 'failed'] += 1;
       }
     };
     const all = Promise.all(
@@ -246,7 +253,7 @@ export class WebPush {
 
   /** One send; true when the push service took the message. */
   private async sendOne({ token, subscription }: WebPushTarget, message: PushMessageBody): Promise<boolean> {
-    const where = new URL(subscription.endpoint).host;
+    const endpoint = new URL(subscription.endpoint);
     const payload = payloadOf(message);
     if (Buffer.byteLength(payload) > MAX_PAYLOAD_BYTES) {
       this.log(
@@ -259,7 +266,7 @@ export class WebPush {
       const request = library.generateRequestDetails(subscription, payload, {
         // The authorization is this server's own, signed once for many sends (the library is never
         // given VAPID details of its own, so it adds none).
-        headers: { Authorization: this.authorization(library, new URL(subscription.endpoint).origin) },
+        headers: { Authorization: this.authorization(library, endpoint.origin) },
         TTL: TIME_TO_LIVE_SECONDS,
         urgency: 'high',
       });
@@ -282,12 +289,12 @@ export class WebPush {
         // Gone: the browser unsubscribed, or the member took the permission back.
         this.statements.gone.run(token, subscription.endpoint);
       } else {
-        this.log(`web push: the push service at ${where} answered ${response.status}`);
+        this.log(`web push: the push service at ${endpoint.host} answered ${response.status}`);
       }
       return false;
     } catch (error) {
       this.log(
-        `web push: the send to ${where} failed: ${error instanceof Error ? error.message : String(error)}`,
+        `web push: the send to ${endpoint.host} failed: ${error instanceof Error ? error.message : String(error)}`,
       );
       return false;
     }

@@ -1,3 +1,4 @@
+import { notificationOf } from '../pushWorker';
 import type { PushMessage } from '../types';
 
 /**
@@ -10,10 +11,11 @@ export type HiddenPageNotifier = (message: PushMessage, onTap: () => void) => bo
 export const notifyWhileHidden: HiddenPageNotifier = (message, onTap) => {
   if (typeof document === 'undefined' || document.visibilityState !== 'hidden') return false;
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
-  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-  const notification = new Notification(message.notification?.title ?? text(message.data['title']), {
-    body: message.notification?.body ?? text(message.data['body']),
-    ...(message.messageId ? { tag: message.messageId } : {}),
+  // The worker's notification of the same message, less its icon and picture.
+  const { title, options } = notificationOf(message);
+  const notification = new Notification(title, {
+    body: options.body ?? '',
+    ...(options.tag ? { tag: options.tag } : {}),
   });
   notification.onclick = () => {
     notification.close();

@@ -3,28 +3,17 @@
 // notification that opened the page (webPushPage.ts holds what every start needs).
 import { LAUNCH_CACHE, LAUNCH_PARAM, launchKey, readPushMessage } from '../pushWorker';
 import type { PushMessage } from '../types';
+import { fromBase64 } from '../../platform/base64';
 import { webPushAvailable } from './webPushPage';
 
 /** A subscription as the backend keeps it. */
 export type SubscriptionJson = ReturnType<PushSubscription['toJSON']>;
 
-const sameKey = (subscription: PushSubscription, publicKey: string): boolean => {
-  const key = subscription.options.applicationServerKey;
-  if (!key) return false;
-  const bytes = new Uint8Array(key);
-  return bytesToBase64url(bytes) === publicKey.replace(/=+$/, '');
-};
+/** The bytes of a base64url text (the alphabet of keys on the web, padding left out). */
+const base64urlBytes = (text: string): Uint8Array => fromBase64(text.replace(/-/g, '+').replace(/_/g, '/'));
 
-function bytesToBase64url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function base64urlToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 /**
  * Subscribes the app's service worker to Web Push with the server's key, once the member has
@@ -41,14 +30,16 @@ export async function subscribeWebPush(
   const worker = await navigator.serviceWorker.getRegistration();
   if (!worker) return false;
   const { pushManager } = await navigator.serviceWorker.ready;
+  const key = base64urlBytes(publicKey);
   let subscription = await pushManager.getSubscription();
-  if (subscription && !sameKey(subscription, publicKey)) {
+  const subscribedWith = subscription?.options.applicationServerKey;
+  if (subscription && !(subscribedWith && sameBytes(new Uint8Array(subscribedWith), key))) {
     await subscription.unsubscribe();
     subscription = null;
   }
   subscription ??= await pushManager.subscribe({
     userVisibleOnly: true,
-    applicationServerKey: base64urlToBytes(publicKey),
+    applicationServerKey: key as Uint8Array<ArrayBuffer>,
   });
   await register(subscription.toJSON());
   return true;
