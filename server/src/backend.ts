@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
 import { DocumentService, isBlockWrite } from './documents/service.js';
+import { Durability, type SyncFile } from './durability.js';
 import { DocumentStore } from './documents/store.js';
 import { foreignCommits } from './foreignCommits.js';
 import { FileStore } from './files/store.js';
@@ -22,11 +23,15 @@ export type BackendConfig = Pick<
   readonly accessTokenSeconds?: number;
   /** Web Push's settings; the known push services and their defaults unless told. */
   readonly webPush?: Partial<WebPushSettings>;
+  /** How the write-ahead log is put on disk; `fdatasync` unless a test holds it. */
+  readonly syncFile?: SyncFile;
 };
 
 /** The embedded backend's services over one database, wired together. */
 export interface Backend {
   readonly db: Db;
+  /** When the commits made so far are on disk: no HTTP answer leaves before. */
+  readonly durability: Durability;
   readonly store: DocumentStore;
   readonly documents: DocumentService;
   readonly files: FileStore;
@@ -44,6 +49,7 @@ const EXTERNAL_WRITE_POLL_MS = 500;
 
 export async function createBackend(config: BackendConfig): Promise<Backend> {
   const db = openDatabase(config.dataDir);
+  const durability = new Durability(db, config.syncFile);
   const key = await loadSigningKey(config.dataDir);
   const store = new DocumentStore(db);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
@@ -71,6 +77,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
 
   return {
     db,
+    durability,
     store,
     documents,
     files: new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes),
@@ -82,6 +89,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     hub,
     close() {
       clearInterval(poll);
+      durability.close();
       db.close();
     },
   };

@@ -75,7 +75,8 @@ const MIGRATIONS: readonly string[] = [
 /**
  * Opens (creating when needed) the database in `dataDir`. WAL lets readers go on while one
  * writer commits; synchronous=FULL makes every acknowledged write survive a crash of the machine,
- * not only of the process.
+ * not only of the process. The backend hands the syncing to `Durability`, which does it off the
+ * event loop.
  */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

@@ -3,8 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Api } from '@nexo/model';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '@nexo/testing';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startBuiltServer } from '../../scripts/server.mjs';
+import type { SyncFile } from '../src/durability.js';
 
 let dataDir: string;
 
@@ -80,4 +83,114 @@ describe('a killed server', () => {
       await once(second.child, 'exit');
     }
   }, 60_000);
+});
+
+/** A disk whose flushes a test holds, counts or fails. */
+class Disk {
+  syncs = 0;
+  held = false;
+  failing = false;
+  private readonly waiting: (() => void)[] = [];
+
+  readonly sync: SyncFile = async () => {
+    this.syncs += 1;
+    if (this.failing) throw Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' });
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
+  };
+
+  release(): void {
+    this.held = false;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
+}
+
+describe('answers and the disk', () => {
+  let disk: Disk;
+  let server: TestServer;
+  let admin: string;
+
+  beforeAll(async () => {
+    disk = new Disk();
+    server = await startTestServer({ syncFile: disk.sync });
+    const session = await server.signIn('carla.disk@example.com', 'Carla');
+    server.seed(`admins/${session.user.uid}`, { admin_title: 'Moderador' });
+    admin = session.accessToken;
+  });
+  afterEach(() => {
+    disk.release();
+    disk.failing = false;
+  });
+  afterAll(() => server.stop());
+
+  const call = (route: string, body: unknown): Promise<Response> =>
+    fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${admin}` },
+      body: JSON.stringify(body),
+    });
+  const answered = (response: Promise<Response>): (() => boolean) => {
+    let done = false;
+    void response.then(() => (done = true));
+    return () => done;
+  };
+
+  it("are held until the write is on disk, and reads that may show it too; the listeners don't wait", async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
+    const changes: string[] = [];
+    socket.on('message', (data) => changes.push(String(data)));
+    await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify({ type: 'auth', token: admin }));
+    socket.send(JSON.stringify({ type: 'listen', id: 1, query: { collection: 'Novidades' } }));
+    await expect.poll(() => changes.some((text) => text.includes('"snapshot"'))).toBe(true);
+
+    disk.held = true;
+    const syncsBefore = disk.syncs;
+    const write = call(Api.documents.set, { path: 'Novidades/held', data: { title_post: 'Segura' } });
+    const writeAnswered = answered(write);
+    await expect.poll(() => changes.some((text) => text.includes('Segura'))).toBe(true);
+    const read = call(Api.documents.get, { path: 'Novidades/held' });
+    const readAnswered = answered(read);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([writeAnswered(), readAnswered()]).toEqual([false, false]);
+
+    disk.release();
+    expect((await write).status).toBe(200);
+    expect(await (await read).json()).toMatchObject({ exists: true, data: { title_post: 'Segura' } });
+    // The read waited for the flush the write had begun, and began none of its own.
+    expect(disk.syncs - syncsBefore).toBe(1);
+    socket.close();
+  });
+
+  it('share one flush among the writes that arrive while one runs', async () => {
+    disk.held = true;
+    const syncsBefore = disk.syncs;
+    const first = call(Api.documents.set, { path: 'Novidades/first', data: { title_post: 'Primeira' } });
+    await expect.poll(() => disk.syncs).toBe(syncsBefore + 1);
+    const rest = Array.from({ length: 10 }, (_, n) =>
+      call(Api.documents.set, { path: `Novidades/next${n}`, data: { title_post: `Seguinte ${n}` } }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    disk.release();
+    const answers = await Promise.all([first, ...rest]);
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    expect(disk.syncs - syncsBefore).toBe(2);
+  });
+
+  it('cost no flush when nothing was written', async () => {
+    await call(Api.documents.get, { path: 'Novidades/first' });
+    const syncsBefore = disk.syncs;
+    for (let n = 0; n < 5; n += 1) await call(Api.documents.get, { path: 'Novidades/first' });
+    expect(disk.syncs).toBe(syncsBefore);
+  });
+
+  // Runs last: after a failed flush the server calls nothing durable again.
+  it('become errors once a flush has failed, even when a later one would succeed', async () => {
+    disk.failing = true;
+    const failed = await call(Api.documents.set, { path: 'Novidades/lost', data: { title_post: 'Perdida' } });
+    expect(failed.status).toBe(500);
+    expect(await failed.json()).toMatchObject({ error: { code: 'internal' } });
+    disk.failing = false;
+    const after = await call(Api.documents.set, { path: 'Novidades/after', data: { title_post: 'Depois' } });
+    expect(after.status).toBe(500);
+  });
 });

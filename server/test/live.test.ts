@@ -133,7 +133,7 @@ describe('a socket whose access token expires', () => {
     });
     server.seed('tiers/u1', { tier: 'Vip' });
     server.seed('ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 });
-    const client = hub.open({ send: (text) => sent.push(JSON.parse(text)) });
+    const client = hub.open({ send: (text) => sent.push(JSON.parse(String(text))) });
     await hub.receive(client, JSON.stringify({ type: 'auth', token: 'valid-for-150-ms' }));
     await hub.receive(
       client,

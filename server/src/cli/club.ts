@@ -290,11 +290,14 @@ async function main(): Promise<void> {
   }
   const config = configFromEnv();
   const backend = await createBackend(config);
+  let answer: string;
   try {
-    console.log(await runClub(backend, process.argv.slice(2)));
+    answer = await runClub(backend, process.argv.slice(2));
   } finally {
+    // Closing puts the writes on disk: only then is the command's answer true.
     backend.close();
   }
+  console.log(answer);
 }
 
 if (process.argv[1] && import.meta.url === new URL(`file://${path.resolve(process.argv[1])}`).href) {

@@ -332,7 +332,7 @@ export async function registerApi(
         socket.terminate();
       });
       socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
-      const client = hub.open({ send: (text) => socket.send(text) });
+      const client = hub.open({ send: (text) => socket.send(text, { binary: false }) });
       // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
       let queue = Promise.resolve();
       socket.on('message', (data) => {

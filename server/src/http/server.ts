@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -10,6 +11,8 @@ import {
   SERVICE_NAME,
   decodeJson,
   encodeJson,
+  errorText,
+  type ErrorBody,
   type ServiceInfo,
 } from '@nexo/model';
 import secureJson from 'secure-json-parse';
@@ -59,6 +62,7 @@ export async function buildServer(
   });
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', () => backend.close());
+  holdAnswersUntilDurable(app, backend);
   backend.webPush.logTo((line) => app.log.warn(line));
   await registerApi(app, backend, {
     allowedOrigins: config.allowedOrigins ?? [],
@@ -116,4 +120,39 @@ export async function buildServer(
   });
 
   return app;
+}
+
+/**
+ * No answer leaves before the commits made until then are on disk: a write is answered once it
+ * would survive a power cut, and so is a read that may show it. (A live query's listeners hear of
+ * a write while its flush runs; see `Durability`.) When the disk could not be synced, the answer
+ * becomes an error, and the server says so in its log.
+ */
+function holdAnswersUntilDurable(app: FastifyInstance, backend: Backend): void {
+  const { durability } = backend;
+  // A callback hook: most answers (every read while nothing is being written) go on at once,
+  // without a promise of their own.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (durability.settled()) {
+      done(null, payload);
+      return;
+    }
+    durability.whenDurable().then(
+      () => done(null, payload),
+      (error: unknown) => {
+        request.log.error(error, 'the database could not be synced to disk; restart the server');
+        if (payload instanceof Readable) payload.destroy();
+        for (const header of ['content-length', 'content-encoding', 'etag', 'last-modified', 'cache-control'])
+          reply.removeHeader(header);
+        const answer: ErrorBody = {
+          error: {
+            code: 'internal',
+            message: errorText('internal', 'the server could not put its data on disk'),
+          },
+        };
+        reply.code(500).type('application/json; charset=utf-8');
+        done(null, encodeJson(answer));
+      },
+    );
+  });
 }

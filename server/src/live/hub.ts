@@ -25,9 +25,12 @@ import { canQuery, previewActor, type Actor } from '../rules/rules.js';
 /** The most queries one socket may listen to at a time (the app watches a handful). */
 export const MAX_LISTENS_PER_SOCKET = 256;
 
-/** What the hub needs of a connection. */
+/**
+ * What the hub needs of a connection: to send a text message, as a string or as its UTF-8 bytes
+ * (a message sent to many sockets is encoded once).
+ */
 export interface Connection {
-  send(text: string): void;
+  send(text: string | Buffer): void;
 }
 
 interface Listener {
@@ -387,15 +390,15 @@ export class Hub {
   private deliver(query: LiveQuery, change: ResultChange): void {
     const previousSeq = query.seq;
     query.seq += 1;
-    // One serialisation for every listener that was up to date, and one message text for each
-    // listen id among them (apps that open the same pages in the same order share theirs).
+    // One serialisation for every listener that was up to date, and one message for each listen
+    // id among them (apps that open the same pages in the same order share theirs), encoded once.
     let changeBody: string | null = null;
     let tail: string | null = null;
-    const changeTexts = new Map<number, string>();
-    const snapshotTexts = new Map<number, string>();
-    const textFor = (texts: Map<number, string>, id: number, make: () => string): string => {
+    const changeTexts = new Map<number, Buffer>();
+    const snapshotTexts = new Map<number, Buffer>();
+    const textFor = (texts: Map<number, Buffer>, id: number, make: () => string): Buffer => {
       let text = texts.get(id);
-      if (text === undefined) texts.set(id, (text = make()));
+      if (text === undefined) texts.set(id, (text = Buffer.from(make())));
       return text;
     };
     for (const listener of [...query.listeners]) {
