@@ -5,6 +5,15 @@ import type { Db } from './db.js';
 /** Makes the write-ahead log's written pages durable; `fdatasync` of its file unless a test says. */
 export type SyncFile = (fd: number) => Promise<void>;
 
+/**
+ * The most pages the log holds before a commit copies it into the database itself (SQLite's own
+ * checkpoint, on the event loop: some milliseconds of copying and two syncs). Below it, the copy
+ * waits for a pause in the writes.
+ */
+export const LOG_PAGES_CAP = 4000;
+/** How long the writes pause before the log is copied into the database. */
+export const CHECKPOINT_IDLE_MS = 50;
+
 const fdatasyncFile: SyncFile = (fd) =>
   new Promise((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve())));
 
@@ -19,6 +28,11 @@ const fdatasyncFile: SyncFile = (fd) =>
  * once it resolves, as with synchronous=FULL. Commits that arrive while a flush runs share the
  * next one.
  *
+ * The log is copied into the database (a checkpoint, which syncs both files) once the writes have
+ * paused for `CHECKPOINT_IDLE_MS`, rather than by the commit that fills 1,000 pages, which would
+ * hold that write's listeners and every request behind it for the copy; SQLite still does it
+ * itself in the commit that reaches `LOG_PAGES_CAP` pages, when the writes never pause.
+ *
  * A commit is seen by SQLite's `total_changes()` for this connection, so any write counts, made
  * by whatever code. Another process syncs its own writes (the maintenance commands, when they
  * close the database).
@@ -32,6 +46,10 @@ export class Durability {
   private running: { readonly mark: number; readonly done: Promise<void> } | null = null;
   private queued: Promise<void> | null = null;
   private closed = false;
+  private checkpointTimer: NodeJS.Timeout | null = null;
+  /** `total_changes()` when the checkpoint timer last looked, and at the last checkpoint. */
+  private lastLook = -1;
+  private checkpointed = -1;
   /**
    * A flush that failed: after it the kernel may have dropped the pages it could not write and
    * call the next flush a success, so no later write is called durable either.
@@ -48,6 +66,7 @@ export class Durability {
     // What was written before (the migrations, at FULL) is on disk already.
     this.durable = this.changes();
     db.pragma('synchronous = NORMAL');
+    db.pragma(`wal_autocheckpoint = ${LOG_PAGES_CAP}`);
   }
 
   /** Whether every commit made so far is on disk (and none failed to get there). */
@@ -81,6 +100,7 @@ export class Durability {
       .then(
         () => {
           this.durable = Math.max(this.durable, mark);
+          this.checkpointWhenIdle();
         },
         (error: unknown) => {
           this.failure ??= error instanceof Error ? error : new Error(String(error));
@@ -94,6 +114,30 @@ export class Durability {
     };
     done.then(settle, settle);
     return done;
+  }
+
+  /** Copies the log into the database once no commit has come for `CHECKPOINT_IDLE_MS`. */
+  private checkpointWhenIdle(): void {
+    if (this.checkpointTimer || this.closed) return;
+    this.lastLook = this.changes();
+    this.checkpointTimer = setTimeout(() => {
+      this.checkpointTimer = null;
+      if (this.closed) return;
+      const now = this.changes();
+      if (now !== this.lastLook) {
+        this.checkpointWhenIdle();
+        return;
+      }
+      if (now === this.checkpointed) return;
+      this.checkpointed = now;
+      try {
+        // PASSIVE: copies what no reader still needs, and never waits for anyone.
+        this.db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (error) {
+        this.failure ??= error instanceof Error ? error : new Error(String(error));
+      }
+    }, CHECKPOINT_IDLE_MS);
+    this.checkpointTimer.unref();
   }
 
   /**
@@ -118,6 +162,8 @@ export class Durability {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.checkpointTimer) clearTimeout(this.checkpointTimer);
+    this.checkpointTimer = null;
     if (this.changes() > this.durable) fdatasyncSync(this.openLog());
     if (this.fd !== null) closeSync(this.fd);
     this.fd = null;

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Api } from '@nexo/model';
@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '@nexo/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startBuiltServer } from '../../scripts/server.mjs';
-import type { SyncFile } from '../src/durability.js';
+import { CHECKPOINT_IDLE_MS, type SyncFile } from '../src/durability.js';
 
 let dataDir: string;
 
@@ -192,5 +192,31 @@ describe('answers and the disk', () => {
     disk.failing = false;
     const after = await call(Api.documents.set, { path: 'Novidades/after', data: { title_post: 'Depois' } });
     expect(after.status).toBe(500);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is copied into the database once the writes pause', async () => {
+    const server = await startTestServer();
+    try {
+      const session = await server.signIn('carla.log@example.com', 'Carla');
+      server.seed(`admins/${session.user.uid}`, { admin_title: 'Moderador' });
+      const database = path.join(server.dataDir, 'nexo.db');
+      const before = (await stat(database)).size;
+      // New documents, each with a long field: the database's file grows once they are copied in.
+      for (let n = 0; n < 40; n += 1) {
+        const answer = await server.call(
+          Api.documents.set,
+          { path: `Novidades/log${n}`, data: { title_post: 'x'.repeat(4000), timestamp: n } },
+          session,
+        );
+        expect(answer.status).toBe(200);
+      }
+      await expect
+        .poll(async () => (await stat(database)).size, { timeout: 20 * CHECKPOINT_IDLE_MS })
+        .toBeGreaterThan(before + 40 * 4000);
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -26,6 +26,15 @@ const HASHED_PREFIX = '/static/';
 const DEMO_SITE = fileURLToPath(new URL('../../seed/site', import.meta.url));
 
 /**
+ * The API checks its input by hand and writes its own JSON: no route has a schema, so neither
+ * Fastify's validator (Ajv) nor its serializer compiler is loaded, and a route given a schema
+ * fails at start-up instead of being half checked.
+ */
+function noSchemas(): never {
+  throw new Error('this server compiles no schemas: check the input in the handler');
+}
+
+/**
  * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
  * app's reachability probe) and the API under "/api/".
  */
@@ -46,6 +55,7 @@ export async function buildServer(
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
     // The client's address (which the per-address limits count) is the proxy's unless trusted.
     trustProxy: config.trustProxy ?? false,
+    schemaController: { compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas } },
   });
   // JSON bodies both ways in the form that carries NaN and ±Infinity; "__proto__" and
   // "constructor.prototype" keys are refused, as Fastify's own reader does.
