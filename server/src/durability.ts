@@ -11,8 +11,12 @@ export type SyncFile = (fd: number) => Promise<void>;
  * waits for a pause in the writes.
  */
 export const LOG_PAGES_CAP = 4000;
-/** How long the writes pause before the log is copied into the database. */
-export const CHECKPOINT_IDLE_MS = 50;
+/**
+ * How long the writes pause before the log is copied into the database. A pause of a few tens of
+ * milliseconds is no pause: a write delivered to thousands of listeners keeps the event loop busy
+ * that long, and the next one arrives as it ends, to wait for the copy and its syncs.
+ */
+export const CHECKPOINT_IDLE_MS = 1000;
 
 const fdatasyncFile: SyncFile = (fd) =>
   new Promise((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve())));

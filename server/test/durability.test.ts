@@ -213,7 +213,7 @@ describe('the write-ahead log', () => {
         expect(answer.status).toBe(200);
       }
       await expect
-        .poll(async () => (await stat(database)).size, { timeout: 20 * CHECKPOINT_IDLE_MS })
+        .poll(async () => (await stat(database)).size, { timeout: 10 * CHECKPOINT_IDLE_MS })
         .toBeGreaterThan(before + 40 * 4000);
     } finally {
       await server.stop();
