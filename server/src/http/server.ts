@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
@@ -11,8 +10,6 @@ import {
   SERVICE_NAME,
   decodeJson,
   encodeJson,
-  errorText,
-  type ErrorBody,
   type ServiceInfo,
 } from '@nexo/model';
 import secureJson from 'secure-json-parse';
@@ -20,6 +17,7 @@ import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
 import { MAX_SOCKETS_PER_ADDRESS, registerApi } from './api.js';
 import { SERVER_VERSION } from '../version.js';
+import { ApiError } from '../errors.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
 const HASHED_PREFIX = '/static/';
@@ -133,36 +131,32 @@ export async function buildServer(
 }
 
 /**
- * No answer leaves before the commits made until then are on disk: a write is answered once it
- * would survive a power cut, and so is a read that may show it. (A live query's listeners hear of
- * a write while its flush runs; see `Durability`.) When the disk could not be synced, the answer
- * becomes an error, and the server says so in its log.
+ * No answer of the API leaves before the commits made until then are on disk: a write is
+ * answered once it would survive a power cut, and so is a read that may show it. (A live query's
+ * listeners hear of a write while its flush runs; see `Durability`.) Each API route's handler is
+ * wrapped as it is added, so that a read pays one check while nothing is being written (an
+ * `onSend` hook, which Fastify runs through its hook machinery for every answer, measured slower).
+ * When the disk could not be synced, the answer becomes an error, and the server says so in its
+ * log.
  */
 function holdAnswersUntilDurable(app: FastifyInstance, backend: Backend): void {
   const { durability } = backend;
-  // A callback hook: most answers (every read while nothing is being written) go on at once,
-  // without a promise of their own.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (durability.settled()) {
-      done(null, payload);
-      return;
-    }
-    durability.whenDurable().then(
-      () => done(null, payload),
-      (error: unknown) => {
-        request.log.error(error, 'the database could not be synced to disk; restart the server');
-        if (payload instanceof Readable) payload.destroy();
-        for (const header of ['content-length', 'content-encoding', 'etag', 'last-modified', 'cache-control'])
-          reply.removeHeader(header);
-        const answer: ErrorBody = {
-          error: {
-            code: 'internal',
-            message: errorText('internal', 'the server could not put its data on disk'),
+  app.addHook('onRoute', (route) => {
+    // The socket's messages are not answers, and the app's own files show no records.
+    if (!route.url.startsWith('/api/') || (route as { websocket?: boolean }).websocket) return;
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      // One `then` on the handler's promise, no async function around it: this is on every read.
+      return Promise.resolve(handler.call(this, request, reply)).then((answer: unknown) => {
+        if (durability.settled()) return answer;
+        return durability.whenDurable().then(
+          () => answer,
+          (error: unknown) => {
+            request.log.error(error, 'the database could not be synced to disk; restart the server');
+            throw new ApiError('internal', 'the server could not put its data on disk');
           },
-        };
-        reply.code(500).type('application/json; charset=utf-8');
-        done(null, encodeJson(answer));
-      },
-    );
+        );
+      });
+    };
   });
 }
