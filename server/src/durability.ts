@@ -51,9 +51,8 @@ export class Durability {
   private queued: Promise<void> | null = null;
   private closed = false;
   private checkpointTimer: NodeJS.Timeout | null = null;
-  /** `total_changes()` when the checkpoint timer last looked, and at the last checkpoint. */
+  /** `total_changes()` when the checkpoint timer was last set. */
   private lastLook = -1;
-  private checkpointed = -1;
   /**
    * A flush that failed: after it the kernel may have dropped the pages it could not write and
    * call the next flush a success, so no later write is called durable either.
@@ -97,8 +96,8 @@ export class Durability {
 
   private flush(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const mark = this.changes();
     if (this.failure) return Promise.reject(this.failure);
+    const mark = this.changes();
     const done = Promise.resolve()
       .then(() => this.sync(this.openLog()))
       .then(
@@ -107,8 +106,7 @@ export class Durability {
           this.checkpointWhenIdle();
         },
         (error: unknown) => {
-          this.failure ??= error instanceof Error ? error : new Error(String(error));
-          throw this.failure;
+          throw this.fail(error);
         },
       );
     const running = { mark, done };
@@ -118,6 +116,12 @@ export class Durability {
     };
     done.then(settle, settle);
     return done;
+  }
+
+  /** Remembers the first failure of the disk, which every later flush answers. */
+  private fail(error: unknown): Error {
+    this.failure ??= error instanceof Error ? error : new Error(String(error));
+    return this.failure;
   }
 
   /** Copies the log into the database once no commit has come for `CHECKPOINT_IDLE_MS`. */
@@ -132,13 +136,11 @@ export class Durability {
         this.checkpointWhenIdle();
         return;
       }
-      if (now === this.checkpointed) return;
-      this.checkpointed = now;
       try {
         // PASSIVE: copies what no reader still needs, and never waits for anyone.
         this.db.pragma('wal_checkpoint(PASSIVE)');
       } catch (error) {
-        this.failure ??= error instanceof Error ? error : new Error(String(error));
+        this.fail(error);
       }
     }, CHECKPOINT_IDLE_MS);
     this.checkpointTimer.unref();
