@@ -76,7 +76,7 @@ test('the audit log lists a promotion, a block and a post edit with who made the
   await log(page).getByLabel('Filtrar por').selectOption('collection');
   await log(page).getByLabel('Coleção', { exact: true }).selectOption('Novidades');
   await expect(rows).toHaveCount(1);
-  await log(page).getByLabel('Filtrar por').selectOption('actor_uid');
+  await log(page).getByLabel('Filtrar por').selectOption('actor');
   await log(page).getByLabel('Administrador').selectOption({ label: ana.name });
   await expect(log(page).getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
 

@@ -1,6 +1,7 @@
-import { Paths, SECTIONS } from '@nexo/model';
+import { SECTIONS } from '@nexo/model';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { CloudBackend } from '../cloud';
+import { readTermsText } from '../records/club';
 import { openAbout } from '../content/screens';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
@@ -161,9 +162,7 @@ export async function termos(services: Services): Promise<void> {
   const closeLoading = components.onLoading(services);
   let text: string;
   try {
-    const record = await services.cloud.documents.doc(Paths.terms).get();
-    const stored = record.get('termos');
-    text = typeof stored === 'string' ? stored : '';
+    text = (await readTermsText(services.cloud)) ?? '';
   } catch (error) {
     closeLoading();
     components.alertMsg(failureText('Não foi possível ler os termos', error), services, STATUS_TITLE);

@@ -1,4 +1,4 @@
-import { Collections } from '@nexo/model';
+import { hasAdministratorRecord } from '../records/members';
 import type { CloudBackend } from '../cloud';
 
 /**
@@ -9,12 +9,5 @@ import type { CloudBackend } from '../cloud';
 export async function verifyFire(cloud: CloudBackend, uid: string): Promise<boolean> {
   console.debug('teste funcition');
   if (cloud.preview?.section()) return false;
-  try {
-    const exists = (await cloud.documents.doc(`${Collections.admins}/${uid}`).get()).exists;
-    console.debug(`teste permission:${String(exists)}`);
-    return exists;
-  } catch (error) {
-    console.debug('the administrator check failed', error);
-    return false;
-  }
+  return hasAdministratorRecord(cloud, uid);
 }

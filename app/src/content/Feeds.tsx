@@ -1,5 +1,4 @@
 import type { RefData } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../cloud';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices, type Services } from '../foundation/root/services';
@@ -10,7 +9,7 @@ import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
-import { wholeNumber } from '../foundation/utils/wholeNumber';
+import { FeedAction, readFeedPost, watchFeed, type FeedPost } from '../records/feeds';
 import { settings } from '../settings';
 import { openWebView } from './screens';
 import './content.css';
@@ -24,31 +23,20 @@ const CHEVRON_RIGHT = 0xf0142;
 const newsFlags = deviceConnectionGate();
 const fotoClubFlags = deviceConnectionGate();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
-
 /** What a tap on a post does, by its `action`. */
-export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
+export function runAction(post: FeedPost, root: RootHandle): void {
   // Anything but a whole number does nothing.
-  const action = wholeNumber(post.get('action'));
-  switch (action) {
-    case 1:
-      void openWebView(
-        root.navigator,
-        { address: text(post.get('lnk')), title: text(post.get('title_post')), html: false },
-        post.id,
-      );
+  switch (post.action) {
+    case FeedAction.webView:
+      void openWebView(root.navigator, { address: post.link, title: post.title, html: false }, post.id);
       return;
-    case 2:
-      void Utils.urlLaunch(text(post.get('lnk')));
+    case FeedAction.outside:
+      void Utils.urlLaunch(post.link);
       return;
-    case 3:
-      new UtilsWidgetsComponents().alertMsg(
-        text(post.get('description')),
-        root,
-        text(post.get('title_post')),
-      );
+    case FeedAction.notice:
+      new UtilsWidgetsComponents().alertMsg(post.description, root, post.title);
       return;
-    case 4:
+    case FeedAction.videoSite:
       void Utils.urlLaunch(settings.videoSite);
       return;
     default:
@@ -61,8 +49,8 @@ export function runAction(post: QueryDocumentSnapshot, root: RootHandle): void {
  * A post of another action, or none, opens nothing.
  */
 export async function openFeedPost(root: Services, collection: string, id: string): Promise<void> {
-  const post = await root.cloud.documents.doc(`${collection}/${id}`).get();
-  if (post.exists && wholeNumber(post.get('action')) === 1) runAction(post as QueryDocumentSnapshot, root);
+  const post = await readFeedPost(root.cloud, collection, id);
+  if (post?.action === FeedAction.webView) runAction(post, root);
 }
 
 /** One feed card: the cover, and over it the title, the date and the author; a tap runs the action. */
@@ -126,7 +114,7 @@ function ListPosts2({ refData }: { refData: RefData }) {
   // A snapshot always carries data: an empty collection is an empty list.
   return (
     <LiveList
-      query={() => services.cloud.documents.collection(collection).orderBy('timestamp', { descending: true })}
+      query={() => watchFeed(services.cloud, collection)}
       queryKey={collection}
       className="nexo-feed"
       dataList={collection}
@@ -140,10 +128,10 @@ function ListPosts2({ refData }: { refData: RefData }) {
         <div className="nexo-feed__row" data-post={post.id}>
           {itemListPosts(
             () => runAction(post, services),
-            text(post.get('autor')),
-            text(post.get('date')),
-            text(post.get('img')),
-            text(post.get('title_post')),
+            post.author,
+            post.date,
+            post.picture,
+            post.title,
           )}
         </div>
       )}

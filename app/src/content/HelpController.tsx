@@ -1,6 +1,5 @@
-import { Collections } from '@nexo/model';
 import { useContext, useState } from 'react';
-import type { QueryDocumentSnapshot } from '../cloud';
+import { helpText, readHelpTopic, watchHelp, type HelpTopic } from '../records/help';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices, type Services } from '../foundation/root/services';
@@ -13,35 +12,18 @@ import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents'
 import { openWebView } from './screens';
 import './content.css';
 
-/** A topic's field in the language when the topic has it, else its base field. */
-export function localized(
-  doc: Pick<QueryDocumentSnapshot, 'data'>,
-  field: 'title' | 'des',
-  languageCode: string | null,
-): string {
-  const data = doc.data();
-  const key = `${field}_${languageCode ?? 'null'}`;
-  const value = key in data ? data[key] : data[field];
-  return typeof value === 'string' ? value : String(value ?? '');
-}
-
 /** A topic's height before it is measured. */
 const TOPIC_HEIGHT = 64;
 
-function openTopic(root: RootHandle, doc: QueryDocumentSnapshot, title: string): void {
-  void openWebView(
-    root.navigator,
-    { address: String(doc.get('data') ?? ''), title, html: 'html' in doc.data() },
-    doc.id,
-  );
+function openTopic(root: RootHandle, topic: HelpTopic, title: string): void {
+  void openWebView(root.navigator, { address: topic.page, title, html: topic.html }, topic.id);
 }
 
 /** The topic `id` as its address names it (a reload of its web view). */
 export async function openHelpTopic(root: Services, id: string, languageCode: string | null): Promise<void> {
-  const doc = await root.cloud.documents.collection(Collections.help).doc(id).get();
-  if (!doc.exists) return;
-  const topic = doc as QueryDocumentSnapshot;
-  openTopic(root, topic, localized(topic, 'title', languageCode));
+  const topic = await readHelpTopic(root.cloud, id);
+  if (!topic) return;
+  openTopic(root, topic, helpText(topic, 'title', languageCode));
 }
 
 function HelpList({
@@ -54,9 +36,7 @@ function HelpList({
   const services = useServices();
   return (
     <LiveList
-      query={() =>
-        services.cloud.documents.collection(Collections.help).orderBy('title', { descending: true })
-      }
+      query={() => watchHelp(services.cloud)}
       queryKey="help"
       className="nexo-help"
       element="ul"
@@ -73,17 +53,17 @@ function HelpList({
           Em breve!
         </div>
       )}
-      item={(doc) => {
-        const title = localized(doc, 'title', languageCode);
+      item={(topic) => {
+        const title = helpText(topic, 'title', languageCode);
         return (
           <>
             <button
               type="button"
               className="nexo-help__entry"
-              onClick={() => openTopic(services, doc, title)}
+              onClick={() => openTopic(services, topic, title)}
             >
               {components.textTitle(title, { textcolor: 'var(--nexo-kit-text)' })}
-              <span className="nexo-help__description">{localized(doc, 'des', languageCode)}</span>
+              <span className="nexo-help__description">{helpText(topic, 'des', languageCode)}</span>
             </button>
             <hr className="nexo-inbox__divider" />
           </>

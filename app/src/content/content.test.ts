@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localized } from './HelpController';
+import { helpText, helpTopicOf } from '../records/help';
 import { FrameHistory, htmlDataAddress } from './webContent';
 
 describe('the address of an HTML text', () => {
@@ -29,13 +29,13 @@ describe("a frame's history", () => {
 });
 
 describe('the language of a help topic', () => {
-  const topic = (data: Record<string, unknown>) => ({ data: () => data as never });
+  const topic = (data: Record<string, unknown>) => helpTopicOf({ id: 't', data: () => data as never });
   it.each([
     ['the language field when present', { title: 'Base', title_en: 'English' }, 'en', 'English'],
     ['the base field without one', { title: 'Base', title_en: 'English' }, 'pt', 'Base'],
     ['the base field without a language (no "title_null")', { title: 'Base' }, null, 'Base'],
     ['an empty language field still counts as present', { title: 'Base', title_pt: '' }, 'pt', ''],
   ])('%s', (_case, data, language, title) => {
-    expect(localized(topic(data), 'title', language)).toBe(title);
+    expect(helpText(topic(data), 'title', language)).toBe(title);
   });
 });

@@ -1,6 +1,5 @@
 import type { RefData } from '@nexo/model';
 import { useState } from 'react';
-import { FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { useServices, type Services } from '../foundation/root/services';
 import { Gated } from '../foundation/ui/Gated';
@@ -11,7 +10,7 @@ import { showToast } from '../platform/toast';
 import { PresetCard, XmlCard, type CardActions } from './cards';
 import { DownloadsController } from './DownloadsController';
 import { LIST_KINDS, type ListKind, type ListKindSpec } from './listKinds';
-import { postOf, toggleWrites, type DownloadPost } from './posts';
+import { toggleReaction, watchDownloadPosts, type DownloadPost, type Reaction } from '../records/downloads';
 import { presetTap, xmlTap } from './taps';
 import './downloads.css';
 
@@ -40,7 +39,7 @@ function ListXml({ refData, kind, services }: { refData: RefData; kind: ListKind
   const Card = CARDS[kind.card];
   return (
     <LiveList
-      query={() => backend.documents.collection(collection).orderBy('timestamp', { descending: true })}
+      query={() => watchDownloadPosts(backend, collection)}
       queryKey={collection}
       className="nexo-list"
       dataList={collection}
@@ -61,8 +60,7 @@ function ListXml({ refData, kind, services }: { refData: RefData; kind: ListKind
           {R.id('downloads_no_content')}
         </div>
       )}
-      item={(doc: QueryDocumentSnapshot) => {
-        const post = postOf(doc);
+      item={(post) => {
         return (
           <Card post={post} actions={cardActions(services, refData, kind, post)} components={components} />
         );
@@ -85,25 +83,14 @@ function cardActions(
       if (kind.card === 'xml') void xmlTap(services, refData, post, kind);
       else void presetTap(services, refData, post, kind);
     },
-    onToggle: (field) => void toggle(backend, refData, post, field, uid),
+    onToggle: (field) => void toggle(services, post, field, uid),
   };
 }
 
 /** The like or unlike toggle: separate updates, in order; a failure is only told. */
-async function toggle(
-  backend: CloudBackend,
-  refData: RefData,
-  post: DownloadPost,
-  field: 'like' | 'unlike',
-  uid: string,
-): Promise<void> {
-  const record = backend.documents.doc(`${refData.collectionName}/${post.id}`);
+async function toggle(services: Services, post: DownloadPost, field: Reaction, uid: string): Promise<void> {
   try {
-    for (const write of toggleWrites(post, field, uid)) {
-      await record.update({
-        [write.field]: write.op === 'arrayUnion' ? FieldValue.arrayUnion(uid) : FieldValue.arrayRemove(uid),
-      });
-    }
+    await toggleReaction(services.cloud, post, field, uid);
   } catch (error) {
     showToast(`Err: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -1,5 +1,6 @@
 import { toBase64 } from '../platform/base64';
 import type { CloudBackend } from '../cloud';
+import { readStoredFile } from '../records/downloads';
 import { R } from '../foundation/i18n/R';
 import type { DialogHost } from '../foundation/root/contextGlobal';
 import { Api, type HttpResponse } from '../foundation/network/Api';
@@ -145,11 +146,7 @@ export function fileUtilsFor(platform: SavingPlatform) {
         if (answer.status === 200) bytes = answer.bodyBytes;
         else failure = textOf(answer);
       } else {
-        bytes = await cloud.files
-          .ref()
-          .child(link)
-          .getData()
-          .catch((error: unknown) => {
+        bytes = await readStoredFile(cloud, link).catch((error: unknown) => {
             console.debug('the preset could not be read', error);
             return null;
           });

@@ -3,22 +3,17 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import type { QueryDocumentSnapshot } from '../cloud';
 import { useServices, type Services } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import type { PresetEntry } from '../records/downloads';
 import { fileUtilsFor } from './FileUtils';
 
 const DNG_COLOR = 0xff6be800;
 const XMP_COLOR = 0xf602b0ec;
-
-const text = (entry: QueryDocumentSnapshot | undefined, field: string): string => {
-  const value = entry?.get(field);
-  return typeof value === 'string' ? value : '';
-};
 
 /** One preview: zoomable and pannable; an indicator while it loads, the error image when it cannot. */
 function Preview({ address }: { address: string }) {
@@ -51,15 +46,15 @@ export function SliderImg({
   entries,
 }: {
   previewUrls: readonly string[];
-  entries: readonly QueryDocumentSnapshot[];
+  entries: readonly PresetEntry[];
 }) {
   const route = useContext(RouteContext);
   const services = useServices();
   const [current, setCurrent] = useState(0);
   const [components] = useState(() => new UtilsWidgetsComponents());
   const entry = entries[current];
-  const title = text(entry, 'post_title');
-  const description = text(entry, 'post_des');
+  const title = entry?.title ?? '';
+  const description = entry?.description ?? '';
   return (
     <div className="nexo-slider" data-screen="gallery">
       <Swiper
@@ -85,8 +80,8 @@ export function SliderImg({
         {components.doubleButtonRounded(
           DNG_COLOR,
           XMP_COLOR,
-          () => downloadFinally(services, title, text(entry, 'link_dng'), false),
-          () => downloadFinally(services, title, text(entry, 'link_xmp'), true),
+          () => downloadFinally(services, title, entry?.dng ?? '', false),
+          () => downloadFinally(services, title, entry?.xmp ?? '', true),
         )}
       </div>
       <div className="nexo-slider__bottom">

@@ -5,7 +5,7 @@ import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { formatCounter } from './convert';
-import type { DownloadPost } from './posts';
+import type { DownloadPost } from '../records/downloads';
 
 const THUMB_UP = 0xf0513;
 const THUMB_UP_OUTLINE = 0xf0514;
@@ -109,7 +109,7 @@ function Lines({
     <>
       {components.textTitle(post.title, { fontSize: 16, textcolor: color })}
       <span className="nexo-card__line" style={{ color }}>{`${R.id('post_date')}${post.date}`}</span>
-      <span className="nexo-card__line" style={{ color }}>{`${R.id('post_autor')}${post.autor}.`}</span>
+      <span className="nexo-card__line" style={{ color }}>{`${R.id('post_autor')}${post.author}.`}</span>
     </>
   );
 }
@@ -126,7 +126,7 @@ export function XmlCard({ post, actions, components }: CardProps): ReactNode {
   return (
     <article className="nexo-card nexo-card--xml" data-post={post.id}>
       <button type="button" className="nexo-card__tap" aria-label={post.title} onClick={actions.onTap}>
-        <Picture address={post.img} className="nexo-card__picture" />
+        <Picture address={post.picture} className="nexo-card__picture" />
       </button>
       <div className="nexo-card__info" style={components.boxCardBottom()}>
         <div className="nexo-card__text">
@@ -148,8 +148,8 @@ export function PresetCard({ post, actions, components }: CardProps): ReactNode 
         aria-label={post.title}
         onClick={actions.onTap}
       >
-        <Picture address={post.img} className="nexo-card__picture nexo-card__picture--preset" />
-        <div className={`nexo-card__band${post.img.includes('http') ? ' nexo-card__band--shaded' : ''}`}>
+        <Picture address={post.picture} className="nexo-card__picture nexo-card__picture--preset" />
+        <div className={`nexo-card__band${post.picture.includes('http') ? ' nexo-card__band--shaded' : ''}`}>
           <div className="nexo-card__text">
             <Lines post={post} components={components} color="#fff" />
           </div>

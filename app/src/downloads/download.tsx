@@ -1,5 +1,3 @@
-import { Collections } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { Services } from '../foundation/root/services';
@@ -10,6 +8,8 @@ import { showToast } from '../platform/toast';
 import { convertXml, savedXmlName } from './convert';
 import { STATUS_TITLE, fileUtilsFor } from './FileUtils';
 import { utf8Text } from '../foundation/utils/utf8Text';
+import { readStoredFile, type Attachment } from '../records/downloads';
+import { linesOf } from '../records/phoneClasses';
 
 const CHEVRON_DOWN = 0xf0140;
 const DOCUMENT = 0xf0219;
@@ -28,11 +28,18 @@ export const DOWNLOAD_ERRORS = {
 /** What a download reaches out to. */
 export type DownloadServices = Pick<Services, 'overlays' | 'cloud' | 'saving'>;
 
+/** One line of the choice sheet: a phone class, or a file of the post. A missing text is null. */
+export interface DownloadChoice {
+  readonly id: string;
+  readonly name: string | null;
+  readonly description: string | null;
+}
+
 export interface DownloadRequest {
   readonly title: string;
   /** The device classes when the post converts, else its files. */
-  readonly choices: readonly QueryDocumentSnapshot[];
-  readonly files: readonly QueryDocumentSnapshot[];
+  readonly choices: readonly DownloadChoice[];
+  readonly files: readonly Pick<Attachment, 'reference'>[];
   readonly description: string | null;
   readonly conversion: boolean;
   /** The Free lists check the connection before the confirmation. */
@@ -41,17 +48,12 @@ export interface DownloadRequest {
 
 const components = new UtilsWidgetsComponents();
 
-/** A field shown as text interpolation shows it: a missing value reads "null". */
-const shown = (doc: QueryDocumentSnapshot, field: string): string => {
-  const value = doc.get(field);
-  return value === undefined || value === null ? 'null' : String(value);
-};
+/** A text shown as interpolation shows it: a missing one reads "null". */
+const shown = (value: string | null): string => value ?? 'null';
 
 /** The choice sheet of a configuration post; returns at once. */
 export function download(services: DownloadServices, request: DownloadRequest): void {
   const context = services;
-  const nameField = request.conversion ? 'name' : 'file_name';
-  const descriptionField = request.conversion ? 'description' : 'file_description';
   void showBottomSheet(context, request.title, () => (
     <div className="nexo-download">
       <MdiIcon codePoint={CHEVRON_DOWN} color="#9e9e9e" className="nexo-download__chevron" />
@@ -67,8 +69,8 @@ export function download(services: DownloadServices, request: DownloadRequest): 
               >
                 <MdiIcon codePoint={DOCUMENT} color="#9e9e9e" />
                 <span className="nexo-download__text">
-                  <span className="nexo-download__name">{shown(choice, nameField)}</span>
-                  <span className="nexo-download__description">{shown(choice, descriptionField)}</span>
+                  <span className="nexo-download__name">{shown(choice.name)}</span>
+                  <span className="nexo-download__description">{shown(choice.description)}</span>
                 </span>
                 <MdiIcon codePoint={DOWNLOAD} color="#9e9e9e" />
               </button>
@@ -97,7 +99,7 @@ async function chooseRule(
   }
   const choice = request.choices[index];
   if (!choice) return;
-  const name = shown(choice, request.conversion ? 'name' : 'file_name');
+  const name = shown(choice.name);
   components.dialogEdit(
     `${R.id('popup_download_confirm')} ${name}?`,
     context,
@@ -124,14 +126,9 @@ export async function fetchAndConvert(
   try {
     const base = request.conversion ? request.files[0] : request.files[index];
     const choice = request.choices[index];
-    const reference = base?.get('file_reference');
-    if (!base || !choice || typeof reference !== 'string' || reference === '')
-      throw new DownloadError(DOWNLOAD_ERRORS.noFile);
-    const bytes = await backend.files
-      .ref()
-      .child(reference)
-      .getData()
-      .catch((error: unknown) => {
+    const reference = base?.reference ?? '';
+    if (!base || !choice || reference === '') throw new DownloadError(DOWNLOAD_ERRORS.noFile);
+    const bytes = await readStoredFile(backend, reference).catch((error: unknown) => {
         throw new DownloadError(
           `${DOWNLOAD_ERRORS.unreadable}${error instanceof Error ? error.message : String(error)}`,
         );
@@ -140,20 +137,14 @@ export async function fetchAndConvert(
     const text = utf8Text(bytes);
     if (text === null) throw new DownloadError(DOWNLOAD_ERRORS.notText);
     if (request.conversion) {
-      const lines = await backend.documents
-        .collection(`${Collections.models}/${choice.id}/${Collections.linhas}`)
-        .get();
       // A replacement with no name (missing, null or empty) is skipped by the conversion.
-      const replacements = lines.docs.map((line) => ({
-        stringName: String(line.get('stringName') ?? ''),
-        value: String(line.get('value') ?? ''),
-      }));
+      const replacements = await linesOf(backend, choice.id);
       const uid = backend.identity.currentUser()?.uid ?? '';
       output = convertXml(text, replacements, uid, request.title, (line) => console.debug(line));
     } else {
       output = text;
     }
-    name = savedXmlName(request.title, shown(choice, request.conversion ? 'name' : 'file_name'), reference);
+    name = savedXmlName(request.title, shown(choice.name), reference);
   } catch (error) {
     closeLoading();
     components.alertMsg(

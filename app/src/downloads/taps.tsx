@@ -1,5 +1,4 @@
-import { Collections, compareDeviceClasses, type RefData, type Section } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../cloud';
+import type { RefData, Section } from '@nexo/model';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import type { Services } from '../foundation/root/services';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
@@ -7,7 +6,8 @@ import { showToast } from '../platform/toast';
 import { download } from './download';
 import { STATUS_TITLE } from './FileUtils';
 import { LIST_KINDS, type ListKind, type ListKindSpec } from './listKinds';
-import { postOf, type DownloadPost } from './posts';
+import { attachmentsOf, presetEntriesOf, readDownloadPost, type DownloadPost } from '../records/downloads';
+import { phoneClassesInOrder } from '../records/phoneClasses';
 
 const components = new UtilsWidgetsComponents();
 
@@ -35,21 +35,16 @@ export async function xmlTap(
   const closeLoading = components.onLoading(root);
   const backend = root.cloud;
   try {
-    const files = await backend.documents
-      .doc(`${refData.collectionName}/${post.id}`)
-      .collection(Collections.attachments)
-      .get();
-    const classes = await backend.documents.collection(Collections.models).get();
+    const files = await attachmentsOf(backend, { collection: refData.collectionName, id: post.id });
+    const classes = await phoneClassesInOrder(backend);
     closeLoading();
     download(root, {
       title: post.title,
       choices:
         post.conversion === true
-          ? [...classes.docs].sort((a, b) =>
-              compareDeviceClasses({ id: a.id, order: a.get('order') }, { id: b.id, order: b.get('order') }),
-            )
-          : files.docs,
-      files: files.docs,
+          ? classes.map((choice) => ({ id: choice.id, name: choice.name, description: choice.description }))
+          : files.map((file) => ({ id: file.id, name: file.name, description: file.description })),
+      files,
       description: post.description,
       conversion: post.conversion === true,
       checkConnection: kind.checkBeforeConfirm,
@@ -76,14 +71,9 @@ export async function openPresetPost(
   collection: string,
   id: string,
 ): Promise<void> {
-  const doc = await root.cloud.documents.doc(`${collection}/${id}`).get();
-  if (!doc.exists) return;
-  await presetTap(
-    root,
-    { collectionName: collection },
-    postOf(doc as QueryDocumentSnapshot),
-    LIST_KINDS[PRESET_KINDS[section]],
-  );
+  const post = await readDownloadPost(root.cloud, collection, id);
+  if (!post) return;
+  await presetTap(root, { collectionName: collection }, post, LIST_KINDS[PRESET_KINDS[section]]);
 }
 
 /** A tap on a preset post: its entries by title, then the gallery. */
@@ -100,16 +90,12 @@ export async function presetTap(
   const closeLoading = components.onLoading(root);
   const backend = root.cloud;
   try {
-    const entries = await backend.documents
-      .doc(`${refData.collectionName}/${post.id}`)
-      .collection(Collections.attachments)
-      .orderBy('post_title')
-      .get();
-    const previews = entries.docs.map((entry) => String(entry.get('post_img_pre') ?? ''));
+    const entries = await presetEntriesOf(backend, { collection: refData.collectionName, id: post.id });
+    const previews = entries.map((entry) => entry.preview);
     const { SliderImg } = await import('./SliderImg');
     closeLoading();
     // The address names the post, so that a reload opens its gallery again.
-    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries.docs} />, {
+    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries} />, {
       path: root.navigator.childPath(post.id),
     });
   } catch (error) {

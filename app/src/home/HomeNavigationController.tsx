@@ -1,7 +1,7 @@
-import { Collections } from '@nexo/model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { CloudBackend, CloudUser } from '../cloud';
+import { hasAdministratorMark } from '../records/members';
 import { R } from '../foundation/i18n/R';
 import type { PackageInfo } from '../platform/packageInfo';
 import { MENU, SETTINGS_INDEX, pageFor, titleKeyFor, type Selection } from './menu';
@@ -179,9 +179,5 @@ export class HomeNavigationController implements DrawerActions {
  */
 export async function isAdministrator(cloud: CloudBackend, user: CloudUser): Promise<boolean> {
   if (cloud.preview?.section()) return false;
-  const [record, admin] = await Promise.all([
-    cloud.documents.doc(`${Collections.users}/${user.uid}`).get(),
-    cloud.documents.doc(`${Collections.admins}/${user.uid}`).get(),
-  ]);
-  return record.get('adminPerm') !== undefined || admin.exists;
+  return hasAdministratorMark(cloud, user.uid);
 }

@@ -1,12 +1,12 @@
-import { Collections, Paths } from '@nexo/model';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { CloudError, type CloudBackend, type CloudUser, type DocumentSnapshot } from '../cloud';
+import { CloudError, type CloudBackend, type CloudUser } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { showBlockNotice } from './blockNotice';
 import { PUSH_TOKEN_WAIT_MS, askPushToken } from './pushToken';
 import { DialogTerms } from './DialogTerms';
-import { userDatabaseIsExists, writeUserRecord } from './userRecord';
+import { readTermsText } from '../records/club';
+import { acceptTerms, hasAcceptedTerms, ownRecordExists, readBlock, writeOwnRecord } from '../records/members';
 
 export interface LoginServices {
   readonly cloud: CloudBackend;
@@ -85,7 +85,8 @@ export class LoginController {
   }
 
   private async signInOnline(): Promise<void> {
-    const { identity, documents } = this.services.cloud;
+    const { cloud } = this.services;
+    const { identity } = cloud;
     const credential = await identity.signInWithGoogle();
     if (!credential) throw new CloudError('cancelled', 'The Google sign-in was cancelled.');
     const user = await identity.signInWithCredential(credential);
@@ -93,26 +94,20 @@ export class LoginController {
       this.setLoading(false);
       return;
     }
-    const blockedRecord = documents.doc(`${Collections.blocked}/${user.uid}`);
     const blocked = await this.userIsBlocked(user);
-    const block = await blockedRecord.get();
+    const block = await readBlock(cloud, user.uid);
     if (blocked) {
       this.setLoading(false);
-      showBlockNotice(this.root(), block);
+      showBlockNotice(this.root(), block ?? { id: user.uid, name: '', picture: '', email: '', notice: '' });
       await this.signOut();
       return;
     }
-    const exists = await userDatabaseIsExists(this.services.cloud, user);
-    const accepted = await documents.doc(`${Collections.termos}/${user.uid}`).get();
-    const terms = await documents.doc(Paths.terms).get();
-    if (await this.dialogTerms(terms, accepted.exists)) {
-      await writeUserRecord(this.services.cloud, user, await this.pushToken(), exists);
-      await documents.doc(`${Collections.termos}/${user.uid}`).set({
-        user_name: user.displayName,
-        'e-mail': user.email,
-        email: user.email,
-        uid: user.uid,
-      });
+    const exists = await ownRecordExists(cloud, user);
+    const accepted = await hasAcceptedTerms(cloud, user.uid);
+    const terms = await readTermsText(cloud);
+    if (await this.dialogTerms(terms, accepted)) {
+      await writeOwnRecord(cloud, user, await this.pushToken(), exists);
+      await acceptTerms(cloud, user);
       this.setLoading(false);
       this.showHome();
     } else {
@@ -135,7 +130,7 @@ export class LoginController {
   /** `_userIsBlocked`: a member with a block record; a record that cannot be read counts as none. */
   private async userIsBlocked(user: CloudUser): Promise<boolean> {
     try {
-      return (await this.services.cloud.documents.doc(`${Collections.blocked}/${user.uid}`).get()).exists;
+      return (await readBlock(this.services.cloud, user.uid)) !== null;
     } catch (error) {
       console.debug('the block record could not be read', error);
       return false;
@@ -143,9 +138,9 @@ export class LoginController {
   }
 
   /** Whether the member accepts the terms: at once when they have before, else by the dialog. */
-  private async dialogTerms(terms: DocumentSnapshot, acceptedBefore: boolean): Promise<boolean> {
+  private async dialogTerms(terms: string | null, acceptedBefore: boolean): Promise<boolean> {
     if (acceptedBefore) return true;
-    const text = String(terms.data()?.['termos'] ?? '').replaceAll('\\n', '\n');
+    const text = (terms ?? '').replaceAll('\\n', '\n');
     const answer = await DialogTerms.newStance(this.root(), text);
     return answer?.status === 'true';
   }

@@ -38,7 +38,7 @@ function splash(cloud: LocalBackend, options: { online?: boolean[]; build?: stri
       toast: () => undefined,
       signedIn: () => cloud.identity.currentUser() !== null,
     },
-    showBlocked: (block) => notices.push((block.get('msg') as string | undefined) ?? null),
+    showBlocked: (block) => notices.push(block.notice),
   });
   return { controller, routes, notices };
 }

@@ -1,13 +1,12 @@
-import { Collections, Paths } from '@nexo/model';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CloudError, type CloudBackend, type DocumentSnapshot } from '../cloud';
+import { CloudError, type CloudBackend } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
-import { AppOperation } from './AppOperation';
+import { AppOperation, readAppOperation } from '../records/club';
+import { ownRecordExists, readBlock, writeOwnRecord, type Block } from '../records/members';
 import { initializeNotificationData, type IntakeEffects } from './push/intake';
 import { CycleNotification } from './push/NotificationObject';
 import { UtilsNotify, topicsFor } from './push/topics';
-import { userDatabaseIsExists, writeUserRecord } from './userRecord';
 
 export interface SplashServices {
   readonly cloud: CloudBackend;
@@ -19,7 +18,7 @@ export interface SplashServices {
   registerChannel(): Promise<void>;
   readonly intake: IntakeEffects;
   /** Tells a blocked member of their block (the login screen's block notice). */
-  showBlocked(block: DocumentSnapshot): void;
+  showBlocked(block: Block): void;
 }
 
 export const NOTICE_IMAGES = {
@@ -127,12 +126,11 @@ export class SplashController {
       return;
     }
     const { cloud } = this.services;
-    const record = await cloud.documents.doc(Paths.appOperation).get();
-    if (!record.exists) {
+    const operation = await readAppOperation(cloud);
+    if (!operation) {
       this.services.navigate('login', this.fcmToken);
       return;
     }
-    const operation = AppOperation.decodeMap(record.data() ?? {});
     runInAction(() => (this.appOperation = operation));
     if (Number.parseInt(info.buildNumber, 10) < operation.compilation) {
       runInAction(() => (this.update = true));
@@ -166,11 +164,8 @@ export class SplashController {
     const { cloud } = this.services;
     const user = cloud.identity.currentUser();
     if (!(error instanceof CloudError) || error.code !== 'permission-denied' || !user) return false;
-    const block = await cloud.documents
-      .doc(`${Collections.blocked}/${user.uid}`)
-      .get()
-      .catch(() => null);
-    if (!block?.exists) return false;
+    const block = await readBlock(cloud, user.uid).catch(() => null);
+    if (!block) return false;
     this.services.showBlocked(block);
     await cloud.identity.signOut();
     await cloud.identity.disconnect();
@@ -184,7 +179,7 @@ export class SplashController {
     const { cloud } = this.services;
     const user = cloud.identity.currentUser();
     if (!user) return;
-    await writeUserRecord(cloud, user, this.fcmToken, await userDatabaseIsExists(cloud, user));
+    await writeOwnRecord(cloud, user, this.fcmToken, await ownRecordExists(cloud, user));
   }
 
   private notice(message: string, image: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppOperation, DataError } from './AppOperation';
+import { AppOperation, DataError } from '../records/club';
 import { initializeNotificationData, SIGN_IN_FOR_NOTIFICATION, type IntakeEffects } from './push/intake';
 import {
   CycleNotification,

@@ -1,38 +1,35 @@
-import { AUDITED_COLLECTIONS, Collections, type AuditAction, type DocumentData } from '@nexo/model';
+import { AUDITED_COLLECTIONS, Collections, type AuditAction } from '@nexo/model';
 import { useState } from 'react';
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { useLive } from '../../foundation/ui/useLive';
+import { watchAuditLog, type AuditEntry, type AuditFilter } from '../../records/audit';
+import { watchAdministrators } from '../../records/members';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
-import { ACTION_LABELS, changeLines, whenText, type AuditFilter } from './auditView';
+import { ACTION_LABELS, changeLines, whenText } from './auditView';
 import './audit.css';
-import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const gate = deviceConnectionGate();
 
-const data = (value: unknown): DocumentData | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DocumentData) : null;
-
-function AuditRow({ doc }: { doc: QueryDocumentSnapshot }) {
-  const action = textOf(doc.get('action')) as AuditAction;
-  const member = textOf(doc.get('member'));
+function AuditRow({ entry }: { entry: AuditEntry }) {
+  const action = entry.action as AuditAction;
+  const member = entry.member;
   return (
-    <article className="nexo-audit__row" style={components.boxCardAll()} aria-label={textOf(doc.get('path'))}>
+    <article className="nexo-audit__row" style={components.boxCardAll()} aria-label={entry.path}>
       <header className="nexo-audit__head">
         <span className="nexo-audit__who">
-          {`${textOf(doc.get('actor_name')) || textOf(doc.get('actor_uid'))} ${ACTION_LABELS[action] ?? action}`}
+          {`${entry.actorName || entry.actorUid} ${ACTION_LABELS[action] ?? action}`}
         </span>
-        <time className="nexo-audit__when">{whenText(doc.get('at'))}</time>
+        <time className="nexo-audit__when">{whenText(entry.at)}</time>
       </header>
-      <span className="nexo-audit__path">{textOf(doc.get('path'))}</span>
+      <span className="nexo-audit__path">{entry.path}</span>
       {member ? <span className="nexo-audit__member">{`Membro: ${member}`}</span> : null}
       <ul className="nexo-audit__changes">
-        {changeLines(data(doc.get('before')), data(doc.get('after'))).map((line) => (
+        {changeLines(entry.before, entry.after).map((line) => (
           <li key={line}>{line}</li>
         ))}
       </ul>
@@ -43,7 +40,7 @@ function AuditRow({ doc }: { doc: QueryDocumentSnapshot }) {
 /** The filter bar: what to filter by, and the administrator, collection or member. */
 function FilterBar({ filter, onChange }: { filter: AuditFilter; onChange: (filter: AuditFilter) => void }) {
   const services = useServices();
-  const admins = useLiveQuery(() => services.cloud.documents.collection(Collections.admins), 'admins');
+  const admins = useLive(() => watchAdministrators(services.cloud), 'admins');
   const [memberText, setMemberText] = useState(filter.by === 'member' ? filter.value : '');
   return (
     <div className="nexo-audit__filters" role="search">
@@ -55,29 +52,29 @@ function FilterBar({ filter, onChange }: { filter: AuditFilter; onChange: (filte
           onChange={(event) => {
             const by = event.target.value;
             if (by === 'all') onChange({ by: 'all' });
-            else if (by === 'actor_uid' || by === 'collection' || by === 'member')
+            else if (by === 'actor' || by === 'collection' || by === 'member')
               onChange({ by, value: '' });
           }}
         >
           <option value="all">Tudo</option>
-          <option value="actor_uid">Administrador</option>
+          <option value="actor">Administrador</option>
           <option value="collection">Coleção</option>
           <option value="member">Membro</option>
         </select>
       </label>
-      {filter.by === 'actor_uid' ? (
+      {filter.by === 'actor' ? (
         <label>
           <span>Administrador</span>
           <select
             aria-label="Administrador"
             value={filter.value}
-            onChange={(event) => onChange({ by: 'actor_uid', value: event.target.value })}
+            onChange={(event) => onChange({ by: 'actor', value: event.target.value })}
           >
             <option value="">Escolha…</option>
             {admins.state === 'data'
-              ? admins.docs.map((doc) => (
-                  <option key={doc.id} value={doc.id}>
-                    {textOf(doc.get('user_name')) || doc.id}
+              ? admins.items.map((admin) => (
+                  <option key={admin.id} value={admin.id}>
+                    {admin.name || admin.id}
                   </option>
                 ))
               : null}
@@ -127,21 +124,16 @@ function FilterBar({ filter, onChange }: { filter: AuditFilter; onChange: (filte
 
 function AuditList({ filter }: { filter: AuditFilter }) {
   const services = useServices();
-  const log = services.cloud.documents.collection(Collections.audit);
   if (filter.by !== 'all' && filter.value === '') {
     return <div className="nexo-admin-center">Escolha o filtro acima.</div>;
   }
   return (
     <AdminList
-      query={() =>
-        (filter.by === 'all' ? log : log.where(filter.by, '==', filter.value)).orderBy('at', {
-          descending: true,
-        })
-      }
+      query={() => watchAuditLog(services.cloud, filter)}
       queryKey={filter.by === 'all' ? 'all' : `${filter.by} ${filter.value}`}
       label="Registro de atividades"
       estimatedHeight={120}
-      item={(doc) => <AuditRow doc={doc} />}
+      item={(entry) => <AuditRow entry={entry} />}
     />
   );
 }

@@ -7,10 +7,6 @@ export const ACTION_LABELS: Readonly<Record<AuditAction, string>> = {
   send: 'enviou',
 };
 
-/** The filters of the log, one at a time: by the administrator, the collection or the member. */
-export type AuditFilter =
-  { readonly by: 'all' } | { readonly by: 'actor_uid' | 'collection' | 'member'; readonly value: string };
-
 /** The longest a value is shown in a change line. */
 const SHOWN = 80;
 

@@ -11,14 +11,12 @@ import { lintClass, previewConversion, type LintWarning } from './classLint';
 import {
   EMPTY_CLASS,
   deleteClass,
-  draftErrors,
-  exportClass,
-  importClass,
   loadClass,
   saveClass,
   type ClassDraft,
   type ClassPlace,
-} from './classRecords';
+} from '../../records/phoneClasses';
+import { draftErrors, exportClass, importClass } from './classDrafts';
 import { PreviewSource, type PreviewFile } from './PreviewSource';
 
 const components = new UtilsWidgetsComponents();

@@ -1,17 +1,20 @@
-import { Collections, compareDeviceClasses } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { useLive } from '../../foundation/ui/useLive';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminScreen } from '../kit/AdminScreen';
 import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
-import { newClassId, reorderClasses } from './classRecords';
+import {
+  inOfferedOrder,
+  newClassId,
+  phoneClassesInOrder,
+  reorderClasses,
+  watchPhoneClasses,
+} from '../../records/phoneClasses';
 import './classes.css';
-import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const UP = 0xf0143;
@@ -30,15 +33,9 @@ async function openEditor(navigator: Navigator, id: string, before: readonly str
   await navigator.push(() => <PhoneClassEditor id={id} newAfter={before} />);
 }
 
-/** The classes in the order members are offered them. */
-const inOrder = (docs: readonly QueryDocumentSnapshot[]): QueryDocumentSnapshot[] =>
-  [...docs].sort((a, b) =>
-    compareDeviceClasses({ id: a.id, order: a.get('order') }, { id: b.id, order: b.get('order') }),
-  );
-
 function ClassList() {
   const services = useServices();
-  const delivery = useLiveQuery(() => services.cloud.documents.collection(Collections.models), 'classes');
+  const delivery = useLive(() => watchPhoneClasses(services.cloud), 'classes');
   if (delivery.state === 'waiting')
     return <div className="nexo-list__center">{components.progressLoad()}</div>;
   if (delivery.state === 'error') {
@@ -48,7 +45,7 @@ function ClassList() {
       </div>
     );
   }
-  const classes = inOrder(delivery.docs);
+  const classes = inOfferedOrder(delivery.items);
   if (classes.length === 0) {
     return (
       <div className="nexo-admin-center" style={{ fontSize: 20 }}>
@@ -57,7 +54,7 @@ function ClassList() {
     );
   }
   const move = (from: number, to: number): void => {
-    const ids = classes.map((doc) => doc.id);
+    const ids = classes.map((phoneClass) => phoneClass.id);
     const [moved] = ids.splice(from, 1);
     if (moved === undefined) return;
     ids.splice(to, 0, moved);
@@ -67,18 +64,18 @@ function ClassList() {
   };
   return (
     <ul className="nexo-admin-list nexo-classes" aria-label="Classes">
-      {classes.map((doc: QueryDocumentSnapshot, index) => {
-        const name = textOf(doc.get('name'));
+      {classes.map((phoneClass, index) => {
+        const name = phoneClass.name;
         return (
-          <li key={doc.id} className="nexo-classes__row" style={components.boxCardAll()}>
+          <li key={phoneClass.id} className="nexo-classes__row" style={components.boxCardAll()}>
             <button
               type="button"
               className="nexo-classes__open"
               aria-label={`Editar ${name}`}
-              onClick={() => void openEditor(services.navigator, doc.id, null)}
+              onClick={() => void openEditor(services.navigator, phoneClass.id, null)}
             >
               <span className="nexo-classes__name">{name}</span>
-              <span className="nexo-classes__description">{textOf(doc.get('description'))}</span>
+              <span className="nexo-classes__description">{phoneClass.description}</span>
             </button>
             <span className="nexo-classes__moves">
               <button
@@ -119,9 +116,7 @@ export function PhoneClasses() {
   const create = async (): Promise<void> => {
     let before: string[];
     try {
-      before = inOrder((await services.cloud.documents.collection(Collections.models).get()).docs).map(
-        (doc) => doc.id,
-      );
+      before = (await phoneClassesInOrder(services.cloud)).map((phoneClass) => phoneClass.id);
     } catch (error) {
       components.alertMsg(failureText('Não foi possível ler as classes', error), services, STATUS_TITLE);
       return;

@@ -1,10 +1,9 @@
-import { Collections } from '@nexo/model';
 import { useEffect, useState } from 'react';
-import type { QueryDocumentSnapshot } from '../../cloud';
+import type { CloudBackend } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
 import { XML_TABS } from '../downloads/tabs';
 import { failureText, pickFileToUpload } from '../kit/writes';
-import { textOf } from '../../foundation/utils/textOf';
+import { attachmentsOf, filesKey, readDownloadPosts, readStoredFile } from '../../records/downloads';
 import { utf8Text } from '../../foundation/utils/utf8Text';
 
 /** The configuration file the preview converts: its text and the title its stamp carries. */
@@ -22,24 +21,21 @@ function decodeText(bytes: Uint8Array): string {
   return text;
 }
 
-type Listing =
+type Listing<T> =
   | { readonly state: 'idle' }
   | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly docs: readonly QueryDocumentSnapshot[] }
+  | { readonly state: 'ready'; readonly items: readonly T[] }
   | { readonly state: 'error'; readonly message: string };
 
-/** Reads a collection once while `path` is set; answers its documents. */
-function useListing(path: string | null): Listing {
+/** Reads a list once while `path` (its key) is set; answers its records. */
+function useListing<T>(path: string | null, read: (cloud: CloudBackend) => Promise<readonly T[]>): Listing<T> {
   const services = useServices();
-  const [result, setResult] = useState<{ readonly path: string; readonly listing: Listing } | null>(null);
+  const [result, setResult] = useState<{ readonly path: string; readonly listing: Listing<T> } | null>(null);
   useEffect(() => {
     if (path === null) return;
     let current = true;
-    services.cloud.documents
-      .collection(path)
-      .get()
-      .then(
-        (snapshot) => current && setResult({ path, listing: { state: 'ready', docs: snapshot.docs } }),
+    read(services.cloud).then(
+        (items) => current && setResult({ path, listing: { state: 'ready', items } }),
         (error: unknown) =>
           current &&
           setResult({
@@ -50,16 +46,18 @@ function useListing(path: string | null): Listing {
     return () => {
       current = false;
     };
+    // The list is read again for another key; `read` is new at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [path, services]);
   if (path === null) return { state: 'idle' };
   return result?.path === path ? result.listing : { state: 'loading' };
 }
 
-function options(listing: Listing, label: (doc: QueryDocumentSnapshot) => string) {
+function options<T extends { readonly id: string }>(listing: Listing<T>, label: (item: T) => string) {
   return listing.state === 'ready'
-    ? listing.docs.map((doc) => (
-        <option key={doc.id} value={doc.id}>
-          {label(doc)}
+    ? listing.items.map((item) => (
+        <option key={item.id} value={item.id}>
+          {label(item)}
         </option>
       ))
     : null;
@@ -75,12 +73,13 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
   const [postId, setPostId] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
-  const posts = useListing(collection === '' ? null : collection);
-  const files = useListing(
-    collection === '' || postId === '' ? null : `${collection}/${postId}/${Collections.attachments}`,
+  const posts = useListing(collection === '' ? null : collection, (cloud) => readDownloadPosts(cloud, collection));
+  const post = { collection, id: postId };
+  const files = useListing(collection === '' || postId === '' ? null : filesKey(post), (cloud) =>
+    attachmentsOf(cloud, post),
   );
   const postTitle = (): string =>
-    posts.state === 'ready' ? textOf(posts.docs.find((doc) => doc.id === postId)?.get('title_post')) : '';
+    posts.state === 'ready' ? (posts.items.find((item) => item.id === postId)?.title ?? '') : '';
 
   const read = async (work: () => Promise<PreviewFile>): Promise<void> => {
     setReading(true);
@@ -94,15 +93,12 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
     }
   };
   const chooseAttachment = (fileId: string): void => {
-    const doc = files.state === 'ready' ? files.docs.find((candidate) => candidate.id === fileId) : undefined;
-    if (!doc) return;
+    const file = files.state === 'ready' ? files.items.find((candidate) => candidate.id === fileId) : undefined;
+    if (!file) return;
     void read(async () => {
-      const bytes = await services.cloud.files
-        .ref()
-        .child(textOf(doc.get('file_reference')))
-        .getData();
+      const bytes = await readStoredFile(services.cloud, file.reference);
       const title = postTitle();
-      return { title, text: decodeText(bytes), label: `${title} · ${textOf(doc.get('file_name'))}` };
+      return { title, text: decodeText(bytes), label: `${title} · ${file.name ?? ''}` };
     });
   };
   const chooseDeviceFile = (): void =>
@@ -146,7 +142,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           onChange={(event) => setPostId(event.target.value)}
         >
           <option value="">Escolha…</option>
-          {options(posts, (doc) => textOf(doc.get('title_post')) || doc.id)}
+          {options(posts, (item) => item.title || item.id)}
         </select>
       </label>
       <label>
@@ -158,7 +154,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           onChange={(event) => chooseAttachment(event.target.value)}
         >
           <option value="">Escolha…</option>
-          {options(files, (doc) => textOf(doc.get('file_name')) || doc.id)}
+          {options(files, (item) => item.name || item.id)}
         </select>
       </label>
       <button type="button" className="nexo-admin-button" onClick={chooseDeviceFile}>

@@ -1,43 +1,12 @@
-import type { DocumentData } from '@nexo/model';
 import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { Utils } from '../../foundation/utils/Utils';
+import { publishDownloadPost } from '../../records/downloads';
 import { CreationForm } from '../kit/CreationForm';
 import { publishPost } from '../kit/publish';
 import { FORM_COLLECTIONS } from './tabs';
 
 const components = new UtilsWidgetsComponents();
-
-export interface NewDownloadPost {
-  readonly title: string;
-  readonly description: string;
-  readonly img: string;
-  readonly conversion: boolean;
-}
-
-/**
- * The fields of a new download post, in the order they are written: inactive, so that members
- * see it only once its files are there and its box is ticked. A preset post has no description
- * and no conversion.
- */
-export function downloadPostFields(
-  post: NewDownloadPost,
-  preset: boolean,
-  autor: string | null,
-  now: Date = new Date(),
-): DocumentData {
-  return {
-    title_post: post.title,
-    autor,
-    description: preset ? '' : post.description,
-    date: Utils.dateNow(now),
-    img: post.img,
-    post_active: false,
-    xml_conversion: preset ? false : post.conversion,
-    timestamp: now.getTime(),
-  };
-}
 
 /** `CreatePostsXmlsPressets`: the creation form of download posts, in XML or preset mode. */
 export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
@@ -50,9 +19,10 @@ export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
   const [collection, setCollection] = useState<string>(collections[0] ?? '');
 
   const publish = (): void => {
-    const post: NewDownloadPost = { title, description, img, conversion };
-    const autor = services.cloud.identity.currentUser()?.displayName ?? null;
-    publishPost(services, services.cloud, title, collection, () => downloadPostFields(post, preset, autor));
+    const author = services.cloud.identity.currentUser()?.displayName ?? null;
+    publishPost(services, title, () =>
+      publishDownloadPost(services.cloud, collection, { title, description, picture: img, conversion }, preset, author),
+    );
   };
 
   return (

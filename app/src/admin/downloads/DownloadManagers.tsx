@@ -1,14 +1,13 @@
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
+import { downloadPostHandle, watchDownloadPosts, type DownloadPost } from '../../records/downloads';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
 import { downloadPostActions, setActive, type FilesOpener } from './downloadPostActions';
 import { PRESET_TABS, XML_TABS, type DownloadTab } from './tabs';
-import { textOf } from '../../foundation/utils/textOf';
 
 /** The connection flags of the tab pages, shared by every tab of both managers for the process. */
 const gate = deviceConnectionGate();
@@ -26,21 +25,20 @@ const openFiles: FilesOpener = (services, section, tab) => {
   })();
 };
 
-function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: QueryDocumentSnapshot }) {
+function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: DownloadPost }) {
   const services = useServices();
-  const record = services.cloud.documents.doc(`${tab.collection}/${post.id}`);
-  const title = textOf(post.get('title_post'));
+  const record = downloadPostHandle(services.cloud, post);
   return (
     <PostRow
-      img={textOf(post.get('img'))}
-      title={title}
-      details={[`Autor: ${textOf(post.get('autor'))}`, `Data: ${textOf(post.get('date'))}`]}
+      img={post.picture}
+      title={post.title}
+      details={[`Autor: ${post.author}`, `Data: ${post.date}`]}
       actions={downloadPostActions(services, tab, record, post, openFiles)}
       aside={
         <input
           type="checkbox"
           aria-label="Postagem ativa"
-          checked={post.get('post_active') === true}
+          checked={post.active === true}
           onChange={(event) => void setActive(services, record, event.target.checked)}
         />
       }
@@ -55,7 +53,7 @@ function DownloadPostsList({ tab }: { tab: DownloadTab }) {
     <AdminList
       query={() => {
         console.debug(`${tab.collection} BASE`);
-        return services.cloud.documents.collection(tab.collection).orderBy('timestamp', { descending: true });
+        return watchDownloadPosts(services.cloud, tab.collection);
       }}
       queryKey={tab.collection}
       label={`Postagens de ${tab.collection}`}

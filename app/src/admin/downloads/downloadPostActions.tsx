@@ -1,28 +1,17 @@
-import { Collections, type InfoSection } from '@nexo/model';
-import type { DocumentReference, QueryDocumentSnapshot } from '../../cloud';
+import type { InfoSection } from '@nexo/model';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { Services } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { hasFiles, infoSectionOf, type DownloadPost } from '../../records/downloads';
+import type { PostHandle } from '../../records/posts';
 import { openGallery } from '../gallery/GaleryOld';
 import { postEdits } from '../kit/postEdits';
 import type { RowAction } from '../kit/PostRow';
 import { STATUS_TITLE, adminWrite } from '../kit/writes';
 import type { DownloadTab } from './tabs';
-import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 const GALLERY_ICON = 0xf0142;
-
-/** The descriptor of a post handed to its files screen; a missing title or author is "". */
-export function infoSectionOf(tab: DownloadTab, post: QueryDocumentSnapshot): InfoSection {
-  return {
-    postId: post.id,
-    postTitle: textOf(post.get('title_post')),
-    postDate: textOf(post.get('date')),
-    postAuthor: textOf(post.get('autor')),
-    collectionName: tab.collection,
-  };
-}
 
 /** What the files action opens, once its screens exist; until then it opens nothing. */
 export type FilesOpener = (services: Services, section: InfoSection, tab: DownloadTab) => void;
@@ -33,11 +22,11 @@ export type FilesOpener = (services: Services, section: InfoSection, tab: Downlo
  */
 export async function setActive(
   services: Services,
-  record: DocumentReference,
+  record: PostHandle,
   active: boolean,
 ): Promise<void> {
   const write = (): void =>
-    void adminWrite(services, () => record.update({ post_active: active }), {
+    void adminWrite(services, () => record.edit({ active }), {
       failure: active ? 'Não foi possível ativar a postagem' : 'Não foi possível desativar a postagem',
     });
   if (!active) {
@@ -46,7 +35,7 @@ export async function setActive(
   }
   let empty: boolean;
   try {
-    empty = (await record.collection(Collections.attachments).limit(1).get()).empty;
+    empty = !(await hasFiles(services.cloud, record));
   } catch (error) {
     components.alertMsg(
       `Não foi possível ler os arquivos da postagem: ${error instanceof Error ? error.message : String(error)}`,
@@ -78,11 +67,11 @@ export async function setActive(
 export function downloadPostActions(
   services: Services,
   tab: DownloadTab,
-  record: DocumentReference,
-  post: QueryDocumentSnapshot,
+  record: PostHandle,
+  post: DownloadPost,
   openFiles: FilesOpener | null,
 ): RowAction[] {
-  const title = textOf(post.get('title_post'));
+  const title = post.title;
   return [
     postEdits.refreshDate(services, record),
     postEdits.field(services, record, {
@@ -90,8 +79,8 @@ export function downloadPostActions(
       icon: 0xf0976,
       title: 'Editar link',
       message: 'Este é o link atual de sua postagem:',
-      value: textOf(post.get('img')),
-      fields: (img) => ({ img }),
+      value: post.picture,
+      changes: (picture) => ({ picture }),
       failure: 'Não foi possível atualizar a imagem',
       success: 'Imagem atualizada com sucesso!',
       suffix: (put) => (
@@ -116,8 +105,8 @@ export function downloadPostActions(
       icon: 0xf0be8,
       title: 'Autor',
       message: 'Editar autor:',
-      value: textOf(post.get('autor')),
-      fields: (autor) => ({ autor }),
+      value: post.author,
+      changes: (author) => ({ author }),
       failure: 'Não foi possível atualizar o autor',
       success: 'Autor atualizada com sucesso!',
     }),
@@ -125,7 +114,7 @@ export function downloadPostActions(
       tooltip: 'Apagar ou adicionar arquivos.',
       icon: 0xf0eed,
       onClick: () => {
-        const section = infoSectionOf(tab, post);
+        const section = infoSectionOf(post);
         if (section.postTitle.trim() === '') {
           components.alertMsg(
             'Esta postagem não tem título: dê um título a ela antes de adicionar arquivos, pois os arquivos são guardados sob o título.',

@@ -1,35 +1,35 @@
 import type { InfoSection } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { addAttachment, deleteAttachment, editAttachment } from './attachments';
-import { FileCardButtons, FilesFrame, filesPath } from './FilesFrame';
+import { postRefOf, watchAttachments, type Attachment } from '../../records/downloads';
+import { FileCardButtons, FilesFrame } from './FilesFrame';
 
 const components = new UtilsWidgetsComponents();
 
-/** A field as the card shows it: a missing one reads "null", as it is stored. */
-const shown = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? null));
+/** A text as the card shows it: a missing one reads "null". */
+const shown = (value: string | null): string => value ?? 'null';
 
-function AttachmentCard({ section, doc }: { section: InfoSection; doc: QueryDocumentSnapshot }) {
+function AttachmentCard({ section, file }: { section: InfoSection; file: Attachment }) {
   const services = useServices();
   return (
     <article
       className="nexo-files__card"
       style={components.boxCardAll()}
-      aria-label={shown(doc.get('file_name'))}
+      aria-label={shown(file.name)}
     >
       <div className="nexo-files__texts">
-        {components.textTitle(shown(doc.get('file_name')), {
+        {components.textTitle(shown(file.name), {
           fontSize: 16,
           textcolor: 'var(--nexo-kit-text)',
         })}
-        <span>{`Autor: ${shown(doc.get('file_autor'))}`}</span>
-        <span>{`Caminho: ${shown(doc.get('file_directory'))}`}</span>
-        <span>{`Descrição: ${shown(doc.get('file_description'))}`}</span>
+        <span>{`Autor: ${shown(file.author)}`}</span>
+        <span>{`Caminho: ${shown(file.directory)}`}</span>
+        <span>{`Descrição: ${shown(file.description)}`}</span>
       </div>
       <FileCardButtons
-        onEdit={() => editAttachment(services, services.cloud, section, doc)}
-        onDelete={() => deleteAttachment(services, services.cloud, section, doc)}
+        onEdit={() => editAttachment(services, services.cloud, section, file)}
+        onDelete={() => deleteAttachment(services, services.cloud, section, file)}
       />
     </article>
   );
@@ -42,9 +42,9 @@ export function AddFilesInPost({ section }: { section: InfoSection }) {
     <FilesFrame
       section={section}
       screen="attachments"
-      query={() => services.cloud.documents.collection(filesPath(section))}
+      query={() => watchAttachments(services.cloud, postRefOf(section))}
       estimatedHeight={110}
-      item={(doc) => <AttachmentCard section={section} doc={doc} />}
+      item={(file) => <AttachmentCard section={section} file={file} />}
       onAdd={() => addAttachment(services, services.cloud, section)}
     />
   );

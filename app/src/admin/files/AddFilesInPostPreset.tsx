@@ -1,22 +1,21 @@
 import type { InfoSection } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { FileCardButtons, FilesFrame, filesPath } from './FilesFrame';
+import { postRefOf, watchPresetEntries, type PresetEntry } from '../../records/downloads';
+import { FileCardButtons, FilesFrame } from './FilesFrame';
 import { deletePresetEntry, entryFormOf, newEntryForm, presetEntryForm } from './presetEntries';
-import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
-function PresetEntryCard({ section, doc }: { section: InfoSection; doc: QueryDocumentSnapshot }) {
+function PresetEntryCard({ section, entry }: { section: InfoSection; entry: PresetEntry }) {
   const services = useServices();
-  const title = textOf(doc.get('post_title'));
+  const title = entry.title;
   return (
     <article className="nexo-files__card" style={components.boxCardAll()} aria-label={title}>
       <div className="nexo-files__preview">
         <NetworkImage
-          src={textOf(doc.get('post_img_pre'))}
+          src={entry.preview}
           lazy
           waiting={components.progressLoad()}
           failed={<img className="nexo-files__logo" src="/assets/images/logo_neg.png" alt="" />}
@@ -24,11 +23,11 @@ function PresetEntryCard({ section, doc }: { section: InfoSection; doc: QueryDoc
       </div>
       <div className="nexo-files__texts">
         <span>{title}</span>
-        <span>{`Autor: ${textOf(doc.get('post_autor'))}`}</span>
+        <span>{`Autor: ${entry.author}`}</span>
       </div>
       <FileCardButtons
-        onEdit={() => presetEntryForm(services, services.cloud, section, entryFormOf(doc), doc.id)}
-        onDelete={() => deletePresetEntry(services, services.cloud, section, doc)}
+        onEdit={() => presetEntryForm(services, services.cloud, section, entryFormOf(entry), entry.id)}
+        onDelete={() => deletePresetEntry(services, services.cloud, section, entry)}
       />
     </article>
   );
@@ -41,9 +40,9 @@ export function AddFilesInPostPreset({ section }: { section: InfoSection }) {
     <FilesFrame
       section={section}
       screen="preset-entries"
-      query={() => services.cloud.documents.collection(filesPath(section)).orderBy('post_title')}
+      query={() => watchPresetEntries(services.cloud, postRefOf(section))}
       estimatedHeight={100}
-      item={(doc) => <PresetEntryCard section={section} doc={doc} />}
+      item={(entry) => <PresetEntryCard section={section} entry={entry} />}
       onAdd={() => presetEntryForm(services, services.cloud, section, newEntryForm(), null)}
     />
   );

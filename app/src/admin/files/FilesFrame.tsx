@@ -1,7 +1,8 @@
 import type { InfoSection } from '@nexo/model';
 import type { ReactNode } from 'react';
-import type { Query, QueryDocumentSnapshot } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
+import type { Keyed, Live } from '../../foundation/ui/live';
+import { filesKey, postRefOf } from '../../records/downloads';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
 
@@ -33,15 +34,11 @@ export function FileCardButtons({ onEdit, onDelete }: { onEdit: () => void; onDe
   );
 }
 
-/** The sub-collection of a post that holds its files or preset entries. */
-export const filesPath = (section: InfoSection): string =>
-  `${section.collectionName}/${section.postId}/models`;
-
 /**
  * The frame of the files screens: "Subir arquivos", the post's title, date and author in the
  * gradient header, the post's files live beneath, and the "Adicionar Arquivo" button.
  */
-export function FilesFrame({
+export function FilesFrame<T extends Keyed>({
   section,
   screen,
   query,
@@ -51,8 +48,8 @@ export function FilesFrame({
 }: {
   section: InfoSection;
   screen: string;
-  query: () => Query;
-  item: (doc: QueryDocumentSnapshot) => ReactNode;
+  query: () => Live<T>;
+  item: (record: T) => ReactNode;
   estimatedHeight: number;
   onAdd: () => void;
 }) {
@@ -69,7 +66,7 @@ export function FilesFrame({
       </header>
       <AdminList
         query={query}
-        queryKey={filesPath(section)}
+        queryKey={filesKey(postRefOf(section))}
         label={`Arquivos de ${section.postTitle}`}
         estimatedHeight={estimatedHeight}
         item={item}

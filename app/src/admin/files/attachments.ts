@@ -1,22 +1,22 @@
 import type { InfoSection } from '@nexo/model';
-import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../../cloud';
+import type { CloudBackend } from '../../cloud';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import type { PickedFile } from '../../platform/filePicker';
 import { formDialog } from '../kit/editDialog';
-import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText, pickFileToUpload } from '../kit/writes';
-import { filesPath } from './FilesFrame';
+import { STATUS_TITLE, adminWrite, failureText, pickFileToUpload } from '../kit/writes';
 import { attachmentRefusal, safeSegment } from './uploads';
-import { textOf } from '../../foundation/utils/textOf';
+import {
+  attachmentsStoredAt,
+  deleteAttachment as deleteStoredAttachment,
+  editAttachment as editStoredAttachment,
+  postRefOf,
+  uploadAttachment,
+  type Attachment,
+  type AttachmentInfo,
+} from '../../records/downloads';
 
 const components = new UtilsWidgetsComponents();
-
-/** What the administrator types about a file before its upload. */
-export interface AttachmentInfo {
-  readonly title: string;
-  readonly directory: string;
-  readonly description: string;
-}
 
 /** Where a post's file of `name` is stored: under the post's title, made one safe segment. */
 export function attachmentPath(section: InfoSection, name: string): string {
@@ -74,11 +74,9 @@ async function pickAndUpload(
     return;
   }
   const path = attachmentPath(section, picked.name);
-  let existing: readonly QueryDocumentSnapshot[];
+  let existing: readonly Attachment[];
   try {
-    existing = (
-      await cloud.documents.collection(filesPath(section)).where('file_reference', '==', path).get()
-    ).docs;
+    existing = await attachmentsStoredAt(cloud, postRefOf(section), path);
   } catch (error) {
     components.alertMsg(
       failureText('Não foi possível ler os arquivos da postagem', error),
@@ -113,33 +111,9 @@ async function upload(
   path: string,
   replacing: string | null,
 ): Promise<void> {
-  const user = cloud.identity.currentUser();
-  const record = {
-    file_name: info.title,
-    file_directory: info.directory,
-    file_autor: user?.displayName ?? '',
-    file_uuid: user?.uid ?? '',
-    file_description: info.description,
-    file_reference: path,
-  };
-  const stored = cloud.files.ref(path);
   const done = await adminWrite(
     host,
-    async () => {
-      await stored.putFile(file.bytes);
-      const models = cloud.documents.collection(filesPath(section));
-      if (replacing) {
-        await models.doc(replacing).update(record);
-        return;
-      }
-      try {
-        await models.add(record);
-      } catch (error) {
-        // A file without its record would be kept for nobody.
-        await stored.delete().catch(() => undefined);
-        throw error;
-      }
-    },
+    () => uploadAttachment(cloud, postRefOf(section), info, file.bytes, path, replacing),
     { failure: 'Não foi possível enviar o arquivo' },
   );
   if (done) components.alertMsg('Documento enviado com sucesso!', host, 'Enviado!');
@@ -150,25 +124,16 @@ export function editAttachment(
   host: DialogHost,
   cloud: CloudBackend,
   section: InfoSection,
-  doc: QueryDocumentSnapshot,
+  file: Attachment,
 ): void {
   attachmentForm(
     host,
     'Para editar basta apagar o que está nos campos abaixo ou editar a String existente:\n',
-    {
-      title: textOf(doc.get('file_name')),
-      directory: textOf(doc.get('file_directory')),
-      description: textOf(doc.get('file_description')),
-    },
+    { title: file.name ?? '', directory: file.directory ?? '', description: file.description ?? '' },
     (info) =>
       void adminWrite(
         host,
-        () =>
-          cloud.documents.doc(`${filesPath(section)}/${doc.id}`).update({
-            file_name: info.title,
-            file_directory: info.directory,
-            file_description: info.description,
-          }),
+        () => editStoredAttachment(cloud, postRefOf(section), file.id, info),
         { failure: 'Não foi possível atualizar o arquivo', success: () => 'Arquivo atualizado com sucesso!' },
       ),
   );
@@ -182,34 +147,16 @@ export function deleteAttachment(
   host: DialogHost,
   cloud: CloudBackend,
   section: InfoSection,
-  doc: QueryDocumentSnapshot,
+  file: Attachment,
 ): void {
-  const name = textOf(doc.get('file_name'));
-  const reference = textOf(doc.get('file_reference'));
   components.dialogQuestion(
-    `Tem certeza que deseja apagar este arquivo ${name}?`,
+    `Tem certeza que deseja apagar este arquivo ${file.name ?? ''}?`,
     host,
     (close) => {
       close();
-      void deleteAndReadBack(host, cloud.documents.doc(`${filesPath(section)}/${doc.id}`), {
+      void adminWrite(host, () => deleteStoredAttachment(cloud, postRefOf(section), file), {
         failure: 'Não foi possível apagar o arquivo',
-        success: 'Arquivo Exluído com sucesso!',
-        then: async () => {
-          if (reference !== '') {
-            const sharing = await cloud.documents
-              .collection(filesPath(section))
-              .where('file_reference', '==', reference)
-              .limit(1)
-              .get();
-            if (sharing.empty) {
-              try {
-                await cloud.files.ref(reference).delete();
-              } catch (error) {
-                if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
-              }
-            }
-          }
-        },
+        success: (gone) => (gone ? 'Arquivo Exluído com sucesso!' : 'Ocorreu algum problema!'),
       });
     },
     'Apagar arquivo?',

@@ -1,6 +1,6 @@
 import type { InfoSection } from '@nexo/model';
 import { useState } from 'react';
-import type { CloudBackend, QueryDocumentSnapshot } from '../../cloud';
+import type { CloudBackend } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
@@ -8,20 +8,20 @@ import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { settings } from '../../settings';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
-import { filesPath } from './FilesFrame';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
-import { textOf } from '../../foundation/utils/textOf';
+import {
+  addPresetEntry,
+  editPresetEntry,
+  fileRecordOf,
+  postRefOf,
+  storeFile,
+  type PresetEntry,
+  type PresetEntryForm,
+} from '../../records/downloads';
 
 const components = new UtilsWidgetsComponents();
 
-/** The five fields of a preset entry's form. */
-export interface PresetEntryForm {
-  readonly title: string;
-  readonly description: string;
-  readonly preview: string;
-  readonly dng: string;
-  readonly xmp: string;
-}
+export type { PresetEntryForm } from '../../records/downloads';
 
 /** The folders on the club's preset host that the form starts from; empty without a host. */
 export function presetFolders(host: string = settings.presetHost): { files: string; pictures: string } {
@@ -36,13 +36,13 @@ export function newEntryForm(host: string = settings.presetHost): PresetEntryFor
   return { title: '', description: '', preview: folders.pictures, dng: folders.files, xmp: folders.files };
 }
 
-export function entryFormOf(doc: QueryDocumentSnapshot): PresetEntryForm {
+export function entryFormOf(entry: PresetEntry): PresetEntryForm {
   return {
-    title: textOf(doc.get('post_title')),
-    description: textOf(doc.get('post_des')),
-    preview: textOf(doc.get('post_img_pre')),
-    dng: textOf(doc.get('link_dng')),
-    xmp: textOf(doc.get('link_xmp')),
+    title: entry.title,
+    description: entry.description,
+    preview: entry.preview,
+    dng: entry.dng,
+    xmp: entry.xmp,
   };
 }
 
@@ -77,21 +77,6 @@ export function entryRefusal(
   return null;
 }
 
-/** The fields of a new entry, in the order they are written. */
-export function entryFields(form: PresetEntryForm, cloud: CloudBackend, now = Date.now()) {
-  const user = cloud.identity.currentUser();
-  return {
-    post_title: form.title,
-    post_des: form.description,
-    post_autor: user?.displayName ?? '',
-    post_uuid: user?.uid ?? '',
-    link_dng: form.dng,
-    link_xmp: form.xmp,
-    post_img_pre: form.preview,
-    timestamp: now,
-  };
-}
-
 /**
  * Uploads a DNG or XMP file, checked by its first bytes, into the club's own storage under the
  * post, and answers its storage path (which the member's download reads), or null.
@@ -111,7 +96,7 @@ async function uploadPresetFile(
   }
   const path = `presets/${section.collectionName}/${section.postId}/${safeSegment(picked.name)}`;
   const bytes = picked.bytes;
-  const done = await adminWrite(host, () => cloud.files.ref(path).putFile(bytes), {
+  const done = await adminWrite(host, () => storeFile(cloud, path, bytes), {
     failure: 'Não foi possível enviar o arquivo',
   });
   return done ? path : null;
@@ -229,7 +214,7 @@ export function presetEntryForm(
           console.debug('preset entry', form);
           void adminWrite(
             host,
-            () => cloud.documents.collection(filesPath(section)).add(entryFields(form, cloud)),
+            () => addPresetEntry(cloud, postRefOf(section), form),
             {
               failure: 'Não foi possível salvar o preset',
             },
@@ -241,14 +226,7 @@ export function presetEntryForm(
         close();
         void adminWrite(
           host,
-          () =>
-            cloud.documents.doc(`${filesPath(section)}/${editing}`).update({
-              post_title: form.title,
-              post_des: form.description,
-              link_dng: form.dng,
-              link_xmp: form.xmp,
-              post_img_pre: form.preview,
-            }),
+          () => editPresetEntry(cloud, postRefOf(section), editing, form),
           { failure: 'Não foi possível atualizar o preset', success: () => 'Postagem atualizada!' },
         );
       }}
@@ -261,14 +239,14 @@ export function deletePresetEntry(
   host: DialogHost,
   cloud: CloudBackend,
   section: InfoSection,
-  doc: QueryDocumentSnapshot,
+  entry: PresetEntry,
 ): void {
   components.dialogQuestion(
-    `Tem certeza que deseja apagar este arquivo ${textOf(doc.get('post_title'))}?`,
+    `Tem certeza que deseja apagar este arquivo ${entry.title}?`,
     host,
     (close) => {
       close();
-      void deleteAndReadBack(host, cloud.documents.doc(`${filesPath(section)}/${doc.id}`), {
+      void deleteAndReadBack(host, fileRecordOf(cloud, postRefOf(section), entry.id), {
         failure: 'Não foi possível apagar o preset',
         success: 'Arquivo Exluído com sucesso!',
       });

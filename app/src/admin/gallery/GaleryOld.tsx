@@ -1,12 +1,13 @@
-import { Collections } from '@nexo/model';
 import type { Services } from '../../foundation/root/services';
 import { useServices } from '../../foundation/root/services';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
-import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { useLive } from '../../foundation/ui/useLive';
+import { watchGallery } from '../../records/gallery';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import '../kit/admin.css';
-import { copyLink, deleteImage, imageOf, uploadPicture, type GalleryImage } from './galleryActions';
+import { copyLink, deleteImage, uploadPicture } from './galleryActions';
+import type { GalleryImage } from '../../records/gallery';
 
 const components = new UtilsWidgetsComponents();
 const BACK_ICON = 0xf004d;
@@ -84,7 +85,7 @@ function showInformation(
 
 function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
   const services = useServices();
-  const delivery = useLiveQuery(() => services.cloud.documents.collection(Collections.images), 'gallery');
+  const delivery = useLive(() => watchGallery(services.cloud), 'gallery');
   if (delivery.state === 'waiting')
     return <div className="nexo-admin-center">{components.progressLoad()}</div>;
   if (delivery.state === 'error') {
@@ -94,7 +95,7 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
       </div>
     );
   }
-  if (delivery.docs.length === 0) {
+  if (delivery.items.length === 0) {
     return (
       <div className="nexo-admin-center" style={{ fontSize: 20 }}>
         Nenhum conteúdo a ser exibido!
@@ -103,10 +104,9 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
   }
   return (
     <ul className="nexo-gallery__grid" aria-label="Imagens">
-      {delivery.docs.map((doc) => {
-        const image = imageOf(doc);
+      {delivery.items.map((image) => {
         return (
-          <li key={doc.id}>
+          <li key={image.id}>
             <button
               type="button"
               className="nexo-gallery__cell"

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import type { DocumentReference } from '../../cloud';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { Utils } from '../../foundation/utils/Utils';
+import type { PostChanges, PostHandle } from '../../records/posts';
 import { editDialog } from './editDialog';
 import type { RowAction } from './PostRow';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack } from './writes';
@@ -13,12 +12,12 @@ const components = new UtilsWidgetsComponents();
 /** The buttons every post row of the managers shares. */
 export const postEdits = {
   /** Today's date and the current time: the post goes to the top. No message. */
-  refreshDate(host: DialogHost, record: DocumentReference): RowAction {
+  refreshDate(host: DialogHost, record: PostHandle): RowAction {
     return {
       tooltip: 'Atualizar data para hoje!',
       icon: 0xf005d,
       onClick: () =>
-        void adminWrite(host, () => record.update({ date: Utils.dateNow(), timestamp: Date.now() }), {
+        void adminWrite(host, () => record.refreshDate(), {
           failure: 'Não foi possível atualizar a data',
         }),
     };
@@ -30,15 +29,15 @@ export const postEdits = {
    */
   field(
     host: DialogHost,
-    record: DocumentReference,
+    record: PostHandle,
     options: {
       readonly tooltip: string;
       readonly icon: GlyphCodePoint;
       readonly title: string;
       readonly message: string;
       readonly value: string;
-      /** The fields written for the text typed. */
-      readonly fields: (text: string) => Record<string, string>;
+      /** The changes made for the text typed. */
+      readonly changes: (text: string) => PostChanges;
       readonly failure: string;
       readonly success: string;
       readonly closeFirst?: boolean;
@@ -62,7 +61,7 @@ export const postEdits = {
               return;
             }
             if (options.closeFirst) closeEdit();
-            void adminWrite(host, () => record.update(options.fields(text)), {
+            void adminWrite(host, () => record.edit(options.changes(text)), {
               failure: options.failure,
               success: () => options.success,
             });
@@ -72,14 +71,14 @@ export const postEdits = {
   },
 
   /** The title edit: the dialog closes, then the write. */
-  title(host: DialogHost, record: DocumentReference, title: string): RowAction {
+  title(host: DialogHost, record: PostHandle, title: string): RowAction {
     return postEdits.field(host, record, {
       tooltip: 'Editar nome da postagem',
       icon: 0xf0cb6,
       title: 'Editar título',
       message: 'Este é o nome atual da postagem:',
       value: title,
-      fields: (title_post) => ({ title_post }),
+      changes: (text) => ({ title: text }),
       failure: 'Não foi possível editar o título',
       success: 'Título editado com sucesso!',
       closeFirst: true,
@@ -87,7 +86,7 @@ export const postEdits = {
   },
 
   /** The delete, after a question, read back: the post only (its files, if any, stay). */
-  remove(host: DialogHost, record: DocumentReference, title: string): RowAction {
+  remove(host: DialogHost, record: PostHandle, title: string): RowAction {
     return {
       tooltip: 'Apagar postagem',
       icon: 0xf0156,

@@ -44,7 +44,7 @@ export async function adminWrite<T>(
  */
 export function deleteAndReadBack(
   host: DialogHost,
-  record: { delete(): Promise<void>; get(): Promise<{ readonly exists: boolean }> },
+  record: { delete(): Promise<void>; exists(): Promise<boolean> },
   messages: {
     readonly failure: string;
     readonly success: string;
@@ -58,7 +58,7 @@ export function deleteAndReadBack(
       await messages.first?.();
       await record.delete();
       await messages.then?.();
-      return (await record.get()).exists;
+      return record.exists();
     },
     {
       failure: messages.failure,

@@ -1,4 +1,4 @@
-import { Collections, XML_COLLECTIONS, SECTIONS, invalidIdReason, type Section } from '@nexo/model';
+import { XML_COLLECTIONS, SECTIONS, type Section } from '@nexo/model';
 import { useState, type DragEvent } from 'react';
 import type { CloudBackend } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
@@ -7,10 +7,10 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { XML_TABS } from '../downloads/tabs';
 import { AdminScreen } from '../kit/AdminScreen';
 import { failureText, pickFileToUpload } from '../kit/writes';
-import { sectionOfTier } from '../users/members';
+import { downloadPostsTitled } from '../../records/downloads';
+import { readStanding } from '../../records/members';
 import { readStamp } from './stamp';
 import './leaks.css';
-import { textOf } from '../../foundation/utils/textOf';
 import { utf8Text } from '../../foundation/utils/utf8Text';
 
 const components = new UtilsWidgetsComponents();
@@ -40,14 +40,8 @@ const tabLabel = (collection: string): string =>
 export async function lookUp(cloud: CloudBackend, file: string, content: string): Promise<Finding> {
   const stamp = readStamp(content);
   if (!stamp) return { kind: 'unstamped', file };
-  if (invalidIdReason(stamp.uid) !== null) return { kind: 'unknown', file, uid: stamp.uid };
-  const documents = cloud.documents;
-  const [member, tier, block] = await Promise.all([
-    documents.doc(`${Collections.users}/${stamp.uid}`).get(),
-    documents.doc(`${Collections.tiers}/${stamp.uid}`).get(),
-    documents.doc(`${Collections.blocked}/${stamp.uid}`).get(),
-  ]);
-  if (!member.exists) return { kind: 'unknown', file, uid: stamp.uid };
+  const member = await readStanding(cloud, stamp.uid);
+  if (!member) return { kind: 'unknown', file, uid: stamp.uid };
   const title = stamp.title;
   const posts =
     title === null
@@ -55,8 +49,8 @@ export async function lookUp(cloud: CloudBackend, file: string, content: string)
       : (
           await Promise.all(
             XML_LIST.map(async (collection) => {
-              const found = await documents.collection(collection).where('title_post', '==', title).get();
-              return found.docs.map(() => ({ tab: tabLabel(collection), title }));
+              const found = await downloadPostsTitled(cloud, collection, title);
+              return found.map(() => ({ tab: tabLabel(collection), title }));
             }),
           )
         ).flat();
@@ -64,11 +58,11 @@ export async function lookUp(cloud: CloudBackend, file: string, content: string)
     kind: 'member',
     file,
     uid: stamp.uid,
-    name: textOf(member.get('user_name')),
-    email: textOf(member.get('e-mail')),
-    photo: textOf(member.get('user_photo')),
-    section: sectionOfTier(tier.data()),
-    blocked: block.exists,
+    name: member.name,
+    email: member.email,
+    photo: member.photo,
+    section: member.section,
+    blocked: member.blocked,
     posts,
   };
 }

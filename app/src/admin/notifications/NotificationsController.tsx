@@ -1,4 +1,3 @@
-import { Collections } from '@nexo/model';
 import { useRef, useState } from 'react';
 import { CloudError, type CloudBackend } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
@@ -7,7 +6,8 @@ import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { useServices } from '../../foundation/root/services';
 import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { Gated } from '../../foundation/ui/Gated';
-import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { useLive } from '../../foundation/ui/useLive';
+import { sendNotification, watchTopics } from '../../records/notifications';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { copyText } from '../../platform/clipboard';
 import { AdminScreen } from '../kit/AdminScreen';
@@ -21,9 +21,6 @@ const COPY_ICON = 0xf018f;
 /** The composer's help, as the administrator reads it under the fields. */
 export const COMPOSER_HELP =
   '\nInformações\nNão requeridos: imagens.\n\nInformações dos campos:\nAcão: 0 ação de clique, 1 sem ação, somente notificação simples, demais campos podem ficar vazios para 1.\n\nM. index: index do menu lateria começa de novidades até configurações, lembrando contagem inicia do 0 = novidades.\n\nSubMenu: mesma coisa do tópico.\n\nSub index: submenu atualmente só para downloads, funciona da msm forma do menu lateral.';
-
-/** The call's time-out. */
-const CALL_TIMEOUT_MS = 60_000;
 
 /**
  * `push`: the checks (the "Erros" message lists every field at fault; nothing is sent), then the
@@ -42,12 +39,9 @@ export async function push(
   }
   const closeLoading = components.onLoading(host);
   try {
-    const call = cloud.functions.httpsCallable<unknown, { message?: unknown }>('pushNotification', {
-      timeoutMs: CALL_TIMEOUT_MS,
-    });
-    const answer = await call(pushRequestOf(composed, cloud.identity.currentUser()?.uid ?? ''));
+    const message = await sendNotification(cloud, pushRequestOf(composed, cloud.identity.currentUser()?.uid ?? ''));
     closeLoading();
-    components.alertMsg(String(answer.data.message ?? ''), host, STATUS_TITLE);
+    components.alertMsg(message, host, STATUS_TITLE);
   } catch (error) {
     closeLoading();
     if (error instanceof CloudError) {
@@ -149,10 +143,7 @@ function Composer({
 /** `list`: the language topics devices registered, with their copy buttons. */
 function TopicList({ onReload }: { onReload: () => void }) {
   const services = useServices();
-  const delivery = useLiveQuery(
-    () => services.cloud.documents.collection(Collections.notificationsSB).orderBy('locale'),
-    'topics',
-  );
+  const delivery = useLive(() => watchTopics(services.cloud), 'topics');
   if (delivery.state === 'waiting')
     return <div className="nexo-admin-center">{components.progressLoad()}</div>;
   if (delivery.state === 'error') {
@@ -162,7 +153,7 @@ function TopicList({ onReload }: { onReload: () => void }) {
       </div>
     );
   }
-  if (delivery.docs.length === 0) {
+  if (delivery.items.length === 0) {
     return (
       <div className="nexo-list__center">
         {components.avisoButton(onReload, 'Nenhum conteído encontrado.', 'Recarregar')}
@@ -171,10 +162,9 @@ function TopicList({ onReload }: { onReload: () => void }) {
   }
   return (
     <ul className="nexo-admin-list nexo-topics" aria-label="Tópicos">
-      {delivery.docs.map((doc) => {
-        const locale = String(doc.get('locale') ?? '');
+      {delivery.items.map(({ id, locale }) => {
         return (
-          <li key={doc.id} className="nexo-topics__card" style={components.boxCardAll()}>
+          <li key={id} className="nexo-topics__card" style={components.boxCardAll()}>
             <span>{locale}</span>
             <button
               type="button"

@@ -1,8 +1,7 @@
-import type { DocumentData } from '@nexo/model';
 import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { Utils } from '../../foundation/utils/Utils';
+import { publishFeedPost } from '../../records/feeds';
 import { CreationForm } from '../kit/CreationForm';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { publishPost } from '../kit/publish';
@@ -15,33 +14,6 @@ const components = new UtilsWidgetsComponents();
 export const POST_KINDS = ['Postagem normal', 'Post Link', 'Aviso ao clicar'] as const;
 /** The feeds, in the form's order: the label without its spaces is the collection. */
 export const POST_FEEDS = ['Novidades', 'Fotoclub'] as const;
-
-export interface NewPost {
-  readonly title: string;
-  /** The link of a post that opens one; the message of a notice. */
-  readonly link: string;
-  readonly img: string;
-  /** 1, 2 or 3. */
-  readonly action: number;
-  readonly feed: string;
-}
-
-/**
- * The fields of a new feed post, in the order they are written. A notice (action 3) carries its
- * message in `description` too, which the member's notice dialog shows.
- */
-export function postFields(post: NewPost, autor: string | null, now: Date = new Date()): DocumentData {
-  return {
-    title_post: post.title,
-    autor,
-    lnk: post.link,
-    description: post.action === 3 ? post.link : '',
-    date: Utils.dateNow(now),
-    img: post.img,
-    timestamp: now.getTime(),
-    action: post.action,
-  };
-}
 
 /** `CreatePosts`: the creation form of feed posts. It stays open, its inputs kept, after each post. */
 export function CreatePosts() {
@@ -57,9 +29,10 @@ export function CreatePosts() {
       components.alertMsg(NOT_A_WEB_ADDRESS, services, STATUS_TITLE);
       return;
     }
-    const post: NewPost = { title, link, img, action, feed };
-    const autor = services.cloud.identity.currentUser()?.displayName ?? null;
-    publishPost(services, services.cloud, title, feed.replace(/ /g, ''), () => postFields(post, autor));
+    const author = services.cloud.identity.currentUser()?.displayName ?? null;
+    publishPost(services, title, () =>
+      publishFeedPost(services.cloud, feed.replace(/ /g, ''), { title, link, picture: img, action }, author),
+    );
   };
 
   return (

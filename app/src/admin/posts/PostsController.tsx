@@ -1,9 +1,9 @@
 import { Collections, type RefData } from '@nexo/model';
-import type { QueryDocumentSnapshot } from '../../cloud';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
+import { feedPostHandle, watchFeed, type FeedPost } from '../../records/feeds';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
@@ -24,18 +24,15 @@ async function openCreatePosts(navigator: Navigator): Promise<void> {
 /** The connection flags of the tab pages, shared by both tabs for the life of the process. */
 const gate = deviceConnectionGate();
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
-
 /** A post row of the manager: the picture, the title, the author and the date, the five buttons. */
-function FeedPostRow({ refData, post }: { refData: RefData; post: QueryDocumentSnapshot }) {
+function FeedPostRow({ post }: { post: FeedPost }) {
   const services = useServices();
-  const record = services.cloud.documents.doc(`${refData.collectionName}/${post.id}`);
   return (
     <PostRow
-      img={text(post.get('img'))}
-      title={text(post.get('title_post'))}
-      details={[`Autor: ${text(post.get('autor'))}`, `Data: ${text(post.get('date'))}`]}
-      actions={feedPostActions(services, record, post)}
+      img={post.picture}
+      title={post.title}
+      details={[`Autor: ${post.author}`, `Data: ${post.date}`]}
+      actions={feedPostActions(services, feedPostHandle(services.cloud, post), post)}
     />
   );
 }
@@ -48,13 +45,11 @@ function PostsList({ refData }: { refData: RefData }) {
   const services = useServices();
   return (
     <AdminList
-      query={() =>
-        services.cloud.documents.collection(refData.collectionName).orderBy('timestamp', { descending: true })
-      }
+      query={() => watchFeed(services.cloud, refData.collectionName)}
       queryKey={refData.collectionName}
       label={`Postagens de ${refData.collectionName}`}
       estimatedHeight={140}
-      item={(post) => <FeedPostRow refData={refData} post={post} />}
+      item={(post) => <FeedPostRow post={post} />}
     />
   );
 }

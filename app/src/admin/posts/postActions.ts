@@ -1,14 +1,13 @@
-import type { DocumentReference, QueryDocumentSnapshot } from '../../cloud';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
-import { wholeNumber } from '../../foundation/utils/wholeNumber';
+import { FeedAction, type FeedPost } from '../../records/feeds';
+import type { PostHandle } from '../../records/posts';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { postEdits } from '../kit/postEdits';
 import type { RowAction } from '../kit/PostRow';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
-
 /** Whether a post of `action` leads to its link (in the app or outside it). */
-export const opensLink = (action: number | null): boolean => action === 1 || action === 2;
+export const opensLink = (action: number | null): boolean =>
+  action === FeedAction.webView || action === FeedAction.outside;
 
 /**
  * The five buttons of a feed post's row: the date refresh, the picture, link and title edits and
@@ -17,11 +16,10 @@ export const opensLink = (action: number | null): boolean => action === 1 || act
  */
 export function feedPostActions(
   host: DialogHost,
-  record: DocumentReference,
-  post: QueryDocumentSnapshot,
+  record: PostHandle,
+  post: FeedPost,
 ): RowAction[] {
-  const title = text(post.get('title_post'));
-  const action = wholeNumber(post.get('action'));
+  const { title, action } = post;
   const edit = { title: 'Editar link', message: 'Este é o link atual de sua postagem:' };
   return [
     postEdits.refreshDate(host, record),
@@ -29,8 +27,8 @@ export function feedPostActions(
       ...edit,
       tooltip: 'Editar imagem',
       icon: 0xf0976,
-      value: text(post.get('img')),
-      fields: (img) => ({ img }),
+      value: post.picture,
+      changes: (picture) => ({ picture }),
       failure: 'Não foi possível atualizar a imagem',
       success: 'Imagem atualizada com sucesso!',
     }),
@@ -38,12 +36,12 @@ export function feedPostActions(
       ...edit,
       tooltip: 'Editar Link',
       icon: 0xf0339,
-      value: text(post.get('lnk')),
-      // A notice shows its message from `description`: both change together.
-      fields: (lnk) => (action === 3 ? { lnk, description: lnk } : { lnk }),
+      value: post.link,
+      // A notice shows its message from its description: both change together.
+      changes: (link) => (action === FeedAction.notice ? { link, description: link } : { link }),
       failure: 'Não foi possível atualizar o link',
       success: 'Link atualizado com sucesso!',
-      check: (lnk) => (opensLink(action) && !isWebAddress(lnk) ? NOT_A_WEB_ADDRESS : null),
+      check: (link) => (opensLink(action) && !isWebAddress(link) ? NOT_A_WEB_ADDRESS : null),
     }),
     postEdits.title(host, record, title),
     postEdits.remove(host, record, title),

@@ -1,12 +1,24 @@
 import { Collections, SECTIONS, type Section } from '@nexo/model';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import type { DocumentSnapshot, QueryDocumentSnapshot } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import { useServices, type Services } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { useLiveQuery } from '../../foundation/ui/useLiveQuery';
+import { useLive } from '../../foundation/ui/useLive';
+import {
+  isSection,
+  readMember as readMemberRecord,
+  watchAdministrators,
+  watchBlocks,
+  watchMembersByEmail,
+  watchMembersByName,
+  watchSections,
+  type Administrator,
+  type Block,
+  type ListedMember,
+  type Member,
+} from '../../records/members';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
@@ -19,20 +31,8 @@ import {
   toggleBlock,
   unblockFromList,
 } from './memberActions';
-import {
-  FILTER_EMAIL,
-  FILTER_NAME,
-  FILTER_UID,
-  PREFIX_END,
-  isMemberId,
-  isSection,
-  lockoutOf,
-  memberRowOf,
-  sectionOfTier,
-  type FilterMode,
-} from './members';
+import { FILTER_EMAIL, FILTER_NAME, FILTER_UID, lockoutOf, type FilterMode } from './members';
 import './users.css';
-import { textOf } from '../../foundation/utils/textOf';
 
 const components = new UtilsWidgetsComponents();
 
@@ -59,14 +59,13 @@ let searchText = '';
 /** The uid filter's one record: read once, not watched. */
 type UidResult =
   | { readonly state: 'none' }
-  | { readonly state: 'found'; readonly doc: DocumentSnapshot }
+  | { readonly state: 'found'; readonly member: ListedMember }
   | { readonly state: 'error'; readonly message: string };
 
 async function readMember(services: Services, uid: string): Promise<UidResult> {
-  if (!isMemberId(uid)) return { state: 'none' };
   try {
-    const doc = await services.cloud.documents.doc(`${Collections.users}/${uid}`).get();
-    return doc.exists ? { state: 'found', doc } : { state: 'none' };
+    const member = await readMemberRecord(services.cloud, uid);
+    return member ? { state: 'found', member } : { state: 'none' };
   } catch (error) {
     return { state: 'error', message: error instanceof Error ? error.message : String(error) };
   }
@@ -91,7 +90,7 @@ function SectionChoice({
   member,
   section,
 }: {
-  member: ReturnType<typeof memberRowOf>;
+  member: Member;
   section: Section | null;
 }) {
   const services = useServices();
@@ -120,10 +119,8 @@ function SectionChoice({
 }
 
 /** `listBuilder`'s row: the member, their three icons and their section. */
-function UserRow({ doc, context }: { doc: DocumentSnapshot; context: RowContext }) {
+function UserRow({ member, context }: { member: Member; context: RowContext }) {
   const services = useServices();
-  const record = doc.data() ?? {};
-  const member = memberRowOf(doc.id, record);
   const lockout = lockoutOf(member, context.viewer, context.adminCount);
   const actions: RowAction[] = [
     {
@@ -138,7 +135,7 @@ function UserRow({ doc, context }: { doc: DocumentSnapshot; context: RowContext 
       icon: BLOCK_ICON,
       color: member.blocked ? BLOCKED_RED : NEUTRAL,
       disabled: lockout.all,
-      onClick: () => toggleBlock(services, member, record),
+      onClick: () => toggleBlock(services, member),
     },
     {
       tooltip: 'Apagar usuário',
@@ -167,16 +164,14 @@ function UserRow({ doc, context }: { doc: DocumentSnapshot; context: RowContext 
 
 /** The sections of the paid members and the administrators' count, watched for the rows. */
 function useRowContext(services: Services): RowContext {
-  const tiers = useLiveQuery(() => services.cloud.documents.collection(Collections.tiers), 'tiers');
-  const admins = useLiveQuery(() => services.cloud.documents.collection(Collections.admins), 'admins');
+  const tiers = useLive(() => watchSections(services.cloud), 'tiers');
+  const admins = useLive(() => watchAdministrators(services.cloud), 'admins');
   return {
     viewer: services.cloud.identity.currentUser()?.uid ?? '',
     // Unknown, nobody counts as the last: the own account stays locked in any case.
-    adminCount: admins.state === 'data' ? admins.docs.length : Number.POSITIVE_INFINITY,
+    adminCount: admins.state === 'data' ? admins.items.length : Number.POSITIVE_INFINITY,
     sections:
-      tiers.state === 'data'
-        ? new Map(tiers.docs.map((doc) => [doc.id, sectionOfTier(doc.data())] as const))
-        : null,
+      tiers.state === 'data' ? new Map(tiers.items.map((tier) => [tier.id, tier.section] as const)) : null,
   };
 }
 
@@ -207,26 +202,22 @@ function UsersArea({
     if (uidResult.state === 'none') return emptyList();
     return (
       <div className="nexo-admin-list" aria-label="Usuários">
-        <UserRow doc={uidResult.doc} context={context} />
+        <UserRow member={uidResult.member} context={context} />
       </div>
     );
   }
-  const users = services.cloud.documents.collection(Collections.users);
   return (
     <AdminList
       query={() =>
         filterMode === FILTER_EMAIL
-          ? users.where('e-mail', '==', search)
-          : users
-              .orderBy('user_name')
-              .startAt([search])
-              .endAt([search + PREFIX_END])
+          ? watchMembersByEmail(services.cloud, search)
+          : watchMembersByName(services.cloud, search)
       }
       queryKey={`${filterMode} ${search}`}
       label="Usuários"
       estimatedHeight={ROW_HEIGHT}
       itemsVersion={contextVersion(context)}
-      item={(doc) => <UserRow doc={doc} context={context} />}
+      item={(member) => <UserRow member={member} context={context} />}
     />
   );
 }
@@ -333,25 +324,27 @@ function UserList({ initialUid }: { initialUid: string | null }) {
 }
 
 /** An administrators tab or blocked tab row. */
-function ListedRow({ doc, isAdminTab }: { doc: QueryDocumentSnapshot; isAdminTab: boolean }) {
+/** A row of the administrators tab or of the blocked tab. */
+type Listed = { readonly admin: Administrator } | { readonly block: Block };
+
+function ListedRow({ listed }: { listed: Listed }) {
   const services = useServices();
-  const name = textOf(doc.get('user_name'));
+  const isAdminTab = 'admin' in listed;
+  const { id, name, email } = 'admin' in listed ? listed.admin : listed.block;
   const viewer = services.cloud.identity.currentUser()?.uid ?? '';
-  const lockout = lockoutOf({ uid: doc.id, admin: isAdminTab }, viewer, Number.POSITIVE_INFINITY);
+  const lockout = lockoutOf({ uid: id, admin: isAdminTab }, viewer, Number.POSITIVE_INFINITY);
   const locked = isAdminTab && (lockout.all || lockout.demote);
-  const details = isAdminTab
-    ? [`Tipo: ${textOf(doc.get('admin_title'))}`, textOf(doc.get('e-mail'))]
-    : ['Tipo: ', textOf(doc.get('user_email'))];
+  const details = 'admin' in listed ? [`Tipo: ${listed.admin.title}`, email] : ['Tipo: ', email];
   const remove: RowAction = {
     tooltip: isAdminTab ? 'Remover administrador' : 'Desbloquear usuário',
     icon: DELETE_ICON,
     disabled: locked,
     onClick: () =>
-      isAdminTab ? removeAdmin(services, doc.id, name) : unblockFromList(services, doc.id, name),
+      isAdminTab ? removeAdmin(services, id, name) : unblockFromList(services, id, name),
   };
   return (
     <PostRow
-      img={textOf(doc.get(isAdminTab ? 'user_photo' : 'user_image'))}
+      img={'admin' in listed ? listed.admin.photo : listed.block.picture}
       title={name}
       details={locked && lockout.reason ? [...details, lockout.reason] : details}
       pictureSize={80}
@@ -369,29 +362,41 @@ function ListedRow({ doc, isAdminTab }: { doc: QueryDocumentSnapshot; isAdminTab
 
 /** `listAdmins`: the administrators by title, or the blocked members. */
 function ListedMembers({ isAdminTab }: { isAdminTab: boolean }) {
-  const services = useServices();
   const gate = isAdminTab ? gates.admins : gates.blocked;
-  const collection = isAdminTab ? Collections.admins : Collections.blocked;
   return (
     <Gated
       gate={gate}
       check={() => gate.recheck()}
       notice={{ message: 'Sem internet...', button: 'Tentar novamente.' }}
     >
-      {() => (
-        <AdminList
-          query={() =>
-            isAdminTab
-              ? services.cloud.documents.collection(collection).orderBy('admin_title')
-              : services.cloud.documents.collection(collection)
-          }
-          queryKey={collection}
-          label={isAdminTab ? 'Administradores' : 'Usuários Bloqueados'}
-          estimatedHeight={ROW_HEIGHT}
-          item={(doc) => <ListedRow doc={doc} isAdminTab={isAdminTab} />}
-        />
-      )}
+      {() => (isAdminTab ? <AdministratorList /> : <BlockList />)}
     </Gated>
+  );
+}
+
+function AdministratorList() {
+  const services = useServices();
+  return (
+    <AdminList
+      query={() => watchAdministrators(services.cloud, true)}
+      queryKey={Collections.admins}
+      label="Administradores"
+      estimatedHeight={ROW_HEIGHT}
+      item={(admin) => <ListedRow listed={{ admin }} />}
+    />
+  );
+}
+
+function BlockList() {
+  const services = useServices();
+  return (
+    <AdminList
+      query={() => watchBlocks(services.cloud)}
+      queryKey={Collections.blocked}
+      label="Usuários Bloqueados"
+      estimatedHeight={ROW_HEIGHT}
+      item={(block) => <ListedRow listed={{ block }} />}
+    />
   );
 }
 

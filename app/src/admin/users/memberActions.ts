@@ -1,10 +1,18 @@
-import { Collections, type DocumentData, type Section } from '@nexo/model';
-import { CloudError, FieldValue, type CloudBackend, type DocumentReference } from '../../cloud';
+import type { Section } from '@nexo/model';
+import type { CloudBackend } from '../../cloud';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { editDialog } from '../kit/editDialog';
 import { adminWrite, deleteAndReadBack } from '../kit/writes';
-import { blockRecordOf, type MemberRow } from './members';
+import {
+  block,
+  demote,
+  memberRecord,
+  promote,
+  setSection,
+  unblock,
+  type Member,
+} from '../../records/members';
 
 const components = new UtilsWidgetsComponents();
 
@@ -12,40 +20,14 @@ export interface MemberHost extends DialogHost {
   readonly cloud: CloudBackend;
 }
 
-const userRecord = (host: MemberHost, uid: string): DocumentReference =>
-  host.cloud.documents.doc(`${Collections.users}/${uid}`);
-
-/** The promotion's fields. */
-export const PROMOTION: DocumentData = { admin_perm: 2, admin_title: 'Moderador' };
-
-/** Clears `block` in the member's record; a member whose record is gone has nothing to clear. */
-async function clearBlockMark(host: MemberHost, uid: string): Promise<void> {
-  try {
-    await userRecord(host, uid).update({ block: false });
-  } catch (error) {
-    if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
-  }
-}
-
-/** Takes the block away: the notice first, which is what the sign-in reads, then the mark. */
-async function liftBlock(host: MemberHost, uid: string): Promise<void> {
-  await host.cloud.documents.doc(`${Collections.blocked}/${uid}`).delete();
-  await clearBlockMark(host, uid);
-}
-
-/** The administrator's demotion: both fields go, and with them the backend's `admins` record. */
-function demotion(host: MemberHost, uid: string): Promise<void> {
-  return userRecord(host, uid).update({ admin_perm: FieldValue.delete(), admin_title: FieldValue.delete() });
-}
-
 /** The delete icon: the question, then the delete with its read-back. */
-export function deleteMember(host: MemberHost, member: MemberRow): void {
+export function deleteMember(host: MemberHost, member: Member): void {
   components.dialogQuestion(
     `Agapar ${member.name} do app Nexo Club? \n Ao deletar o usuário só servirá como reset não irá impedir do usuário entrar no app novamente.`,
     host,
     (close) => {
       close();
-      void deleteAndReadBack(host, userRecord(host, member.uid), {
+      void deleteAndReadBack(host, memberRecord(host.cloud, member.uid), {
         failure: 'Não foi possível apagar o usuário',
         success: 'Usuário Exluído(a) com sucesso!',
       });
@@ -59,7 +41,7 @@ export function deleteMember(host: MemberHost, member: MemberRow): void {
  * the notice typed in "Aviso ao usuário", which starts empty in every dialog. A block writes the
  * notice and then marks the member's record, both awaited.
  */
-export function toggleBlock(host: MemberHost, member: MemberRow, record: DocumentData): void {
+export function toggleBlock(host: MemberHost, member: Member): void {
   const unblocking = member.blocked;
   editDialog(host, {
     title: unblocking ? 'Desbloquear usuário?' : 'Bloquear usuário?',
@@ -72,13 +54,7 @@ export function toggleBlock(host: MemberHost, member: MemberRow, record: Documen
       close();
       void adminWrite(
         host,
-        async () => {
-          if (unblocking) return liftBlock(host, member.uid);
-          await host.cloud.documents
-            .doc(`${Collections.blocked}/${member.uid}`)
-            .set(blockRecordOf(record, notice));
-          await userRecord(host, member.uid).update({ block: true });
-        },
+        () => (unblocking ? unblock(host.cloud, member.uid) : block(host.cloud, member.uid, notice)),
         {
           failure: unblocking
             ? 'Não foi possível desbloquear o usuário'
@@ -90,7 +66,7 @@ export function toggleBlock(host: MemberHost, member: MemberRow, record: Documen
 }
 
 /** The administrator icon: promotes a member without a title, demotes one with it. */
-export function toggleAdmin(host: MemberHost, member: MemberRow): void {
+export function toggleAdmin(host: MemberHost, member: Member): void {
   const demoting = member.admin;
   components.dialogQuestion(
     demoting
@@ -101,7 +77,7 @@ export function toggleAdmin(host: MemberHost, member: MemberRow): void {
       close();
       void adminWrite(
         host,
-        () => (demoting ? demotion(host, member.uid) : userRecord(host, member.uid).update(PROMOTION)),
+        () => (demoting ? demote(host.cloud, member.uid) : promote(host.cloud, member.uid)),
         {
           failure: demoting
             ? 'Não foi possível rebaixar o administrador'
@@ -120,7 +96,7 @@ export function removeAdmin(host: MemberHost, uid: string, name: string): void {
     host,
     (close) => {
       close();
-      void adminWrite(host, () => demotion(host, uid), {
+      void adminWrite(host, () => demote(host.cloud, uid), {
         failure: 'Não foi possível remover o administrador',
       });
     },
@@ -135,7 +111,7 @@ export function unblockFromList(host: MemberHost, uid: string, name: string): vo
     host,
     (close) => {
       close();
-      void adminWrite(host, () => liftBlock(host, uid), {
+      void adminWrite(host, () => unblock(host.cloud, uid), {
         failure: 'Não foi possível desbloquear o usuário',
       });
     },
@@ -147,9 +123,8 @@ export function unblockFromList(host: MemberHost, uid: string, name: string): vo
  * Moves a member to `section`: a paid section is their `tiers` record, Free is having none. The
  * message comes once the backend has it.
  */
-export function changeSection(host: MemberHost, member: MemberRow, section: Section): Promise<unknown> {
-  const tier = host.cloud.documents.doc(`${Collections.tiers}/${member.uid}`);
-  return adminWrite(host, () => (section === 'Free' ? tier.delete() : tier.set({ tier: section })), {
+export function changeSection(host: MemberHost, member: Member, section: Section): Promise<unknown> {
+  return adminWrite(host, () => setSection(host.cloud, member.uid, section), {
     failure: 'Não foi possível mudar a seção',
     success: () => `${components.capitalizeWord(member.name)} agora está na seção ${section}.`,
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LAST_ADMIN, OWN_ACCOUNT, blockRecordOf, isMemberId, lockoutOf, memberRowOf } from './members';
+import { blockRecordOf, isMemberId, memberOf as memberRowOf } from '../../records/members';
+import { LAST_ADMIN, OWN_ACCOUNT, lockoutOf } from './members';
 
 describe('what an administrator may not do to a member', () => {
   it.each([

@@ -1,32 +1,35 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type DocumentData, type Query, type SnapshotObserver } from '../../cloud';
-import { querySnapshot } from '../../cloud/query';
+import { CloudError } from '../../cloud';
 import '../app.css';
+import type { Live, LiveObserver } from './live';
 import './ui.css';
 import { LiveList } from './LiveList';
 
-/** A watched query whose deliveries the test makes. */
+interface Post {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** A watched list whose deliveries the test makes. */
 function source() {
-  let observer: SnapshotObserver | null = null;
-  const query = {
-    spec: { collection: 'posts' },
-    snapshots(next: SnapshotObserver) {
+  let observer: LiveObserver<Post> | null = null;
+  const query: Live<Post> = {
+    watch(next) {
       observer = next;
       return () => (observer = null);
     },
-  } as unknown as Query;
+  };
   return {
     query,
-    deliver: (docs: { id: string; data: DocumentData }[]) =>
-      act(async () => observer?.next(querySnapshot(docs))),
+    deliver: (items: Post[]) => act(async () => observer?.next(items)),
     fail: (error: CloudError) => act(async () => observer?.error?.(error)),
   };
 }
 
-const posts = (count: number) =>
-  Array.from({ length: count }, (_, index) => ({ id: `p${index}`, data: { title: `Post ${index}` } }));
+const posts = (count: number): Post[] =>
+  Array.from({ length: count }, (_, index) => ({ id: `p${index}`, title: `Post ${index}` }));
 
 let root: Root;
 let container: HTMLDivElement;
@@ -46,7 +49,7 @@ afterEach(async () => {
   container.remove();
 });
 
-async function show(query: Query, empty?: () => ReactNode): Promise<void> {
+async function show(query: Live<Post>, empty?: () => ReactNode): Promise<void> {
   await act(async () =>
     root.render(
       <LiveList
@@ -58,7 +61,7 @@ async function show(query: Query, empty?: () => ReactNode): Promise<void> {
         {...(empty ? { empty } : {})}
         item={(doc) => {
           renders.set(doc.id, (renders.get(doc.id) ?? 0) + 1);
-          return <div style={{ height: 100 }}>{String(doc.get('title'))}</div>;
+          return <div style={{ height: 100 }}>{doc.title}</div>;
         }}
       />,
     ),
@@ -104,7 +107,7 @@ describe('a live list', () => {
     expect(container.scrollHeight).toBe(500 * 100);
   });
 
-  it('renders again only the rows whose document changed', async () => {
+  it('renders again only the rows whose record changed', async () => {
     const list = source();
     await show(list.query);
     const first = posts(5);
@@ -113,8 +116,8 @@ describe('a live list', () => {
     // A new delivery: every document a new object, one of them changed.
     await list.deliver(
       first
-        .map((post) => ({ id: post.id, data: { ...post.data } }))
-        .map((post) => (post.id === 'p2' ? { ...post, data: { title: 'Post 2, edited' } } : post)),
+        .map((post) => ({ ...post }))
+        .map((post) => (post.id === 'p2' ? { ...post, title: 'Post 2, edited' } : post)),
     );
     expect([...renders]).toEqual([['p2', 1]]);
     expect(rowTexts()[2]).toBe('Post 2, edited');

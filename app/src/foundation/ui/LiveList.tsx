@@ -1,8 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { valuesEqual } from '@nexo/model';
-import type { CloudError, QueryDocumentSnapshot, Watchable } from '../../cloud';
+import type { CloudError } from '../../cloud';
+import { sameData, type Keyed, type Live } from './live';
 import { ListWindow, type WindowRange } from './listWindow';
-import { useLiveQuery } from './useLiveQuery';
+import { useLive } from './useLive';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
 
 const components = new UtilsWidgetsComponents();
@@ -10,19 +10,19 @@ const components = new UtilsWidgetsComponents();
 /** How far beyond the visible band rows are rendered, in viewport heights. */
 const OVERSCAN = 1;
 
-export interface LiveListProps {
-  /** The watched query (or queries as one), made again whenever `queryKey` changes. */
-  readonly query: () => Watchable;
+export interface LiveListProps<T extends Keyed> {
+  /** The watched records, made again whenever `queryKey` changes. */
+  readonly query: () => Live<T>;
   readonly queryKey: string;
   /** What stands in the list's place when the query fails. */
   readonly error: (error: CloudError) => ReactNode;
   /** What stands in the list's place when it is empty; without it, an empty list is shown. */
   readonly empty?: () => ReactNode;
   /**
-   * One row's content. Rows are rendered again only when their document changes, so what a row
-   * shows must come from its document (or from `itemsVersion`, which re-renders them all).
+   * One row's content. Rows are rendered again only when their record changes, so what a row
+   * shows must come from its record (or from `itemsVersion`, which re-renders them all).
    */
-  readonly item: (doc: QueryDocumentSnapshot) => ReactNode;
+  readonly item: (record: T) => ReactNode;
   readonly itemsVersion?: string | number;
   /** A row's height before it has been measured, in pixels. */
   readonly estimatedHeight: number;
@@ -38,17 +38,17 @@ export interface LiveListProps {
  * awaited, the error's rendering, and the rows (or the empty rendering). Only the rows near the
  * visible band are rendered; the others are stood in for by room of their height.
  */
-export function LiveList(props: LiveListProps) {
-  const delivery = useLiveQuery(props.query, props.queryKey);
+export function LiveList<T extends Keyed>(props: LiveListProps<T>) {
+  const delivery = useLive(props.query, props.queryKey);
   if (delivery.state === 'waiting') {
     return <div className="nexo-list__center">{components.progressLoad()}</div>;
   }
   if (delivery.state === 'error') return <>{props.error(delivery.error)}</>;
-  if (delivery.docs.length === 0 && props.empty) return <>{props.empty()}</>;
-  return <WindowedRows {...props} docs={delivery.docs} />;
+  if (delivery.items.length === 0 && props.empty) return <>{props.empty()}</>;
+  return <WindowedRows {...props} docs={delivery.items} />;
 }
 
-function WindowedRows({
+function WindowedRows<T extends Keyed>({
   docs,
   item,
   itemsVersion,
@@ -57,7 +57,7 @@ function WindowedRows({
   element = 'div',
   label,
   dataList,
-}: LiveListProps & { docs: readonly QueryDocumentSnapshot[] }) {
+}: LiveListProps<T> & { docs: readonly T[] }) {
   const listRef = useRef<HTMLElement | null>(null);
   const [layout] = useState(() => new ListWindow(estimatedHeight));
   const keys = docs.map((doc) => doc.id);
@@ -144,7 +144,13 @@ function WindowedRows({
     >
       {before > 0 ? <Spacer element={rowElement} height={before} /> : null}
       {docs.slice(start, end).map((doc) => (
-        <Row key={doc.id} doc={doc} element={rowElement} render={item} version={itemsVersion} />
+        <Row
+          key={doc.id}
+          doc={doc}
+          element={rowElement}
+          render={item as (record: Keyed) => ReactNode}
+          version={itemsVersion}
+        />
       ))}
       {after > 0 ? <Spacer element={rowElement} height={after} /> : null}
     </Element>
@@ -163,9 +169,9 @@ function Spacer({ element, height }: { element: 'div' | 'li'; height: number }) 
 }
 
 interface RowProps {
-  readonly doc: QueryDocumentSnapshot;
+  readonly doc: Keyed;
   readonly element: 'div' | 'li';
-  readonly render: (doc: QueryDocumentSnapshot) => ReactNode;
+  readonly render: (record: Keyed) => ReactNode;
   readonly version: string | number | undefined;
 }
 
@@ -185,16 +191,9 @@ const Row = memo(
   (previous, next) =>
     previous.version === next.version &&
     previous.element === next.element &&
-    sameDocument(previous.doc, next.doc),
+    previous.doc.id === next.doc.id &&
+    sameData(previous.doc, next.doc),
 );
-
-/** Whether a row's document is unchanged: a delivery may carry unchanged documents as new objects. */
-function sameDocument(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot): boolean {
-  if (a === b) return true;
-  const before = a.data();
-  const after = b.data();
-  return a.id === b.id && (before === after || valuesEqual(before, after));
-}
 
 function sameRange(a: WindowRange, b: WindowRange): boolean {
   return a.start === b.start && a.end === b.end;

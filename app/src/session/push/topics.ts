@@ -1,4 +1,4 @@
-import { Collections } from '@nexo/model';
+import { registerTopic } from '../../records/notifications';
 import type { CloudBackend } from '../../cloud';
 import type { DeviceLocale } from '../../platform/locale';
 
@@ -16,8 +16,5 @@ export function topicsFor(locale: DeviceLocale): [string, string, string] {
 
 export const UtilsNotify = {
   /** Records a language topic in "NotificationsSB" when it is not there yet. */
-  async save(cloud: CloudBackend, topic: string): Promise<void> {
-    const registry = cloud.documents.doc(`${Collections.notificationsSB}/${topic}`);
-    if (!(await registry.get()).exists) await registry.set({ locale: topic });
-  },
+  save: (cloud: CloudBackend, topic: string): Promise<void> => registerTopic(cloud, topic),
 };

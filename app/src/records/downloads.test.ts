@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toggleWrites } from './posts';
+import { toggleWrites } from './downloads';
 
 describe('the writes of a like or unlike toggle, in order', () => {
   it.each([

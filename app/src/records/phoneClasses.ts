@@ -1,14 +1,16 @@
 import {
   Collections,
-  DeviceClassFileError,
-  MAX_CLASS_LINES,
+  compareDeviceClasses,
   lineIdOf,
-  parseDeviceClasses,
   randomId,
-  type DeviceClassFile,
+  type DeviceClassRecord,
+  type LineReplacementRecord,
 } from '@nexo/model';
-import type { CloudBackend } from '../../cloud';
-import type { LineReplacement } from '../../downloads/convert';
+import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import { liveOf, shownText, type Live } from './live';
+
+/** One line replacement: the value put into the line that holds the name. */
+export type LineReplacement = LineReplacementRecord;
 
 /** A phone class as the editor holds it, before it is saved. */
 export interface ClassDraft {
@@ -21,7 +23,7 @@ export const EMPTY_CLASS: ClassDraft = { name: '', description: '', lines: [] };
 
 const classPath = (id: string): string => `${Collections.models}/${id}`;
 const linesPath = (id: string): string => `${classPath(id)}/${Collections.linhas}`;
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value ?? ''));
+const text = shownText;
 
 /** A new class's id. */
 export const newClassId = (): string => randomId();
@@ -55,15 +57,6 @@ export async function loadClass(
   };
 }
 
-/** What must be mended before a class can be saved (not warnings: these cannot be passed). */
-export function draftErrors(draft: ClassDraft): string[] {
-  const errors: string[] = [];
-  if (draft.name.trim() === '') errors.push('A classe precisa de um nome.');
-  if (draft.lines.length > MAX_CLASS_LINES)
-    errors.push(`Uma classe tem no máximo ${MAX_CLASS_LINES} substituições.`);
-  return errors;
-}
-
 /** Where a class stands among the others: its own `order`, or, for a new one, after `before`. */
 export type ClassPlace =
   | { readonly kind: 'kept'; readonly order: number | null }
@@ -87,17 +80,18 @@ export async function saveClass(
     place.before.forEach((other, index) =>
       batch.update(cloud.documents.doc(classPath(other)), { order: index }),
     );
-  batch.set(cloud.documents.doc(classPath(id)), {
+  const record: DeviceClassRecord & { order?: number } = {
     name: draft.name.trim(),
     description: draft.description,
     ...(order === null ? {} : { order }),
-  });
+  };
+  batch.set(cloud.documents.doc(classPath(id)), { ...record });
   const ids = draft.lines.map((_line, index) => lineIdOf(index));
   draft.lines.forEach((line, index) =>
     batch.set(cloud.documents.doc(`${linesPath(id)}/${ids[index] ?? ''}`), {
       stringName: line.stringName,
       value: line.value,
-    }),
+    } satisfies LineReplacementRecord),
   );
   for (const old of previousLineIds)
     if (!ids.includes(old)) batch.delete(cloud.documents.doc(`${linesPath(id)}/${old}`));
@@ -122,29 +116,46 @@ export async function reorderClasses(cloud: CloudBackend, ids: readonly string[]
   await batch.commit();
 }
 
-/** The class as a file the maintenance command's import reads too: a list of one class. */
-export function exportClass(id: string, draft: ClassDraft): string {
-  const file: DeviceClassFile[] = [
-    { id, name: draft.name, description: draft.description, lines: draft.lines },
-  ];
-  return `${JSON.stringify(file, null, 2)}\n`;
+
+/** A phone class as members are offered it. */
+export interface PhoneClass {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** Its place among the classes; null for one that has none (it then goes by its id). */
+  readonly order: number | null;
 }
 
-/** A class read from such a file; throws, in words the administrator reads, what is wrong. */
-export function importClass(source: string): ClassDraft {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(source);
-  } catch {
-    throw new DeviceClassFileError('o arquivo não é um JSON válido');
-  }
-  // A single class may come without its list.
-  const classes = parseDeviceClasses(Array.isArray(parsed) ? parsed : [parsed]);
-  if (classes.length !== 1) {
-    throw new DeviceClassFileError(
-      `o arquivo tem ${classes.length} classes; importe uma de cada vez (ou todas com npm run club -- device-classes import)`,
-    );
-  }
-  const [only] = classes as [DeviceClassFile];
-  return { name: only.name, description: only.description ?? '', lines: only.lines };
+const phoneClassOf = (doc: QueryDocumentSnapshot): PhoneClass => {
+  const order = doc.get('order');
+  return {
+    id: doc.id,
+    name: text(doc.get('name')),
+    description: text(doc.get('description')),
+    order: typeof order === 'number' ? order : null,
+  };
+};
+
+/** The classes in the order members are offered them: their `order`, then their id. */
+export function inOfferedOrder<T extends Pick<PhoneClass, 'id' | 'order'>>(classes: readonly T[]): T[] {
+  return [...classes].sort((a, b) => compareDeviceClasses(a, b));
+}
+
+/** The phone classes, live (in the store's order: sort them with `inOfferedOrder`). */
+export function watchPhoneClasses(cloud: CloudBackend): Live<PhoneClass> {
+  return liveOf(cloud.documents.collection(Collections.models), phoneClassOf);
+}
+
+/** The phone classes, read once, in the order members are offered them. */
+export async function phoneClassesInOrder(cloud: CloudBackend): Promise<PhoneClass[]> {
+  return inOfferedOrder((await cloud.documents.collection(Collections.models).get()).docs.map(phoneClassOf));
+}
+
+/**
+ * The line replacements of a class, in their order (by record id). A missing name or value is
+ * read as "" (a replacement with no name is skipped by the conversion).
+ */
+export async function linesOf(cloud: CloudBackend, classId: string): Promise<LineReplacement[]> {
+  const lines = await cloud.documents.collection(linesPath(classId)).get();
+  return lines.docs.map((line) => ({ stringName: text(line.get('stringName')), value: text(line.get('value')) }));
 }

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
-import type { QuerySnapshot } from '../cloud';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { testClient } from '../cloud/local/testing';
-import { inboxOf } from './NotificationsController';
+import { watchInbox } from './notifications';
 
 let server: TestServer;
 let ana: LocalBackend;
@@ -26,11 +25,11 @@ afterAll(async () => {
 });
 
 /** The titles of each delivery of the member's inbox, as they arrive. */
-function watchInbox(client: LocalBackend) {
+function inboxTitles(client: LocalBackend) {
   const deliveries: string[][] = [];
   const errors: unknown[] = [];
-  const stop = inboxOf(client, uidOf(client)).snapshots({
-    next: (snapshot: QuerySnapshot) => deliveries.push(snapshot.docs.map((doc) => String(doc.get('title')))),
+  const stop = watchInbox(client, uidOf(client)).watch({
+    next: (entries) => deliveries.push(entries.map((entry) => String(entry.title))),
     error: (error) => errors.push(error),
   });
   return { deliveries, errors, stop };
@@ -48,8 +47,8 @@ describe("a member's inbox", () => {
     server.seed(`Notifications/${uidOf(ana)}/Notifications/m2`, { title: 'Sua mensalidade', timestamp: 200 });
     server.seed(`Notifications/${uidOf(bia)}/Notifications/m9`, { title: 'Só Bia', timestamp: 900 });
 
-    const anaInbox = watchInbox(ana);
-    const biaInbox = watchInbox(bia);
+    const anaInbox = inboxTitles(ana);
+    const biaInbox = inboxTitles(bia);
     await until(() => anaInbox.deliveries.length > 0 && biaInbox.deliveries.length > 0);
     expect(anaInbox.deliveries.at(-1)).toEqual(['Concurso', 'Sua mensalidade', 'Encontro']);
     expect(biaInbox.deliveries.at(-1)).toEqual(['Só Bia', 'Concurso', 'Encontro']);
@@ -67,7 +66,7 @@ describe("a member's inbox", () => {
     let delivered = 0;
     const errors: { code?: string }[] = [];
     // Ana's client asking for Bia's inbox: the shared inbox answers, Bia's refuses.
-    const stop = inboxOf(ana, uidOf(bia)).snapshots({
+    const stop = watchInbox(ana, uidOf(bia)).watch({
       next: () => (delivered += 1),
       error: (error) => errors.push(error),
     });

@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+import type { CloudError } from '../../cloud';
+import type { Keyed, Live } from './live';
+
+/** What a watched list has delivered so far. */
+export type Delivery<T> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'data'; readonly items: readonly T[] }
+  | { readonly state: 'error'; readonly error: CloudError };
+
+/**
+ * Watches the list made by `live` while the calling component is shown, and again whenever `key`
+ * changes; answers the latest delivery.
+ */
+export function useLive<T extends Keyed>(live: () => Live<T>, key: string): Delivery<T> {
+  const [delivery, setDelivery] = useState<Delivery<T>>({ state: 'waiting' });
+  useEffect(
+    () =>
+      live().watch({
+        next: (items) => setDelivery({ state: 'data', items }),
+        error: (error) => setDelivery({ state: 'error', error }),
+      }),
+    // The list is rebuilt from `key`; the function itself is new at every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+  return delivery;
+}
