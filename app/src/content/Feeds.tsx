@@ -126,13 +126,7 @@ function ListPosts2({ refData }: { refData: RefData }) {
       )}
       item={(post) => (
         <div className="nexo-feed__row" data-post={post.id}>
-          {itemListPosts(
-            () => runAction(post, services),
-            post.author,
-            post.date,
-            post.picture,
-            post.title,
-          )}
+          {itemListPosts(() => runAction(post, services), post.author, post.date, post.picture, post.title)}
         </div>
       )}
     />

@@ -147,9 +147,9 @@ export function fileUtilsFor(platform: SavingPlatform) {
         else failure = textOf(answer);
       } else {
         bytes = await readStoredFile(cloud, link).catch((error: unknown) => {
-            console.debug('the preset could not be read', error);
-            return null;
-          });
+          console.debug('the preset could not be read', error);
+          return null;
+        });
       }
       closeLoading();
       if (failure !== null) {

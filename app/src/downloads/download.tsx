@@ -129,10 +129,10 @@ export async function fetchAndConvert(
     const reference = base?.reference ?? '';
     if (!base || !choice || reference === '') throw new DownloadError(DOWNLOAD_ERRORS.noFile);
     const bytes = await readStoredFile(backend, reference).catch((error: unknown) => {
-        throw new DownloadError(
-          `${DOWNLOAD_ERRORS.unreadable}${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
+      throw new DownloadError(
+        `${DOWNLOAD_ERRORS.unreadable}${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
     if (bytes.length > MAX_XML_BYTES) throw new DownloadError(DOWNLOAD_ERRORS.tooLarge);
     const text = utf8Text(bytes);
     if (text === null) throw new DownloadError(DOWNLOAD_ERRORS.notText);

@@ -18,7 +18,11 @@ export class AppOperation {
   ) {}
 
   static decodeMap(map: DocumentData): AppOperation {
-    const field = <T>(name: keyof AppOperationRecord, type: 'boolean' | 'string' | 'integer', fallback: T): T => {
+    const field = <T>(
+      name: keyof AppOperationRecord,
+      type: 'boolean' | 'string' | 'integer',
+      fallback: T,
+    ): T => {
       const value = map[name];
       if (value === undefined || value === null) return fallback;
       const ok = type === 'integer' ? Number.isInteger(value) : typeof value === type;

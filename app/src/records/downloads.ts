@@ -5,7 +5,13 @@ import {
   type PresetEntryRecord,
   type XmlAttachmentRecord,
 } from '@nexo/model';
-import { CloudError, FieldValue, type CloudBackend, type CollectionReference, type QueryDocumentSnapshot } from '../cloud';
+import {
+  CloudError,
+  FieldValue,
+  type CloudBackend,
+  type CollectionReference,
+  type QueryDocumentSnapshot,
+} from '../cloud';
 import { Utils } from '../foundation/utils/Utils';
 import { flag, liveOf, shownText, text, texts, type Live } from './live';
 import { addPost, postHandle, type PostHandle } from './posts';
@@ -26,7 +32,10 @@ export interface DownloadPost {
   readonly unlike: readonly string[];
 }
 
-export function downloadPostOf(collection: string, doc: Pick<QueryDocumentSnapshot, 'id' | 'get'>): DownloadPost {
+export function downloadPostOf(
+  collection: string,
+  doc: Pick<QueryDocumentSnapshot, 'id' | 'get'>,
+): DownloadPost {
   const description = doc.get('description');
   return {
     id: doc.id,
@@ -59,7 +68,10 @@ export async function readDownloadPost(
   return doc.exists ? downloadPostOf(collection, doc) : null;
 }
 
-export function downloadPostHandle(cloud: CloudBackend, post: Pick<DownloadPost, 'collection' | 'id'>): PostHandle {
+export function downloadPostHandle(
+  cloud: CloudBackend,
+  post: Pick<DownloadPost, 'collection' | 'id'>,
+): PostHandle {
   return postHandle(cloud, post.collection, post.id);
 }
 
@@ -161,7 +173,10 @@ export interface PostRef {
   readonly id: string;
 }
 
-export const postRefOf = (section: InfoSection): PostRef => ({ collection: section.collectionName, id: section.postId });
+export const postRefOf = (section: InfoSection): PostRef => ({
+  collection: section.collectionName,
+  id: section.postId,
+});
 
 /** The key a post's files are listed under, for a list that must be made again for another post. */
 export const filesKey = (post: PostRef): string => `${post.collection}/${post.id}/${Collections.attachments}`;
@@ -177,7 +192,8 @@ export interface Attachment {
   readonly reference: string;
 }
 
-const shownOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
+const shownOrNull = (value: unknown): string | null =>
+  value === undefined || value === null ? null : String(value);
 
 export function attachmentOf(doc: Pick<QueryDocumentSnapshot, 'id' | 'get'>): Attachment {
   return {
@@ -205,7 +221,11 @@ export async function hasFiles(cloud: CloudBackend, post: PostRef): Promise<bool
 }
 
 /** The files of a post that are stored at `path`. */
-export async function attachmentsStoredAt(cloud: CloudBackend, post: PostRef, path: string): Promise<Attachment[]> {
+export async function attachmentsStoredAt(
+  cloud: CloudBackend,
+  post: PostRef,
+  path: string,
+): Promise<Attachment[]> {
   return (await filesOf(cloud, post).where('file_reference', '==', path).get()).docs.map(attachmentOf);
 }
 
@@ -253,7 +273,12 @@ export async function uploadAttachment(
 }
 
 /** A file's three texts; the stored file and its path stay. */
-export function editAttachment(cloud: CloudBackend, post: PostRef, id: string, info: AttachmentInfo): Promise<void> {
+export function editAttachment(
+  cloud: CloudBackend,
+  post: PostRef,
+  id: string,
+  info: AttachmentInfo,
+): Promise<void> {
   return filesOf(cloud, post).doc(id).update({
     file_name: info.title,
     file_directory: info.directory,
@@ -265,11 +290,18 @@ export function editAttachment(cloud: CloudBackend, post: PostRef, id: string, i
  * Deletes a file's record, then the stored file unless another record of the post refers to it
  * (a stored file already gone counts as deleted). Answers whether the record is gone.
  */
-export async function deleteAttachment(cloud: CloudBackend, post: PostRef, attachment: Attachment): Promise<boolean> {
+export async function deleteAttachment(
+  cloud: CloudBackend,
+  post: PostRef,
+  attachment: Attachment,
+): Promise<boolean> {
   const record = filesOf(cloud, post).doc(attachment.id);
   await record.delete();
   if (attachment.reference !== '') {
-    const sharing = await filesOf(cloud, post).where('file_reference', '==', attachment.reference).limit(1).get();
+    const sharing = await filesOf(cloud, post)
+      .where('file_reference', '==', attachment.reference)
+      .limit(1)
+      .get();
     if (sharing.empty) await deleteStoredFile(cloud, attachment.reference);
   }
   return !(await record.get()).exists;
@@ -363,12 +395,21 @@ export function newPresetEntryRecord(
   };
 }
 
-export async function addPresetEntry(cloud: CloudBackend, post: PostRef, form: PresetEntryForm): Promise<void> {
+export async function addPresetEntry(
+  cloud: CloudBackend,
+  post: PostRef,
+  form: PresetEntryForm,
+): Promise<void> {
   await filesOf(cloud, post).add({ ...newPresetEntryRecord(form, cloud.identity.currentUser()) });
 }
 
 /** An entry's five texts; its author, their uid and its time stay. */
-export function editPresetEntry(cloud: CloudBackend, post: PostRef, id: string, form: PresetEntryForm): Promise<void> {
+export function editPresetEntry(
+  cloud: CloudBackend,
+  post: PostRef,
+  id: string,
+  form: PresetEntryForm,
+): Promise<void> {
   return filesOf(cloud, post).doc(id).update({
     post_title: form.title,
     post_des: form.description,
@@ -396,5 +437,7 @@ export async function downloadPostsTitled(
 
 /** A download collection's posts, read once, in the store's order. */
 export async function readDownloadPosts(cloud: CloudBackend, collection: string): Promise<DownloadPost[]> {
-  return (await cloud.documents.collection(collection).get()).docs.map((doc) => downloadPostOf(collection, doc));
+  return (await cloud.documents.collection(collection).get()).docs.map((doc) =>
+    downloadPostOf(collection, doc),
+  );
 }

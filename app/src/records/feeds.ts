@@ -51,7 +51,11 @@ export function watchFeed(cloud: CloudBackend, collection: string): Live<FeedPos
 }
 
 /** One post of a feed, or null when there is none. */
-export async function readFeedPost(cloud: CloudBackend, collection: string, id: string): Promise<FeedPost | null> {
+export async function readFeedPost(
+  cloud: CloudBackend,
+  collection: string,
+  id: string,
+): Promise<FeedPost | null> {
   const doc = await cloud.documents.doc(`${collection}/${id}`).get();
   return doc.exists ? feedPostOf(collection, doc) : null;
 }
@@ -74,7 +78,11 @@ export interface NewFeedPost {
  * The record of a new feed post, its fields in the order they are written. A notice (action 3)
  * carries its message in `description` too, which the member's notice dialog shows.
  */
-export function newFeedPostRecord(post: NewFeedPost, author: string | null, now: Date = new Date()): FeedPostRecord {
+export function newFeedPostRecord(
+  post: NewFeedPost,
+  author: string | null,
+  now: Date = new Date(),
+): FeedPostRecord {
   return {
     title_post: post.title,
     autor: author,

@@ -29,7 +29,10 @@ export function helpText(topic: HelpTopic, field: 'title' | 'des', languageCode:
 
 /** The help topics, live, by title descending. */
 export function watchHelp(cloud: CloudBackend): Live<HelpTopic> {
-  return liveOf(cloud.documents.collection(Collections.help).orderBy('title', { descending: true }), helpTopicOf);
+  return liveOf(
+    cloud.documents.collection(Collections.help).orderBy('title', { descending: true }),
+    helpTopicOf,
+  );
 }
 
 export async function readHelpTopic(cloud: CloudBackend, id: string): Promise<HelpTopic | null> {

@@ -7,7 +7,10 @@ export type { Keyed, Live, LiveObserver } from '../foundation/ui/live';
  * A watched query as a live list of decoded records. A document delivered again as the same
  * object is not decoded again, so an unchanged row keeps its record.
  */
-export function liveOf<T extends Keyed>(query: Watchable, decode: (doc: QueryDocumentSnapshot) => T): Live<T> {
+export function liveOf<T extends Keyed>(
+  query: Watchable,
+  decode: (doc: QueryDocumentSnapshot) => T,
+): Live<T> {
   return {
     watch(observer) {
       const decoded = new WeakMap<QueryDocumentSnapshot, T>();
@@ -65,4 +68,5 @@ export const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 /** A finite number, or 0. */
-export const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+export const finite = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;

@@ -8,7 +8,13 @@ import {
   type TermsAcceptanceRecord,
   type UserRecord,
 } from '@nexo/model';
-import { CloudError, FieldValue, type CloudBackend, type CloudUser, type QueryDocumentSnapshot } from '../cloud';
+import {
+  CloudError,
+  FieldValue,
+  type CloudBackend,
+  type CloudUser,
+  type QueryDocumentSnapshot,
+} from '../cloud';
 import { dateNowYear } from '../foundation/utils/dates';
 import { liveOf, text, type Live } from './live';
 

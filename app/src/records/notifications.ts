@@ -52,7 +52,8 @@ export function inboxEntryOf(doc: Pick<QueryDocumentSnapshot, 'id' | 'get'>): In
  * newest first. Nothing is filtered by topic or language.
  */
 export function watchInbox(cloud: CloudBackend, uid: string | null): Live<InboxEntry> {
-  const newestFirst = (path: string) => cloud.documents.collection(path).orderBy('timestamp', { descending: true });
+  const newestFirst = (path: string) =>
+    cloud.documents.collection(path).orderBy('timestamp', { descending: true });
   if (uid === null) return liveOf(newestFirst(Paths.inbox), inboxEntryOf);
   return liveTogether(
     [newestFirst(Paths.inbox), newestFirst(memberInbox(uid))],

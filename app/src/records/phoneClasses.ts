@@ -116,7 +116,6 @@ export async function reorderClasses(cloud: CloudBackend, ids: readonly string[]
   await batch.commit();
 }
 
-
 /** A phone class as members are offered it. */
 export interface PhoneClass {
   readonly id: string;
@@ -157,5 +156,8 @@ export async function phoneClassesInOrder(cloud: CloudBackend): Promise<PhoneCla
  */
 export async function linesOf(cloud: CloudBackend, classId: string): Promise<LineReplacement[]> {
   const lines = await cloud.documents.collection(linesPath(classId)).get();
-  return lines.docs.map((line) => ({ stringName: text(line.get('stringName')), value: text(line.get('value')) }));
+  return lines.docs.map((line) => ({
+    stringName: text(line.get('stringName')),
+    value: text(line.get('value')),
+  }));
 }

@@ -47,7 +47,8 @@ export function postHandle(cloud: CloudBackend, collection: string, id: string):
     id,
     collection,
     edit: (changes) => record().update(postUpdate(changes)),
-    refreshDate: (now = new Date()) => record().update({ date: Utils.dateNow(now), timestamp: now.getTime() }),
+    refreshDate: (now = new Date()) =>
+      record().update({ date: Utils.dateNow(now), timestamp: now.getTime() }),
     delete: () => record().delete(),
     exists: async () => (await record().get()).exists,
   };

@@ -1,12 +1,19 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { CloudError, type CloudBackend, type CloudUser } from '../cloud';
+import { CloudError } from '../records/errors';
+import type { CloudBackend, CloudUser } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { showBlockNotice } from './blockNotice';
 import { PUSH_TOKEN_WAIT_MS, askPushToken } from './pushToken';
 import { DialogTerms } from './DialogTerms';
 import { readTermsText } from '../records/club';
-import { acceptTerms, hasAcceptedTerms, ownRecordExists, readBlock, writeOwnRecord } from '../records/members';
+import {
+  acceptTerms,
+  hasAcceptedTerms,
+  ownRecordExists,
+  readBlock,
+  writeOwnRecord,
+} from '../records/members';
 
 export interface LoginServices {
   readonly cloud: CloudBackend;

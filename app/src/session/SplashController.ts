@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { CloudError, type CloudBackend } from '../cloud';
+import { CloudError } from '../records/errors';
+import type { CloudBackend } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
 import { AppOperation, readAppOperation } from '../records/club';

@@ -52,8 +52,7 @@ function FilterBar({ filter, onChange }: { filter: AuditFilter; onChange: (filte
           onChange={(event) => {
             const by = event.target.value;
             if (by === 'all') onChange({ by: 'all' });
-            else if (by === 'actor' || by === 'collection' || by === 'member')
-              onChange({ by, value: '' });
+            else if (by === 'actor' || by === 'collection' || by === 'member') onChange({ by, value: '' });
           }}
         >
           <option value="all">Tudo</option>

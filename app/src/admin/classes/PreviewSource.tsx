@@ -28,21 +28,24 @@ type Listing<T> =
   | { readonly state: 'error'; readonly message: string };
 
 /** Reads a list once while `path` (its key) is set; answers its records. */
-function useListing<T>(path: string | null, read: (cloud: CloudBackend) => Promise<readonly T[]>): Listing<T> {
+function useListing<T>(
+  path: string | null,
+  read: (cloud: CloudBackend) => Promise<readonly T[]>,
+): Listing<T> {
   const services = useServices();
   const [result, setResult] = useState<{ readonly path: string; readonly listing: Listing<T> } | null>(null);
   useEffect(() => {
     if (path === null) return;
     let current = true;
     read(services.cloud).then(
-        (items) => current && setResult({ path, listing: { state: 'ready', items } }),
-        (error: unknown) =>
-          current &&
-          setResult({
-            path,
-            listing: { state: 'error', message: failureText('Não foi possível ler', error) },
-          }),
-      );
+      (items) => current && setResult({ path, listing: { state: 'ready', items } }),
+      (error: unknown) =>
+        current &&
+        setResult({
+          path,
+          listing: { state: 'error', message: failureText('Não foi possível ler', error) },
+        }),
+    );
     return () => {
       current = false;
     };
@@ -73,7 +76,9 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
   const [postId, setPostId] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
-  const posts = useListing(collection === '' ? null : collection, (cloud) => readDownloadPosts(cloud, collection));
+  const posts = useListing(collection === '' ? null : collection, (cloud) =>
+    readDownloadPosts(cloud, collection),
+  );
   const post = { collection, id: postId };
   const files = useListing(collection === '' || postId === '' ? null : filesKey(post), (cloud) =>
     attachmentsOf(cloud, post),
@@ -93,7 +98,8 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
     }
   };
   const chooseAttachment = (fileId: string): void => {
-    const file = files.state === 'ready' ? files.items.find((candidate) => candidate.id === fileId) : undefined;
+    const file =
+      files.state === 'ready' ? files.items.find((candidate) => candidate.id === fileId) : undefined;
     if (!file) return;
     void read(async () => {
       const bytes = await readStoredFile(services.cloud, file.reference);

@@ -21,7 +21,13 @@ export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
   const publish = (): void => {
     const author = services.cloud.identity.currentUser()?.displayName ?? null;
     publishPost(services, title, () =>
-      publishDownloadPost(services.cloud, collection, { title, description, picture: img, conversion }, preset, author),
+      publishDownloadPost(
+        services.cloud,
+        collection,
+        { title, description, picture: img, conversion },
+        preset,
+        author,
+      ),
     );
   };
 

@@ -20,11 +20,7 @@ export type FilesOpener = (services: Services, section: InfoSection, tab: Downlo
  * The activation box: a post with nothing to download (no attachment, no preset entry) is
  * ticked only after a question, since members would find nothing in it.
  */
-export async function setActive(
-  services: Services,
-  record: PostHandle,
-  active: boolean,
-): Promise<void> {
+export async function setActive(services: Services, record: PostHandle, active: boolean): Promise<void> {
   const write = (): void =>
     void adminWrite(services, () => record.edit({ active }), {
       failure: active ? 'Não foi possível ativar a postagem' : 'Não foi possível desativar a postagem',

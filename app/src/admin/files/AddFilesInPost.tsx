@@ -13,11 +13,7 @@ const shown = (value: string | null): string => value ?? 'null';
 function AttachmentCard({ section, file }: { section: InfoSection; file: Attachment }) {
   const services = useServices();
   return (
-    <article
-      className="nexo-files__card"
-      style={components.boxCardAll()}
-      aria-label={shown(file.name)}
-    >
+    <article className="nexo-files__card" style={components.boxCardAll()} aria-label={shown(file.name)}>
       <div className="nexo-files__texts">
         {components.textTitle(shown(file.name), {
           fontSize: 16,

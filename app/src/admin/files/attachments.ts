@@ -131,11 +131,10 @@ export function editAttachment(
     'Para editar basta apagar o que está nos campos abaixo ou editar a String existente:\n',
     { title: file.name ?? '', directory: file.directory ?? '', description: file.description ?? '' },
     (info) =>
-      void adminWrite(
-        host,
-        () => editStoredAttachment(cloud, postRefOf(section), file.id, info),
-        { failure: 'Não foi possível atualizar o arquivo', success: () => 'Arquivo atualizado com sucesso!' },
-      ),
+      void adminWrite(host, () => editStoredAttachment(cloud, postRefOf(section), file.id, info), {
+        failure: 'Não foi possível atualizar o arquivo',
+        success: () => 'Arquivo atualizado com sucesso!',
+      }),
   );
 }
 

@@ -212,23 +212,18 @@ export function presetEntryForm(
         }
         if (editing === null) {
           console.debug('preset entry', form);
-          void adminWrite(
-            host,
-            () => addPresetEntry(cloud, postRefOf(section), form),
-            {
-              failure: 'Não foi possível salvar o preset',
-            },
-          ).then((done) => {
+          void adminWrite(host, () => addPresetEntry(cloud, postRefOf(section), form), {
+            failure: 'Não foi possível salvar o preset',
+          }).then((done) => {
             if (done) components.alertMsg('Documento enviado com sucesso!', host, 'Enviado!');
           });
           return;
         }
         close();
-        void adminWrite(
-          host,
-          () => editPresetEntry(cloud, postRefOf(section), editing, form),
-          { failure: 'Não foi possível atualizar o preset', success: () => 'Postagem atualizada!' },
-        );
+        void adminWrite(host, () => editPresetEntry(cloud, postRefOf(section), editing, form), {
+          failure: 'Não foi possível atualizar o preset',
+          success: () => 'Postagem atualizada!',
+        });
       }}
     />
   ));

@@ -22,11 +22,10 @@ export async function uploadPicture(host: DialogHost, cloud: CloudBackend): Prom
     return;
   }
   const { bytes, name } = picked;
-  await adminWrite(
-    host,
-    () => addPicture(cloud, { bytes, name, extension: pictureKindOf(bytes) ?? 'png' }),
-    { failure: 'Não foi possível enviar a imagem', success: () => 'Imagem enviada com sucesso!' },
-  );
+  await adminWrite(host, () => addPicture(cloud, { bytes, name, extension: pictureKindOf(bytes) ?? 'png' }), {
+    failure: 'Não foi possível enviar a imagem',
+    success: () => 'Imagem enviada com sucesso!',
+  });
 }
 
 /**

@@ -14,14 +14,10 @@ export function publishPost(host: DialogHost, title: string, publish: () => Prom
     `Tem certeza que deseja publicar? \n ${title}  \n\nToque em 'Sim' para publicar \n'Não' para cancelar.`,
     host,
     (closeQuestion) =>
-      void adminWrite(
-        host,
-        publish,
-        {
-          failure: 'Não foi possível criar a postagem',
-          success: (exists) => (exists ? 'Postagem criada com sucesso!' : 'Ocorreu algum problema!'),
-        },
-      ).then((result) => {
+      void adminWrite(host, publish, {
+        failure: 'Não foi possível criar a postagem',
+        success: (exists) => (exists ? 'Postagem criada com sucesso!' : 'Ocorreu algum problema!'),
+      }).then((result) => {
         if (result) closeQuestion();
       }),
     'Publicar?',

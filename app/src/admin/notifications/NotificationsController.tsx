@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { CloudError, type CloudBackend } from '../../cloud';
+import { CloudError } from '../../records/errors';
+import type { CloudBackend } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
@@ -39,7 +40,10 @@ export async function push(
   }
   const closeLoading = components.onLoading(host);
   try {
-    const message = await sendNotification(cloud, pushRequestOf(composed, cloud.identity.currentUser()?.uid ?? ''));
+    const message = await sendNotification(
+      cloud,
+      pushRequestOf(composed, cloud.identity.currentUser()?.uid ?? ''),
+    );
     closeLoading();
     components.alertMsg(message, host, STATUS_TITLE);
   } catch (error) {

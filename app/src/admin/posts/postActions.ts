@@ -14,11 +14,7 @@ export const opensLink = (action: number | null): boolean =>
  * the delete. Every write waits for the backend: the loading dialog closes when it answers, a
  * success message only then, a failure says what failed.
  */
-export function feedPostActions(
-  host: DialogHost,
-  record: PostHandle,
-  post: FeedPost,
-): RowAction[] {
+export function feedPostActions(host: DialogHost, record: PostHandle, post: FeedPost): RowAction[] {
   const { title, action } = post;
   const edit = { title: 'Editar link', message: 'Este é o link atual de sua postagem:' };
   return [

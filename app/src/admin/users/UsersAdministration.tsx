@@ -86,13 +86,7 @@ interface RowContext {
 }
 
 /** A member's section and the choice that moves them. */
-function SectionChoice({
-  member,
-  section,
-}: {
-  member: Member;
-  section: Section | null;
-}) {
+function SectionChoice({ member, section }: { member: Member; section: Section | null }) {
   const services = useServices();
   const name = components.capitalizeWord(member.name);
   return (
@@ -339,8 +333,7 @@ function ListedRow({ listed }: { listed: Listed }) {
     tooltip: isAdminTab ? 'Remover administrador' : 'Desbloquear usuário',
     icon: DELETE_ICON,
     disabled: locked,
-    onClick: () =>
-      isAdminTab ? removeAdmin(services, id, name) : unblockFromList(services, id, name),
+    onClick: () => (isAdminTab ? removeAdmin(services, id, name) : unblockFromList(services, id, name)),
   };
   return (
     <PostRow

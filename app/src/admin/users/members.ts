@@ -1,4 +1,3 @@
-
 /** The search of the users tab: by name prefix, by uid, by e-mail. */
 export type FilterMode = 0 | 1 | 2;
 export const FILTER_NAME: FilterMode = 0;
@@ -30,4 +29,3 @@ export function lockoutOf(
   if (member.admin && adminCount <= 1) return { all: false, demote: true, reason: LAST_ADMIN };
   return { all: false, demote: false, reason: null };
 }
-

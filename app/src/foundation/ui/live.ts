@@ -35,6 +35,8 @@ export function sameData(a: unknown, b: unknown): boolean {
   if (keysA.length !== keysB.length) return false;
   const other = b as Record<string, unknown>;
   return keysA.every(
-    (key) => Object.prototype.hasOwnProperty.call(b, key) && sameData((a as Record<string, unknown>)[key], other[key]),
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      sameData((a as Record<string, unknown>)[key], other[key]),
   );
 }
