@@ -1,0 +1,324 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '@nexo/testing';
+import type { LocalBackend } from '../cloud/local/LocalBackend';
+import { testClient } from '../cloud/local/testing';
+import {
+  addPresetEntry,
+  attachmentsOf,
+  deleteAttachment,
+  editPresetEntry,
+  presetEntriesOf,
+  toggleReaction,
+  uploadAttachment,
+  watchDownloadPosts,
+  type DownloadPost,
+} from './downloads';
+import { feedPostHandle, publishFeedPost, readFeedPost } from './feeds';
+import { addPicture, deletePicture, watchGallery, type GalleryImage } from './gallery';
+import type { Keyed, Live } from './live';
+import { block, demote, promote, readMember, setSection, unblock, watchMembersByName } from './members';
+import { linesOf, phoneClassesInOrder } from './phoneClasses';
+
+let server: TestServer;
+let admin: LocalBackend;
+let member: LocalBackend;
+/** The member the administration acts on: a block ends their sessions. */
+let subject: LocalBackend;
+const uidOf = (client: LocalBackend): string => client.identity.currentUser()?.uid ?? '';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [admin, member, subject] = await Promise.all([
+    testClient(server.url, 'carla@example.com'),
+    testClient(server.url, 'ana@example.com'),
+    testClient(server.url, 'bia@example.com'),
+  ]);
+  server.seed(`users/${uidOf(admin)}`, {
+    user_name: 'Carla Mendes',
+    admin_title: 'Moderador',
+    admin_perm: 2,
+  });
+  server.seed(`admins/${uidOf(admin)}`, { user_name: 'Carla Mendes', admin_title: 'Moderador' });
+});
+
+afterAll(async () => {
+  admin.close();
+  member.close();
+  subject.close();
+  await server.stop();
+});
+
+/** The first delivery of a live list. */
+function firstOf<T extends Keyed>(live: Live<T>): Promise<readonly T[]> {
+  return new Promise((resolve, reject) => {
+    const stop = live.watch({
+      next: (items) => {
+        queueMicrotask(stop);
+        resolve(items);
+      },
+      error: reject,
+    });
+  });
+}
+
+/** Whether a stored file is there, as the backend serves it. */
+async function stored(client: LocalBackend, path: string): Promise<boolean> {
+  return client.files
+    .ref(path)
+    .getData()
+    .then(
+      () => true,
+      (error: { code?: string }) => {
+        if (error.code === 'not-found') return false;
+        throw error;
+      },
+    );
+}
+
+describe('feed posts', () => {
+  it('are published with their fields in the stored order, and edited in the club’s words', async () => {
+    const now = Date.now();
+    expect(
+      await publishFeedPost(
+        admin,
+        'Novidades',
+        { title: 'Saída', link: 'Leve tripé', picture: '', action: 3 },
+        'Carla',
+      ),
+    ).toBe(true);
+    const stored = (await admin.documents.collection('Novidades').get()).docs.find(
+      (doc) => doc.get('title_post') === 'Saída',
+    );
+    expect(Object.keys(stored?.data() ?? {})).toEqual([
+      'title_post',
+      'autor',
+      'lnk',
+      'description',
+      'date',
+      'img',
+      'timestamp',
+      'action',
+    ]);
+    // A notice carries its message in its description too.
+    expect(stored?.data()).toMatchObject({
+      autor: 'Carla',
+      lnk: 'Leve tripé',
+      description: 'Leve tripé',
+      action: 3,
+    });
+    expect(stored?.get('timestamp') as number).toBeGreaterThanOrEqual(now);
+
+    const handle = feedPostHandle(admin, { collection: 'Novidades', id: stored?.id ?? '' });
+    await handle.edit({
+      title: 'Saída noturna',
+      picture: 'https://example.com/p.png',
+      link: 'x',
+      description: 'x',
+    });
+    const post = await readFeedPost(member, 'Novidades', stored?.id ?? '');
+    expect(post).toMatchObject({
+      title: 'Saída noturna',
+      picture: 'https://example.com/p.png',
+      link: 'x',
+      description: 'x',
+      author: 'Carla',
+    });
+    await handle.delete();
+    expect(await handle.exists()).toBe(false);
+  });
+});
+
+describe('a member’s reaction', () => {
+  const collection = 'ProfilesFree';
+  const post = async (): Promise<DownloadPost> => {
+    const posts = await firstOf(watchDownloadPosts(member, collection));
+    const found = posts.find((candidate) => candidate.id === 'r1');
+    if (!found) throw new Error('the post is not listed');
+    return found;
+  };
+  beforeEach(() =>
+    server.seed(`${collection}/r1`, { title_post: 'Retrato', timestamp: 1, like: [], unlike: [] }),
+  );
+
+  it.each([
+    ['a like is added', [], [], 'like', [true], [false]],
+    ['a like is taken back', [true], [], 'like', [false], [false]],
+    ['an unlike becomes a like', [], [true], 'like', [true], [false]],
+    ['a like becomes an unlike', [true], [], 'unlike', [false], [true]],
+  ] as const)('%s', async (_case, likes, unlikes, reaction, liked, unliked) => {
+    const uid = uidOf(member);
+    server.seed(`${collection}/r1`, {
+      title_post: 'Retrato',
+      timestamp: 1,
+      like: likes.map(() => uid),
+      unlike: unlikes.map(() => uid),
+    });
+    await toggleReaction(member, await post(), reaction, uid);
+    const after = await post();
+    expect([after.like.includes(uid)]).toEqual(liked);
+    expect([after.unlike.includes(uid)]).toEqual(unliked);
+  });
+});
+
+describe('a post’s files', () => {
+  const post = { collection: 'ProfilesVip8', id: 'f1' };
+  const info = { title: 'Noturno', directory: '/sdcard', description: 'Pixel 8' };
+  const bytes = new TextEncoder().encode('<map></map>');
+
+  it('replace the record of the same name, and take the stored file only when no other record refers to it', async () => {
+    const path = 'documents/ProfilesVip8/Noturno/noturno.xml';
+    await uploadAttachment(admin, post, info, bytes, path, null);
+    const [first] = await attachmentsOf(admin, post);
+    await uploadAttachment(admin, post, { ...info, description: 'Pixel 9' }, bytes, path, first?.id ?? null);
+    const files = await attachmentsOf(admin, post);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({
+      name: 'Noturno',
+      description: 'Pixel 9',
+      reference: path,
+      author: 'carla',
+    });
+
+    // A second record of the same file: deleting one keeps the file for the other.
+    await admin.documents
+      .collection(`${post.collection}/${post.id}/models`)
+      .add({ file_name: 'Cópia', file_reference: path });
+    expect(await deleteAttachment(admin, post, files[0] as NonNullable<(typeof files)[0]>)).toBe(true);
+    expect(await stored(admin, path)).toBe(true);
+    const [copy] = await attachmentsOf(admin, post);
+    expect(await deleteAttachment(admin, post, copy as NonNullable<typeof copy>)).toBe(true);
+    expect(await stored(admin, path)).toBe(false);
+    expect(await attachmentsOf(admin, post)).toEqual([]);
+  });
+});
+
+describe('preset entries', () => {
+  const post = { collection: 'PressetsFree2', id: 'p1' };
+  const form = (title: string) => ({
+    title,
+    description: 'd',
+    preview: 'https://e.com/a.png',
+    dng: 'a.dng',
+    xmp: 'a.xmp',
+  });
+
+  it('are listed by title, and an edit keeps their author, uid and time', async () => {
+    for (const title of ['Verão', 'Azul', 'Inverno']) await addPresetEntry(admin, post, form(title));
+    const entries = await presetEntriesOf(member, post);
+    expect(entries.map((entry) => entry.title)).toEqual(['Azul', 'Inverno', 'Verão']);
+    const [azul] = entries;
+    if (!azul) throw new Error('no entry');
+    expect(azul).toMatchObject({ author: 'carla', authorUid: uidOf(admin) });
+
+    // Edited by another administrator: what it is changes, who made it and when stay.
+    await editPresetEntry(admin, post, azul.id, { ...form('Azul claro'), dng: 'b.dng' });
+    const edited = (await presetEntriesOf(member, post)).find((entry) => entry.id === azul.id);
+    expect(edited).toEqual({ ...azul, title: 'Azul claro', dng: 'b.dng' });
+  });
+});
+
+describe('the gallery', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+  it('deletes a picture’s stored file with its record, and never a file outside its folder', async () => {
+    await addPicture(admin, { bytes: png, name: 'lua.png', extension: 'png' });
+    const [picture] = (await firstOf(watchGallery(admin))).filter((image) => image.name === 'lua.png');
+    if (!picture) throw new Error('no picture');
+    expect(picture.reference).toMatch(/^images\/\w+\.png$/);
+    expect(picture.url).toContain(picture.reference);
+    expect(await stored(admin, picture.reference)).toBe(true);
+
+    expect(await deletePicture(admin, picture)).toBe(true);
+    expect(await stored(admin, picture.reference)).toBe(false);
+    expect((await firstOf(watchGallery(admin))).map((image) => image.id)).not.toContain(picture.id);
+
+    // A record naming a file elsewhere (a configuration file) goes alone.
+    const elsewhere = 'documents/ProfilesFree/x/keep.xml';
+    await admin.files.ref(elsewhere).putFile(new TextEncoder().encode('<map/>'));
+    server.seed('Images/out', { file_reference: elsewhere, file_url: '', file_name: 'fora', file_autor: '' });
+    const outside: GalleryImage = { id: 'out', reference: elsewhere, url: '', name: 'fora', author: '' };
+    expect(await deletePicture(admin, outside)).toBe(true);
+    expect(await stored(admin, elsewhere)).toBe(true);
+  });
+
+  it('tells a refused delete, leaving the record', async () => {
+    server.seed('Images/kept', {
+      file_reference: 'images/kept.png',
+      file_url: '',
+      file_name: 'k',
+      file_autor: '',
+    });
+    const kept: GalleryImage = { id: 'kept', reference: 'images/kept.png', url: '', name: 'k', author: '' };
+    await expect(deletePicture(member, kept)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.read('Images/kept')).not.toBeNull();
+  });
+});
+
+describe('members', () => {
+  it('are promoted, demoted, blocked with a notice, unblocked and moved between sections', async () => {
+    const uid = uidOf(subject);
+    server.seed(`users/${uid}`, {
+      user_name: 'Bia Souza',
+      user_photo: 'https://e.com/bia.png',
+      'e-mail': 'bia@example.com',
+    });
+
+    await promote(admin, uid);
+    expect(server.read(`users/${uid}`)).toMatchObject({ admin_title: 'Moderador', admin_perm: 2 });
+    expect(await readMember(admin, uid)).toMatchObject({ admin: true, blocked: false });
+    await demote(admin, uid);
+    expect(server.read(`users/${uid}`)).not.toHaveProperty('admin_title');
+    expect(server.read(`users/${uid}`)).not.toHaveProperty('admin_perm');
+
+    await block(admin, uid, 'Conta suspensa.');
+    expect(Object.entries(server.read(`blocked/${uid}`) ?? {})).toEqual([
+      ['user_image', 'https://e.com/bia.png'],
+      ['user_name', 'Bia Souza'],
+      ['user_email', 'bia@example.com'],
+      ['msg', 'Conta suspensa.'],
+    ]);
+    expect(server.read(`users/${uid}`)).toMatchObject({ block: true });
+    await unblock(admin, uid);
+    expect(server.read(`blocked/${uid}`)).toBeNull();
+    expect(server.read(`users/${uid}`)).toMatchObject({ block: false });
+
+    await setSection(admin, uid, 'VipPlus');
+    expect(server.read(`tiers/${uid}`)).toEqual({ tier: 'VipPlus' });
+    await setSection(admin, uid, 'Free');
+    expect(server.read(`tiers/${uid}`)).toBeNull();
+  });
+
+  it('unblock a member whose record is gone', async () => {
+    server.seed('blocked/gone', { msg: 'x', user_name: null, user_image: null, user_email: null });
+    await unblock(admin, 'gone');
+    expect(server.read('blocked/gone')).toBeNull();
+  });
+
+  it('are found by the beginning of their name, and no uid names a path', async () => {
+    server.seed('users/m1', { user_name: 'Vitor Lima' });
+    server.seed('users/m2', { user_name: 'Vitória Reis' });
+    server.seed('users/m3', { user_name: 'Bruno Costa' });
+    const names = async (prefix: string) =>
+      (await firstOf(watchMembersByName(admin, prefix))).map((found) => found.name);
+    expect(await names('Vit')).toEqual(['Vitor Lima', 'Vitória Reis']);
+    expect(await names('Vitor')).toEqual(['Vitor Lima']);
+    expect(await readMember(admin, 'users/m1')).toBeNull();
+    expect(await readMember(admin, '')).toBeNull();
+  });
+});
+
+describe('phone classes', () => {
+  it('are offered in their order, then by id, with their lines in order', async () => {
+    server.seed('Models/b', { name: 'B', description: '', order: 0 });
+    server.seed('Models/a', { name: 'A', description: '' });
+    server.seed('Models/c', { name: 'C', description: '', order: 1 });
+    server.seed('Models/b/linhas/l001', { stringName: 'two', value: '2' });
+    server.seed('Models/b/linhas/l000', { stringName: 'one', value: 1 });
+    expect((await phoneClassesInOrder(member)).map((phoneClass) => phoneClass.id)).toEqual(['b', 'c', 'a']);
+    expect(await linesOf(member, 'b')).toEqual([
+      { stringName: 'one', value: '1' },
+      { stringName: 'two', value: '2' },
+    ]);
+  });
+});
