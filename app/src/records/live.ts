@@ -51,7 +51,7 @@ export function liveTogether<T extends Keyed>(
 }
 
 /** A field as text: the text it holds, "" for anything else. */
-export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+export { textOf as text } from '../foundation/utils/textOf';
 
 /** A field as text, the way a screen shows it: a number or a boolean spelled out, "" for none. */
 export const shownText = (value: unknown): string =>
