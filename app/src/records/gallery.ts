@@ -1,6 +1,6 @@
 import { Collections, randomId, type ImageRecord } from '@nexo/model';
 import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
-import { deleteStoredFile } from './downloads';
+import { deleteStoredFile } from './downloadsAdmin';
 import { liveOf, text, type Live } from './live';
 
 /** Where the gallery's own pictures are stored; nothing outside it is ever deleted from here. */

@@ -3,19 +3,8 @@ import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
 import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { finite, liveOf, liveTogether, textOrNull, type Live } from './live';
 
-/** A language topic a device registered. */
-export interface Topic {
-  readonly id: string;
-  readonly locale: string;
-}
-
-/** The language topics devices registered, live, by locale. */
-export function watchTopics(cloud: CloudBackend): Live<Topic> {
-  return liveOf(cloud.documents.collection(Collections.notificationsSB).orderBy('locale'), (doc) => {
-    const locale = doc.get('locale');
-    return { id: doc.id, locale: locale === undefined || locale === null ? '' : String(locale) };
-  });
-}
+// The topics a member's device registers and the member's inbox. The administration's sending is
+// in notificationsAdmin.ts, so that members' code does not carry it.
 
 /** Records a language topic when it is not there yet. */
 export async function registerTopic(cloud: CloudBackend, topic: string): Promise<void> {
@@ -60,16 +49,4 @@ export function watchInbox(cloud: CloudBackend, uid: string | null): Live<InboxE
     inboxEntryOf,
     (a, b) => b.timestamp - a.timestamp,
   );
-}
-
-/** How long the notification function is given, in milliseconds. */
-export const SEND_TIMEOUT_MS = 60_000;
-
-/** Calls the notification function with a composed request; answers its message. */
-export async function sendNotification(cloud: CloudBackend, request: unknown): Promise<string> {
-  const call = cloud.functions.httpsCallable<unknown, { message?: unknown }>('pushNotification', {
-    timeoutMs: SEND_TIMEOUT_MS,
-  });
-  const answer = await call(request);
-  return String(answer.data.message ?? '');
 }

@@ -1,120 +1,16 @@
-import {
-  Collections,
-  compareDeviceClasses,
-  lineIdOf,
-  randomId,
-  type DeviceClassRecord,
-  type LineReplacementRecord,
-} from '@nexo/model';
+import { Collections, compareDeviceClasses, type LineReplacementRecord } from '@nexo/model';
 import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
-import { liveOf, shownText, type Live } from './live';
+import { shownText } from './live';
 
 /** One line replacement: the value put into the line that holds the name. */
 export type LineReplacement = LineReplacementRecord;
 
-/** A phone class as the editor holds it, before it is saved. */
-export interface ClassDraft {
-  readonly name: string;
-  readonly description: string;
-  readonly lines: readonly LineReplacement[];
-}
+// What members read of the phone classes. The editor's verbs are in phoneClassesAdmin.ts, so that
+// the members' code does not carry them.
 
-export const EMPTY_CLASS: ClassDraft = { name: '', description: '', lines: [] };
-
-const classPath = (id: string): string => `${Collections.models}/${id}`;
-const linesPath = (id: string): string => `${classPath(id)}/${Collections.linhas}`;
+export const classPath = (id: string): string => `${Collections.models}/${id}`;
+export const linesPath = (id: string): string => `${classPath(id)}/${Collections.linhas}`;
 const text = shownText;
-
-/** A new class's id. */
-export const newClassId = (): string => randomId();
-
-/** The class `id` as stored, with the ids of its line records; null when there is none. */
-export async function loadClass(
-  cloud: CloudBackend,
-  id: string,
-): Promise<{
-  readonly draft: ClassDraft;
-  readonly lineIds: readonly string[];
-  readonly order: number | null;
-} | null> {
-  const [record, lines] = await Promise.all([
-    cloud.documents.doc(classPath(id)).get(),
-    cloud.documents.collection(linesPath(id)).get(),
-  ]);
-  if (!record.exists) return null;
-  return {
-    draft: {
-      name: text(record.get('name')),
-      description: text(record.get('description')),
-      // The members' order: by record id.
-      lines: lines.docs.map((line) => ({
-        stringName: text(line.get('stringName')),
-        value: text(line.get('value')),
-      })),
-    },
-    lineIds: lines.docs.map((line) => line.id),
-    order: typeof record.get('order') === 'number' ? (record.get('order') as number) : null,
-  };
-}
-
-/** Where a class stands among the others: its own `order`, or, for a new one, after `before`. */
-export type ClassPlace =
-  | { readonly kind: 'kept'; readonly order: number | null }
-  | { readonly kind: 'new'; readonly before: readonly string[] };
-
-/**
- * Saves the class in one batch: its record, its line replacements under ids that keep their
- * order, and the records of lines it no longer has deleted. A new class goes after the others,
- * which are given their present places with it. Answers the ids its lines now have.
- */
-export async function saveClass(
-  cloud: CloudBackend,
-  id: string,
-  draft: ClassDraft,
-  previousLineIds: readonly string[],
-  place: ClassPlace,
-): Promise<string[]> {
-  const batch = cloud.documents.batch();
-  const order = place.kind === 'new' ? place.before.length : place.order;
-  if (place.kind === 'new')
-    place.before.forEach((other, index) =>
-      batch.update(cloud.documents.doc(classPath(other)), { order: index }),
-    );
-  const record: DeviceClassRecord & { order?: number } = {
-    name: draft.name.trim(),
-    description: draft.description,
-    ...(order === null ? {} : { order }),
-  };
-  batch.set(cloud.documents.doc(classPath(id)), { ...record });
-  const ids = draft.lines.map((_line, index) => lineIdOf(index));
-  draft.lines.forEach((line, index) =>
-    batch.set(cloud.documents.doc(`${linesPath(id)}/${ids[index] ?? ''}`), {
-      stringName: line.stringName,
-      value: line.value,
-    } satisfies LineReplacementRecord),
-  );
-  for (const old of previousLineIds)
-    if (!ids.includes(old)) batch.delete(cloud.documents.doc(`${linesPath(id)}/${old}`));
-  await batch.commit();
-  return ids;
-}
-
-/** Deletes the class and every line record it has now, together; answers whether it is gone. */
-export async function deleteClass(cloud: CloudBackend, id: string): Promise<boolean> {
-  const lines = await cloud.documents.collection(linesPath(id)).get();
-  const batch = cloud.documents.batch();
-  for (const line of lines.docs) batch.delete(cloud.documents.doc(`${linesPath(id)}/${line.id}`));
-  batch.delete(cloud.documents.doc(classPath(id)));
-  await batch.commit();
-  return !(await cloud.documents.doc(classPath(id)).get()).exists;
-}
-
-/** Gives the classes the order of `ids`, in one batch. */
-export async function reorderClasses(cloud: CloudBackend, ids: readonly string[]): Promise<void> {
-  const batch = cloud.documents.batch();
-  ids.forEach((id, order) => batch.update(cloud.documents.doc(classPath(id)), { order }));
-  await batch.commit();
-}
 
 /** A phone class as members are offered it. */
 export interface PhoneClass {
@@ -125,7 +21,7 @@ export interface PhoneClass {
   readonly order: number | null;
 }
 
-const phoneClassOf = (doc: QueryDocumentSnapshot): PhoneClass => {
+export const phoneClassOf = (doc: QueryDocumentSnapshot): PhoneClass => {
   const order = doc.get('order');
   return {
     id: doc.id,
@@ -138,11 +34,6 @@ const phoneClassOf = (doc: QueryDocumentSnapshot): PhoneClass => {
 /** The classes in the order members are offered them: their `order`, then their id. */
 export function inOfferedOrder<T extends Pick<PhoneClass, 'id' | 'order'>>(classes: readonly T[]): T[] {
   return [...classes].sort((a, b) => compareDeviceClasses(a, b));
-}
-
-/** The phone classes, live (in the store's order: sort them with `inOfferedOrder`). */
-export function watchPhoneClasses(cloud: CloudBackend): Live<PhoneClass> {
-  return liveOf(cloud.documents.collection(Collections.models), phoneClassOf);
 }
 
 /** The phone classes, read once, in the order members are offered them. */

@@ -4,20 +4,18 @@ import { startTestServer, type TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { testClient } from '../cloud/local/testing';
 import {
-  addPresetEntry,
   attachmentsOf,
-  deleteAttachment,
-  editPresetEntry,
   presetEntriesOf,
   toggleReaction,
-  uploadAttachment,
   watchDownloadPosts,
   type DownloadPost,
 } from './downloads';
-import { feedPostHandle, publishFeedPost, readFeedPost } from './feeds';
+import { addPresetEntry, deleteAttachment, editPresetEntry, uploadAttachment } from './downloadsAdmin';
+import { feedPostHandle, publishFeedPost } from './feedsAdmin';
+import { readFeedPost } from './feeds';
 import { addPicture, deletePicture, watchGallery, type GalleryImage } from './gallery';
 import type { Keyed, Live } from './live';
-import { block, demote, promote, readMember, setSection, unblock, watchMembersByName } from './members';
+import { block, demote, promote, readMember, setSection, unblock, watchMembersByName } from './membersAdmin';
 import { linesOf, phoneClassesInOrder } from './phoneClasses';
 
 let server: TestServer;

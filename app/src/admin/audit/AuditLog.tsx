@@ -5,7 +5,7 @@ import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
 import { watchAuditLog, type AuditEntry, type AuditFilter } from '../../records/audit';
-import { watchAdministrators } from '../../records/members';
+import { watchAdministrators } from '../../records/membersAdmin';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';

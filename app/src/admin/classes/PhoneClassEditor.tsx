@@ -15,7 +15,7 @@ import {
   saveClass,
   type ClassDraft,
   type ClassPlace,
-} from '../../records/phoneClasses';
+} from '../../records/phoneClassesAdmin';
 import { draftErrors, exportClass, importClass } from './classDrafts';
 import { PreviewSource, type PreviewFile } from './PreviewSource';
 

@@ -7,13 +7,9 @@ import { useLive } from '../../foundation/ui/useLive';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminScreen } from '../kit/AdminScreen';
 import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
-import {
-  inOfferedOrder,
-  newClassId,
-  phoneClassesInOrder,
-  reorderClasses,
-  watchPhoneClasses,
-} from '../../records/phoneClasses';
+import { newClassId, reorderClasses } from '../../records/phoneClassesAdmin';
+import { inOfferedOrder, phoneClassesInOrder } from '../../records/phoneClasses';
+import { watchPhoneClasses } from '../../records/phoneClassesAdmin';
 import './classes.css';
 
 const components = new UtilsWidgetsComponents();

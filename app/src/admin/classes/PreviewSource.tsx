@@ -3,7 +3,9 @@ import type { CloudBackend } from '../../cloud';
 import { useServices } from '../../foundation/root/services';
 import { XML_TABS } from '../downloads/tabs';
 import { failureText, pickFileToUpload } from '../kit/writes';
-import { attachmentsOf, filesKey, readDownloadPosts, readStoredFile } from '../../records/downloads';
+import { attachmentsOf, readStoredFile } from '../../records/downloads';
+import { filesKey } from '../../records/downloadsAdmin';
+import { readDownloadPosts } from '../../records/downloadsAdmin';
 import { utf8Text } from '../../foundation/utils/utf8Text';
 
 /** The configuration file the preview converts: its text and the title its stamp carries. */

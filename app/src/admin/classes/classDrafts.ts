@@ -1,5 +1,5 @@
 import { DeviceClassFileError, MAX_CLASS_LINES, parseDeviceClasses, type DeviceClassFile } from '@nexo/model';
-import type { ClassDraft } from '../../records/phoneClasses';
+import type { ClassDraft } from '../../records/phoneClassesAdmin';
 
 /** What must be mended before a class can be saved (not warnings: these cannot be passed). */
 export function draftErrors(draft: ClassDraft): string[] {

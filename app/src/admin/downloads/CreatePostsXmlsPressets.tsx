@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { publishDownloadPost } from '../../records/downloads';
+import { publishDownloadPost } from '../../records/downloadsAdmin';
 import { CreationForm } from '../kit/CreationForm';
 import { publishPost } from '../kit/publish';
 import { FORM_COLLECTIONS } from './tabs';

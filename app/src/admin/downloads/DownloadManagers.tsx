@@ -2,7 +2,8 @@ import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate'
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { downloadPostHandle, watchDownloadPosts, type DownloadPost } from '../../records/downloads';
+import { watchDownloadPosts, type DownloadPost } from '../../records/downloads';
+import { downloadPostHandle } from '../../records/downloadsAdmin';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';

@@ -2,7 +2,8 @@ import type { InfoSection } from '@nexo/model';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { addAttachment, deleteAttachment, editAttachment } from './attachments';
-import { postRefOf, watchAttachments, type Attachment } from '../../records/downloads';
+import { type Attachment } from '../../records/downloads';
+import { postRefOf, watchAttachments } from '../../records/downloadsAdmin';
 import { FileCardButtons, FilesFrame } from './FilesFrame';
 
 const components = new UtilsWidgetsComponents();

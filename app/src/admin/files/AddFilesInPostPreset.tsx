@@ -2,7 +2,8 @@ import type { InfoSection } from '@nexo/model';
 import { useServices } from '../../foundation/root/services';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { postRefOf, watchPresetEntries, type PresetEntry } from '../../records/downloads';
+import { type PresetEntry } from '../../records/downloads';
+import { postRefOf, watchPresetEntries } from '../../records/downloadsAdmin';
 import { FileCardButtons, FilesFrame } from './FilesFrame';
 import { deletePresetEntry, entryFormOf, newEntryForm, presetEntryForm } from './presetEntries';
 

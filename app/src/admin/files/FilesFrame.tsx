@@ -2,7 +2,7 @@ import type { InfoSection } from '@nexo/model';
 import type { ReactNode } from 'react';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { Keyed, Live } from '../../foundation/ui/live';
-import { filesKey, postRefOf } from '../../records/downloads';
+import { filesKey, postRefOf } from '../../records/downloadsAdmin';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
 

@@ -6,15 +6,15 @@ import type { PickedFile } from '../../platform/filePicker';
 import { formDialog } from '../kit/editDialog';
 import { STATUS_TITLE, adminWrite, failureText, pickFileToUpload } from '../kit/writes';
 import { attachmentRefusal, safeSegment } from './uploads';
+import { type Attachment } from '../../records/downloads';
+import { postRefOf } from '../../records/downloadsAdmin';
 import {
   attachmentsStoredAt,
   deleteAttachment as deleteStoredAttachment,
   editAttachment as editStoredAttachment,
-  postRefOf,
   uploadAttachment,
-  type Attachment,
   type AttachmentInfo,
-} from '../../records/downloads';
+} from '../../records/downloadsAdmin';
 
 const components = new UtilsWidgetsComponents();
 

@@ -9,19 +9,19 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { settings } from '../../settings';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
+import { type PresetEntry } from '../../records/downloads';
+import { postRefOf } from '../../records/downloadsAdmin';
 import {
   addPresetEntry,
   editPresetEntry,
   fileRecordOf,
-  postRefOf,
   storeFile,
-  type PresetEntry,
   type PresetEntryForm,
-} from '../../records/downloads';
+} from '../../records/downloadsAdmin';
 
 const components = new UtilsWidgetsComponents();
 
-export type { PresetEntryForm } from '../../records/downloads';
+export type { PresetEntryForm } from '../../records/downloadsAdmin';
 
 /** The folders on the club's preset host that the form starts from; empty without a host. */
 export function presetFolders(host: string = settings.presetHost): { files: string; pictures: string } {

@@ -7,8 +7,8 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { XML_TABS } from '../downloads/tabs';
 import { AdminScreen } from '../kit/AdminScreen';
 import { failureText, pickFileToUpload } from '../kit/writes';
-import { downloadPostsTitled } from '../../records/downloads';
-import { readStanding } from '../../records/members';
+import { downloadPostsTitled } from '../../records/downloadsAdmin';
+import { readStanding } from '../../records/membersAdmin';
 import { readStamp } from './stamp';
 import './leaks.css';
 import { utf8Text } from '../../foundation/utils/utf8Text';

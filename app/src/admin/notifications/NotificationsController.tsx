@@ -8,7 +8,7 @@ import { useServices } from '../../foundation/root/services';
 import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
-import { sendNotification, watchTopics } from '../../records/notifications';
+import { sendNotification, watchTopics } from '../../records/notificationsAdmin';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { copyText } from '../../platform/clipboard';
 import { AdminScreen } from '../kit/AdminScreen';

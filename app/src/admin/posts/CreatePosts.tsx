@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
-import { publishFeedPost } from '../../records/feeds';
+import { publishFeedPost } from '../../records/feedsAdmin';
 import { CreationForm } from '../kit/CreationForm';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { publishPost } from '../kit/publish';

@@ -3,7 +3,8 @@ import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate'
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
-import { feedPostHandle, watchFeed, type FeedPost } from '../../records/feeds';
+import { feedPostHandle } from '../../records/feedsAdmin';
+import { watchFeed, type FeedPost } from '../../records/feeds';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';

@@ -6,6 +6,7 @@ import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate'
 import { useServices, type Services } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
+import { type Block } from '../../records/members';
 import {
   isSection,
   readMember as readMemberRecord,
@@ -15,10 +16,9 @@ import {
   watchMembersByName,
   watchSections,
   type Administrator,
-  type Block,
   type ListedMember,
   type Member,
-} from '../../records/members';
+} from '../../records/membersAdmin';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';

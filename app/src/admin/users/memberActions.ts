@@ -12,7 +12,7 @@ import {
   setSection,
   unblock,
   type Member,
-} from '../../records/members';
+} from '../../records/membersAdmin';
 
 const components = new UtilsWidgetsComponents();
 

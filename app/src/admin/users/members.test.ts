@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blockRecordOf, isMemberId, memberOf as memberRowOf } from '../../records/members';
+import { isMemberId } from '../../records/members';
+import { blockRecordOf, memberOf as memberRowOf } from '../../records/membersAdmin';
 import { LAST_ADMIN, OWN_ACCOUNT, lockoutOf } from './members';
 
 describe('what an administrator may not do to a member', () => {

@@ -1,0 +1,210 @@
+import {
+  Collections,
+  SECTIONS,
+  type BlockedRecord,
+  type DocumentData,
+  type Section,
+  type UserRecord,
+} from '@nexo/model';
+import { CloudError, FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
+import { liveOf, text, type Live } from './live';
+import { blockOf, blockPath, isMemberId, tierPath, userPath, type Block } from './members';
+
+// What the administration reads and does of members: the searches, sections, administrators and
+// blocks, and the leak lookup's standing of a member.
+
+/** A member as the administration shows them, read from their user record. */
+export interface Member {
+  readonly uid: string;
+  readonly name: string;
+  readonly photo: string;
+  readonly email: string;
+  /** The record holds a title: what makes the backend keep an administrators record. */
+  readonly admin: boolean;
+  readonly blocked: boolean;
+}
+
+/** Lists key their rows by `id`; a member's is their uid. */
+export type ListedMember = Member & { readonly id: string };
+
+export function memberOf(uid: string, data: DocumentData): ListedMember {
+  return {
+    id: uid,
+    uid,
+    name: text(data['user_name']),
+    photo: text(data['user_photo']),
+    email: text(data['e-mail']),
+    admin: typeof data['admin_title'] === 'string',
+    blocked: data['block'] === true,
+  };
+}
+
+const memberOfDoc = (doc: QueryDocumentSnapshot): ListedMember => memberOf(doc.id, doc.data());
+
+/** One member's record, or null when there is none (or the uid can name none). */
+export async function readMember(cloud: CloudBackend, uid: string): Promise<ListedMember | null> {
+  if (!isMemberId(uid)) return null;
+  const doc = await cloud.documents.doc(userPath(uid)).get();
+  return doc.exists ? memberOf(uid, doc.data() ?? {}) : null;
+}
+
+/** The last character of the text range of a prefix search: every name beginning with it sorts before. */
+export const PREFIX_END = '\uf8ff';
+
+/** The members whose name begins with `prefix`, live, by name. */
+export function watchMembersByName(cloud: CloudBackend, prefix: string): Live<ListedMember> {
+  return liveOf(
+    cloud.documents
+      .collection(Collections.users)
+      .orderBy('user_name')
+      .startAt([prefix])
+      .endAt([prefix + PREFIX_END]),
+    memberOfDoc,
+  );
+}
+
+/** The members whose e-mail is `email`, live. */
+export function watchMembersByEmail(cloud: CloudBackend, email: string): Live<ListedMember> {
+  return liveOf(cloud.documents.collection(Collections.users).where('e-mail', '==', email), memberOfDoc);
+}
+
+/** A member's section from their `tiers` record: Free without one. */
+export function sectionOfTier(data: DocumentData | undefined): Section {
+  const tier = data?.['tier'];
+  return tier === 'Vip' || tier === 'VipPlus' ? tier : 'Free';
+}
+
+export function isSection(value: string): value is Section {
+  return (SECTIONS as readonly string[]).includes(value);
+}
+
+/** A paid member's section. */
+export interface SectionOfMember {
+  readonly id: string;
+  readonly section: Section;
+}
+
+/** The paid members' sections, live; a member not listed is Free. */
+export function watchSections(cloud: CloudBackend): Live<SectionOfMember> {
+  return liveOf(cloud.documents.collection(Collections.tiers), (doc) => ({
+    id: doc.id,
+    section: sectionOfTier(doc.data()),
+  }));
+}
+
+/** Moves a member to `section`: a paid section is their `tiers` record, Free is having none. */
+export function setSection(cloud: CloudBackend, uid: string, section: Section): Promise<void> {
+  const tier = cloud.documents.doc(tierPath(uid));
+  return section === 'Free' ? tier.delete() : tier.set({ tier: section });
+}
+
+/** An administrator, as the backend's copy of their record has it. */
+export interface Administrator {
+  readonly id: string;
+  readonly name: string;
+  readonly photo: string;
+  readonly email: string;
+  readonly title: string;
+}
+
+/** The administrators, live; by title when `byTitle`. */
+export function watchAdministrators(cloud: CloudBackend, byTitle = false): Live<Administrator> {
+  const admins = cloud.documents.collection(Collections.admins);
+  return liveOf(byTitle ? admins.orderBy('admin_title') : admins, (doc) => ({
+    id: doc.id,
+    name: text(doc.get('user_name')),
+    photo: text(doc.get('user_photo')),
+    email: text(doc.get('e-mail')),
+    title: text(doc.get('admin_title')),
+  }));
+}
+
+/** The title a promotion gives. */
+export const MODERATOR = 'Moderador';
+
+/** Makes a member an administrator: the title and the level in their record. */
+export function promote(cloud: CloudBackend, uid: string, title: string = MODERATOR): Promise<void> {
+  const promotion: Pick<UserRecord, 'admin_perm' | 'admin_title'> = { admin_perm: 2, admin_title: title };
+  return cloud.documents.doc(userPath(uid)).update(promotion);
+}
+
+/** Takes the administration away: both fields go, and with them the backend's copy. */
+export function demote(cloud: CloudBackend, uid: string): Promise<void> {
+  return cloud.documents
+    .doc(userPath(uid))
+    .update({ admin_perm: FieldValue.delete(), admin_title: FieldValue.delete() });
+}
+
+export function watchBlocks(cloud: CloudBackend): Live<Block> {
+  return liveOf(cloud.documents.collection(Collections.blocked), blockOf);
+}
+
+/** The block record of a member: exactly these four fields, in this order. */
+export function blockRecordOf(member: DocumentData, notice: string): BlockedRecord {
+  const field = (name: string) => {
+    const value = member[name];
+    return typeof value === 'string' ? value : null;
+  };
+  return {
+    user_image: field('user_photo'),
+    user_name: field('user_name'),
+    user_email: field('e-mail'),
+    msg: notice,
+  };
+}
+
+/**
+ * Blocks a member with `notice`: the block record (their picture, name and e-mail copied from their
+ * record as it is now), then the mark in their record, each awaited.
+ */
+export async function block(cloud: CloudBackend, uid: string, notice: string): Promise<void> {
+  const member = await cloud.documents.doc(userPath(uid)).get();
+  await cloud.documents.doc(blockPath(uid)).set({ ...blockRecordOf(member.data() ?? {}, notice) });
+  await cloud.documents.doc(userPath(uid)).update({ block: true });
+}
+
+/**
+ * Takes a block away: the block record first, which is what the sign-in reads, then the mark in
+ * the member's record (a member whose record is gone has none to clear).
+ */
+export async function unblock(cloud: CloudBackend, uid: string): Promise<void> {
+  await cloud.documents.doc(blockPath(uid)).delete();
+  try {
+    await cloud.documents.doc(userPath(uid)).update({ block: false });
+  } catch (error) {
+    if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
+  }
+}
+
+/** A member's record, for a delete that is read back. */
+export function memberRecord(cloud: CloudBackend, uid: string) {
+  const record = cloud.documents.doc(userPath(uid));
+  return { delete: () => record.delete(), exists: async () => (await record.get()).exists };
+}
+
+/** What the leak lookup shows of the member a file names. */
+export interface MemberStanding {
+  readonly name: string;
+  readonly email: string;
+  readonly photo: string;
+  readonly section: Section;
+  readonly blocked: boolean;
+}
+
+/** A member's name, section and block, or null when the uid names no member. */
+export async function readStanding(cloud: CloudBackend, uid: string): Promise<MemberStanding | null> {
+  if (!isMemberId(uid)) return null;
+  const [member, tier, blocked] = await Promise.all([
+    cloud.documents.doc(userPath(uid)).get(),
+    cloud.documents.doc(tierPath(uid)).get(),
+    cloud.documents.doc(blockPath(uid)).get(),
+  ]);
+  if (!member.exists) return null;
+  return {
+    name: text(member.get('user_name')),
+    email: text(member.get('e-mail')),
+    photo: text(member.get('user_photo')),
+    section: sectionOfTier(tier.data()),
+    blocked: blocked.exists,
+  };
+}
