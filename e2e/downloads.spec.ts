@@ -1,4 +1,4 @@
-import type { DocumentData } from '@nexo/model';
+import { Api, type DocumentData } from '@nexo/model';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
@@ -47,6 +47,70 @@ test.describe('the lists', () => {
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     expect(lists()).toEqual({ like: [ana.uid], unlike: [] });
+  });
+
+  test('a tap shows at once, rapid taps write only what the last one asks, and a refusal puts the list back', async ({
+    page,
+    club,
+  }) => {
+    await openSignedIn(page, club, ana, '/home/downloads/free/xml');
+    const post = card(page, 'Noturno Free 8');
+    const like = post.getByRole('button', { name: 'Gostei', exact: true });
+    const unlike = post.getByRole('button', { name: 'Não gostei' });
+    const counter = (field: string) => post.locator(`[data-counter="${field}"]`);
+    const stored = () => {
+      const data = club.read('ProfilesFree8/noturno') ?? {};
+      return { like: data['like'], unlike: data['unlike'] };
+    };
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(counter('like')).toHaveText('1');
+
+    // The first update is held on its way: the card has already changed.
+    const updates: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(Api.documents.update)) updates.push(request.postData() ?? '');
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${Api.documents.update}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await unlike.click();
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(counter('unlike')).toHaveText('1');
+    await expect(counter('like')).toHaveText('0');
+    expect(stored()).toEqual({ like: [ana.uid], unlike: [] });
+    // Two more taps while it waits: back to like, then unlike again, the first tap's wish.
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await unlike.click();
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    release();
+    await expect.poll(stored).toEqual({ like: [], unlike: [ana.uid] });
+    // The first tap's two updates, and nothing for the two taps that cancelled each other.
+    await page.waitForTimeout(300);
+    expect(updates).toHaveLength(2);
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    await expect(counter('unlike')).toHaveText('1');
+
+    // A refused write: the card goes back to what is stored, and says why.
+    await page.unroute(`**${Api.documents.update}`);
+    await page.route(`**${Api.documents.update}`, (route) =>
+      route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'permission-denied', message: 'escrita recusada' } }),
+      }),
+    );
+    await like.click();
+    await expect(toast(page)).toHaveText('Err: [permission-denied] escrita recusada');
+    await expect(unlike).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(counter('like')).toHaveText('0');
+    await expect(counter('unlike')).toHaveText('1');
+    expect(stored()).toEqual({ like: [], unlike: [ana.uid] });
   });
 
   test('a large counter reads in the compact form', async ({ page, club }) => {

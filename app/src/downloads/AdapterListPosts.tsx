@@ -1,5 +1,5 @@
 import type { RefData } from '@nexo/model';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { R } from '../foundation/i18n/R';
 import { useServices, type Services } from '../foundation/root/services';
 import { Gated } from '../foundation/ui/Gated';
@@ -10,7 +10,8 @@ import { showToast } from '../platform/toast';
 import { PresetCard, XmlCard, type CardActions } from './cards';
 import { DownloadsController } from './DownloadsController';
 import { LIST_KINDS, type ListKind, type ListKindSpec } from './listKinds';
-import { toggleReaction, watchDownloadPosts, type DownloadPost, type Reaction } from '../records/downloads';
+import { watchDownloadPosts, writeReactions, type DownloadPost } from '../records/downloads';
+import { ReactionQueue } from './reactionQueue';
 import { presetTap, xmlTap } from './taps';
 import './downloads.css';
 
@@ -37,6 +38,16 @@ function ListXml({ refData, kind, services }: { refData: RefData; kind: ListKind
   const backend = services.cloud;
   const collection = refData.collectionName;
   const Card = CARDS[kind.card];
+  const uid = backend.identity.currentUser()?.uid ?? '';
+  const reactions = useMemo(
+    () =>
+      new ReactionQueue(
+        uid,
+        (post, from, to) => writeReactions(backend, post, uid, from, to),
+        (error) => showToast(`Err: ${error instanceof Error ? error.message : String(error)}`),
+      ),
+    [backend, uid],
+  );
   return (
     <LiveList
       query={() => watchDownloadPosts(backend, collection)}
@@ -62,7 +73,11 @@ function ListXml({ refData, kind, services }: { refData: RefData; kind: ListKind
       )}
       item={(post) => {
         return (
-          <Card post={post} actions={cardActions(services, refData, kind, post)} components={components} />
+          <Card
+            post={post}
+            actions={cardActions(services, refData, kind, post, reactions)}
+            components={components}
+          />
         );
       }}
     />
@@ -74,26 +89,15 @@ function cardActions(
   refData: RefData,
   kind: ListKindSpec,
   post: DownloadPost,
+  reactions: ReactionQueue,
 ): CardActions {
-  const backend = services.cloud;
-  const uid = backend.identity.currentUser()?.uid ?? '';
   return {
-    uid,
     onTap: () => {
       if (kind.card === 'xml') void xmlTap(services, refData, post, kind);
       else void presetTap(services, refData, post, kind);
     },
-    onToggle: (field) => void toggle(services, post, field, uid),
+    reactions,
   };
-}
-
-/** The like or unlike toggle: separate updates, in order; a failure is only told. */
-async function toggle(services: Services, post: DownloadPost, field: Reaction, uid: string): Promise<void> {
-  try {
-    await toggleReaction(services.cloud, post, field, uid);
-  } catch (error) {
-    showToast(`Err: ${error instanceof Error ? error.message : String(error)}`);
-  }
 }
 
 export const XmlAdapterF = ({ refData }: { refData: RefData }) => (

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { formatCounter } from './convert';
-import type { DownloadPost } from '../records/downloads';
+import type { DownloadPost, Reaction } from '../records/downloads';
+import type { ReactionQueue } from './reactionQueue';
 
 const THUMB_UP = 0xf0513;
 const THUMB_UP_OUTLINE = 0xf0514;
@@ -15,9 +16,9 @@ const CHEVRON_RIGHT = 0xf0142;
 const BLOCK = 0xf00ad;
 
 export interface CardActions {
-  readonly uid: string;
   onTap(): void;
-  onToggle(field: 'like' | 'unlike'): void;
+  /** The member's likes and unlikes: shown at the tap, written behind it. */
+  readonly reactions: ReactionQueue;
 }
 
 /** A post's picture: an indicator while it loads, the logo when it cannot, the gradient without an address. */
@@ -49,14 +50,15 @@ function Picture({ address, className }: { address: string; className: string })
 /** A like or unlike column: the icon (a tap toggles) over its counter. */
 function Counter({
   field,
-  post,
-  actions,
+  count,
+  mine,
+  onTap,
 }: {
-  field: 'like' | 'unlike';
-  post: DownloadPost;
-  actions: CardActions;
+  field: Reaction;
+  count: number;
+  mine: boolean;
+  onTap: () => void;
 }) {
-  const mine = post[field].includes(actions.uid);
   const icon =
     field === 'like' ? (mine ? THUMB_UP : THUMB_UP_OUTLINE) : mine ? THUMB_DOWN : THUMB_DOWN_OUTLINE;
   const label = field === 'like' ? 'Gostei' : 'Não gostei';
@@ -67,31 +69,49 @@ function Counter({
         className="nexo-counter__icon"
         aria-label={label}
         aria-pressed={mine}
-        onClick={() => actions.onToggle(field)}
+        onClick={onTap}
       >
         <MdiIcon codePoint={icon} size={20} />
       </button>
       <span className="nexo-counter__count" data-counter={field}>
-        {formatCounter(post[field].length)}
+        {formatCounter(count)}
       </span>
     </div>
   );
 }
 
+/**
+ * The two columns, as the member's queue shows them: the delivered lists with the member's own
+ * place in them replaced by what they last tapped.
+ */
 function Counters({
   post,
-  actions,
+  reactions,
   separator,
 }: {
   post: DownloadPost;
-  actions: CardActions;
+  reactions: ReactionQueue;
   separator: number;
 }) {
+  useSyncExternalStore(reactions.subscribe, () => reactions.shownCode(post));
+  useEffect(() => reactions.delivered(post), [reactions, post]);
+  const shown = reactions.shown(post);
+  const count = (field: Reaction) => reactions.count(post, field);
   return (
     <div className="nexo-counters">
-      <Counter field="like" post={post} actions={actions} />
+      <Counter
+        field="like"
+        count={count('like')}
+        mine={shown.like}
+        onTap={() => reactions.tap(post, 'like')}
+      />
       <span className="nexo-counters__separator" style={{ height: separator }} />
-      <Counter field="unlike" post={post} actions={actions} />
+      <Counter
+        field="unlike"
+        count={count('unlike')}
+        mine={shown.unlike}
+        onTap={() => reactions.tap(post, 'unlike')}
+      />
     </div>
   );
 }
@@ -132,7 +152,7 @@ export function XmlCard({ post, actions, components }: CardProps): ReactNode {
         <div className="nexo-card__text">
           <Lines post={post} components={components} color={color} />
         </div>
-        <Counters post={post} actions={actions} separator={25} />
+        <Counters post={post} reactions={actions.reactions} separator={25} />
       </div>
     </article>
   );
@@ -162,7 +182,7 @@ export function PresetCard({ post, actions, components }: CardProps): ReactNode 
         </div>
       </button>
       <div className="nexo-card__counters-box" style={components.boxCardBottom()}>
-        <Counters post={post} actions={actions} separator={20} />
+        <Counters post={post} reactions={actions.reactions} separator={20} />
       </div>
     </article>
   );

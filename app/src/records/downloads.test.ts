@@ -1,32 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { toggleWrites } from './downloads';
+import { afterTap, reactionWrites, type Reaction, type Reactions } from './downloads';
 
-describe('the writes of a like or unlike toggle, in order', () => {
+const NONE: Reactions = { like: false, unlike: false };
+const LIKED: Reactions = { like: true, unlike: false };
+const UNLIKED: Reactions = { like: false, unlike: true };
+const BOTH: Reactions = { like: true, unlike: true };
+
+describe('what a tap asks for', () => {
   it.each([
-    // like, unlike, tapped → the writes
-    ['in neither list: into it', [], [], 'like', [['like', 'arrayUnion']]],
-    ['in it already: out of it', ['u'], [], 'like', [['like', 'arrayRemove']]],
+    ['in neither list: into the tapped one', NONE, 'like', LIKED],
+    ['in it already: out of it', LIKED, 'like', NONE],
+    ['in the other list: over to the tapped one', LIKED, 'unlike', UNLIKED],
+    ['in both (an old record): out of the tapped one only', BOTH, 'unlike', LIKED],
+  ] as const)('%s', (_case, current, tapped: Reaction, wanted) => {
+    expect(afterTap(current, tapped)).toEqual(wanted);
+  });
+});
+
+describe('the updates from one place in the lists to another, in order', () => {
+  it.each([
+    ['nothing to change', LIKED, LIKED, []],
+    ['into a list', NONE, UNLIKED, [['unlike', 'arrayUnion']]],
+    ['out of a list', UNLIKED, NONE, [['unlike', 'arrayRemove']]],
     [
-      'in the other list: out of that one first, then into this one',
-      ['u'],
-      [],
-      'unlike',
+      'over to the other list: out of the first, then into the second',
+      LIKED,
+      UNLIKED,
       [
         ['like', 'arrayRemove'],
         ['unlike', 'arrayUnion'],
       ],
     ],
-    ['others in the lists do not count', ['x'], ['y'], 'unlike', [['unlike', 'arrayUnion']]],
-    [
-      'in both (an old record): out of the tapped one only',
-      ['u'],
-      ['u'],
-      'unlike',
-      [['unlike', 'arrayRemove']],
-    ],
-  ] as const)('%s', (_case, like, unlike, field, writes) => {
-    expect(toggleWrites({ like, unlike }, field, 'u').map((write) => [write.field, write.op])).toEqual(
-      writes,
-    );
+    ['out of one of both', BOTH, LIKED, [['unlike', 'arrayRemove']]],
+  ] as const)('%s', (_case, from, to, writes) => {
+    expect(reactionWrites(from, to).map((write) => [write.field, write.op])).toEqual(writes);
   });
 });

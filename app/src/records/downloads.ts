@@ -63,32 +63,57 @@ export async function readDownloadPost(
 
 export type Reaction = 'like' | 'unlike';
 
+/** Whether the member is in each of a post's two lists. */
+export interface Reactions {
+  readonly like: boolean;
+  readonly unlike: boolean;
+}
+
+export function reactionsOf(post: Pick<DownloadPost, 'like' | 'unlike'>, uid: string): Reactions {
+  return { like: post.like.includes(uid), unlike: post.unlike.includes(uid) };
+}
+
+export const sameReactions = (a: Reactions, b: Reactions): boolean =>
+  a.like === b.like && a.unlike === b.unlike;
+
 /**
- * The writes of a like (or unlike) toggle, judged on the lists as last delivered: out of the list
- * when in it; otherwise out of the other list first (when in it), then into this one.
+ * What a tap asks for: out of the tapped list when in it (the other list stays as it is);
+ * otherwise into it and out of the other.
  */
-export function toggleWrites(
-  post: Pick<DownloadPost, 'like' | 'unlike'>,
-  field: Reaction,
-  uid: string,
+export function afterTap(current: Reactions, tapped: Reaction): Reactions {
+  if (current[tapped]) return { ...current, [tapped]: false };
+  return tapped === 'like' ? { like: true, unlike: false } : { like: false, unlike: true };
+}
+
+const REACTIONS: readonly Reaction[] = ['like', 'unlike'];
+
+/** The updates that take the lists from `from` to `to`: every removal first, then the addition. */
+export function reactionWrites(
+  from: Reactions,
+  to: Reactions,
 ): { field: Reaction; op: 'arrayRemove' | 'arrayUnion' }[] {
-  const other: Reaction = field === 'like' ? 'unlike' : 'like';
-  if (post[field].includes(uid)) return [{ field, op: 'arrayRemove' }];
   return [
-    ...(post[other].includes(uid) ? [{ field: other, op: 'arrayRemove' as const }] : []),
-    { field, op: 'arrayUnion' },
+    ...REACTIONS.filter((field) => from[field] && !to[field]).map((field) => ({
+      field,
+      op: 'arrayRemove' as const,
+    })),
+    ...REACTIONS.filter((field) => !from[field] && to[field]).map((field) => ({
+      field,
+      op: 'arrayUnion' as const,
+    })),
   ];
 }
 
-/** The member's like or unlike toggled: separate updates, in order. */
-export async function toggleReaction(
+/** Takes the member's place in a post's lists from `from` to `to`: separate updates, in order. */
+export async function writeReactions(
   cloud: CloudBackend,
-  post: Pick<DownloadPost, 'collection' | 'id' | 'like' | 'unlike'>,
-  reaction: Reaction,
+  post: PostRef,
   uid: string,
+  from: Reactions,
+  to: Reactions,
 ): Promise<void> {
   const record = cloud.documents.doc(`${post.collection}/${post.id}`);
-  for (const write of toggleWrites(post, reaction, uid)) {
+  for (const write of reactionWrites(from, to)) {
     await record.update({
       [write.field]: write.op === 'arrayUnion' ? FieldValue.arrayUnion(uid) : FieldValue.arrayRemove(uid),
     });

@@ -6,7 +6,9 @@ import { testClient } from '../cloud/local/testing';
 import {
   attachmentsOf,
   presetEntriesOf,
-  toggleReaction,
+  afterTap,
+  reactionsOf,
+  writeReactions,
   watchDownloadPosts,
   type DownloadPost,
 } from './downloads';
@@ -140,22 +142,50 @@ describe('a member’s reaction', () => {
   );
 
   it.each([
-    ['a like is added', [], [], 'like', [true], [false]],
-    ['a like is taken back', [true], [], 'like', [false], [false]],
-    ['an unlike becomes a like', [], [true], 'like', [true], [false]],
-    ['a like becomes an unlike', [true], [], 'unlike', [false], [true]],
-  ] as const)('%s', async (_case, likes, unlikes, reaction, liked, unliked) => {
+    // in like, in unlike, tapped → in like, in unlike afterwards
+    ['a like is added', false, false, 'like', true, false],
+    ['a like is taken back', true, false, 'like', false, false],
+    ['an unlike becomes a like', false, true, 'like', true, false],
+    ['a like becomes an unlike', true, false, 'unlike', false, true],
+    ['in both lists (an old record): out of the tapped one only', true, true, 'unlike', true, false],
+    ['several taps written as one: from a like straight to an unlike', true, false, 'unlike', false, true],
+  ] as const)('%s', async (_case, inLike, inUnlike, tapped, liked, unliked) => {
     const uid = uidOf(member);
     server.seed(`${collection}/r1`, {
       title_post: 'Retrato',
       timestamp: 1,
-      like: likes.map(() => uid),
-      unlike: unlikes.map(() => uid),
+      like: inLike ? ['other', uid] : ['other'],
+      unlike: inUnlike ? [uid] : [],
     });
-    await toggleReaction(member, await post(), reaction, uid);
+    const before = await post();
+    await writeReactions(
+      member,
+      before,
+      uid,
+      reactionsOf(before, uid),
+      afterTap(reactionsOf(before, uid), tapped),
+    );
     const after = await post();
-    expect([after.like.includes(uid)]).toEqual(liked);
-    expect([after.unlike.includes(uid)]).toEqual(unliked);
+    expect(reactionsOf(after, uid)).toEqual({ like: liked, unlike: unliked });
+    expect(after.like).toContain('other');
+  });
+
+  it('is refused on a section the member is not in, and nothing changes', async () => {
+    const uid = uidOf(member);
+    server.seed('ProfilesVip8/r2', { title_post: 'Vip', timestamp: 1, like: [], unlike: [] });
+    await expect(
+      writeReactions(
+        member,
+        { collection: 'ProfilesVip8', id: 'r2' },
+        uid,
+        { like: false, unlike: false },
+        {
+          like: true,
+          unlike: false,
+        },
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.read('ProfilesVip8/r2')?.['like']).toEqual([]);
   });
 });
 
