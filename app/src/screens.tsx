@@ -28,9 +28,15 @@ export function screenRoutes(navigator: Navigator): ScreenRoutes {
       navigator.replace(() => <Login fcmToken={fcmToken} />, { path: RoutePaths.login });
     },
     async openHome(path) {
-      const { Home } = await loadHome();
+      const { Home, FIRST_PAGE, homePageOf } = await loadHome();
       const at = path ?? openedAt;
-      navigator.replace(() => <Home />, { path: isHomePath(at) ? at : RoutePaths.home });
+      // The address names the page shown (the drawer's first when it names none); what it named
+      // over the page opens again once the home screen is there.
+      const page = (isHomePath(at) ? homePageOf(at) : null) ?? FIRST_PAGE;
+      navigator.replace(() => <Home openedAt={at === page ? null : at} />, {
+        path: page,
+        pageOf: homePageOf,
+      });
     },
     async openHelp(languageCode) {
       const { HelpController } = await loadHelp();

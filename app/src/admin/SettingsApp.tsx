@@ -2,9 +2,9 @@ import { SECTIONS } from '@nexo/model';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { CloudBackend } from '../cloud';
 import { readTermsText } from '../records/club';
-import { openAbout } from '../content/screens';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
+import { settingsScreenPath, type SettingsScreen } from '../foundation/root/routes';
 import type { Services } from '../foundation/root/services';
 import { useServices } from '../foundation/root/services';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
@@ -14,16 +14,6 @@ import { leaveToLogin } from '../session/sessionEnd';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
-import {
-  openAuditLog,
-  openNotificationsComposer,
-  openPhoneClasses,
-  openPostsController,
-  openPostsControllerPreset,
-  openPostsControllerXml,
-  openUsersAdministration,
-  openWhoShared,
-} from './screens';
 
 const components = new UtilsWidgetsComponents();
 const ERROR_ICON = 0xf0028;
@@ -40,6 +30,12 @@ export interface SettingsEntry {
   readonly offered?: (services: Services) => boolean;
 }
 
+/** A tap that opens a screen over the settings page, by its address. */
+const opens =
+  (screen: SettingsScreen) =>
+  (services: Services): void =>
+    void services.navigator.open(settingsScreenPath(screen));
+
 /** The entries, in order: the club's own administration entries after the notification composer. */
 export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   {
@@ -47,56 +43,56 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     subtitle: 'Criar, editar e publicar xml.',
     icon: 0xf1008,
     admin: true,
-    open: (services) => void openPostsControllerXml(services.navigator),
+    open: opens('xml'),
   },
   {
     title: 'Gerenciar Preset´s',
     subtitle: 'Criar, editar e publicar presset.',
     icon: 0xf1008,
     admin: true,
-    open: (services) => void openPostsControllerPreset(services.navigator),
+    open: opens('presets'),
   },
   {
     title: 'Gerenciar Classes Xml',
     subtitle: 'Criar classes xmls para diversos dispositivos!',
     icon: 0xf1008,
     admin: true,
-    open: (services) => void openPhoneClasses(services.navigator),
+    open: opens('classes'),
   },
   {
     title: 'Gerenciar Postagens',
     subtitle: 'Criar, editar e apagar postagens.',
     icon: 0xf1009,
     admin: true,
-    open: (services) => void openPostsController(services.navigator),
+    open: opens('posts'),
   },
   {
     title: 'Gerenciar Usuários',
     subtitle: 'Bloquear usuários, promover a admin e resetar.',
     icon: 0xf0013,
     admin: true,
-    open: (services) => void openUsersAdministration(services.navigator),
+    open: opens('users'),
   },
   {
     title: 'Notificações',
     subtitle: 'Enviar notificações a um usuário, ou a um canal.',
     icon: 0xf009f,
     admin: true,
-    open: (services) => void openNotificationsComposer(services.navigator),
+    open: opens('notifications'),
   },
   {
     title: 'Quem compartilhou?',
     subtitle: 'Descobrir de qual membro é um arquivo de configuração encontrado fora do clube.',
     icon: 0xf0c7d,
     admin: true,
-    open: (services) => void openWhoShared(services.navigator),
+    open: opens('whoShared'),
   },
   {
     title: 'Registro de atividades',
     subtitle: 'Quem fez o quê na administração, e quando.',
     icon: 0xf02da,
     admin: true,
-    open: (services) => void openAuditLog(services.navigator),
+    open: opens('audit'),
   },
   {
     title: 'Ver como membro',
@@ -112,7 +108,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     subtitle: 'Informações do desenvolvimento.',
     icon: 0xf02fc,
     admin: false,
-    open: (services) => void openAbout(services.navigator),
+    open: opens('about'),
   },
   {
     title: 'Termos e Condições',

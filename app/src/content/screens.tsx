@@ -12,12 +12,3 @@ export async function openWebView(
   const { WebViewLoad } = await import('./WebViewLoad');
   await navigator.push(() => <WebViewLoad {...options} />, { path: navigator.childPath(id) });
 }
-
-/** The address segment of the about page, after the page it is opened from. */
-export const ABOUT_SEGMENT = 'about';
-
-/** Opens the about page. */
-export async function openAbout(navigator: Navigator): Promise<void> {
-  const { About } = await import('./About');
-  await navigator.push(() => <About />, { path: navigator.childPath(ABOUT_SEGMENT) });
-}

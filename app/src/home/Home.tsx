@@ -13,9 +13,12 @@ import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
 import { endPreview, usePreviewSection } from '../session/memberPreview';
 import { watchSessionEnd } from '../session/sessionEnd';
-import { openDetail } from './details';
-import { HomeNavigationController } from './HomeNavigationController';
-import { pageAddressOf, pageFor, pathFor } from './menu';
+import { HomeNavigationController, routeInMemory, type HomeRoute } from './HomeNavigationController';
+import { preloadPages } from './pages';
+import { homeRoutes } from './routes';
+
+// The splash opens the home screen at the page its address names, with the same table.
+export { FIRST_PAGE, homePageOf } from './routes';
 
 const MENU_ICON = 0xf035c;
 const CONTENT_ID = 'nexo-home-content';
@@ -23,25 +26,31 @@ const CONTENT_ID = 'nexo-home-content';
 /**
  * The screen a signed-in member lives in: the app bar with the page's title and the member's
  * status, the drawer with the menu and the app's version, and the page chosen in the drawer.
- * The address follows the page, each page the drawer opens with a history entry of its own, so
- * that the browser's back walks back through them; opening the app at a page's address opens that
- * page, and at the address of what was open over it (a post, a topic, the about page) that too.
+ * The route's address is the page shown: the drawer shows another page by changing it (each with
+ * a history entry of its own, so that the browser's back walks back through them), and the page
+ * follows the address wherever it changed. Opened at the address of what was open over a page (a
+ * post, a topic, a settings screen: `openedAt`), that opens again over it.
  */
-export function Home() {
+export function Home({ openedAt = null }: { openedAt?: string | null }) {
   const route = useContext(RouteContext);
   const menuRef = useRef<IonMenuElement>(null);
   const services = useServices();
-  const [opened] = useState(() => pageAddressOf(location.pathname));
   const [state] = useState(() => {
+    const shown: HomeRoute = route
+      ? {
+          path: () => route.navigator.pathOf(route.id),
+          showPage: (path) => route.navigator.showPage(route.id, path),
+        }
+      : routeInMemory();
     return {
       exitDialog: new DialogExitApp(services),
       controller: new HomeNavigationController(
         { cloud: services.cloud, packageInfo, language: deviceLanguage },
-        opened?.selection,
+        shown,
       ),
     };
   });
-  const openedDetail = useRef(opened?.detail ?? null);
+  const opened = useRef(openedAt);
   const { controller } = state;
   // The back action closes the open drawer first; otherwise it asks before leaving the app.
   useWillPop(
@@ -59,44 +68,42 @@ export function Home() {
     controller.init({ closeDrawer: () => void menuRef.current?.close() });
   }, [controller]);
 
+  // The other pages' code is asked for once the home screen has painted.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(preloadPages, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   // A session ended from elsewhere (a block) leads back to the login screen.
   useEffect(() => watchSessionEnd(services), [services]);
 
-  // The address names the page shown: the first in place of the one the app opened at, each
-  // page after it as a step of the history, which the browser's back returns through.
+  // While the home screen is shown, the navigator opens addresses through its table; opened at
+  // the address of what was open over a page, that opens again, once.
   useEffect(() => {
-    if (!route) return;
-    const { navigator, id } = route;
-    navigator.setPath(id, pathFor(controller.selection));
-    navigator.setPathListener(id, (path) => {
-      const page = pageAddressOf(path);
-      if (!page) return false;
-      void menuRef.current?.close();
-      controller.show(page.selection);
-      // What was open over that page stays closed.
-      if (page.detail !== null) navigator.setPath(id, pathFor(page.selection));
-      return true;
-    });
-    const stop = reaction(
-      () => pathFor(controller.selection),
-      (path) => navigator.stepTo(id, path),
-    );
-    return () => {
-      stop();
-      navigator.setPathListener(id, null);
-    };
-  }, [controller, route]);
+    const navigator = route?.navigator ?? services.navigator;
+    navigator.setRouteTable(homeRoutes(services));
+    const at = opened.current;
+    opened.current = null;
+    if (at !== null)
+      navigator
+        .open(at)
+        .catch((error: unknown) => console.debug('what the address named could not be opened', error));
+  }, [route, services]);
 
-  // Opened at the address of what was open over a page: that opens again, once.
-  useEffect(() => {
-    const detail = openedDetail.current;
-    const page = pageFor(controller.selection);
-    if (detail === null || page === null || page === 'error') return;
-    openedDetail.current = null;
-    openDetail(services, page, detail, deviceLanguage()).catch((error: unknown) =>
-      console.debug('what the address named could not be opened', error),
-    );
-  }, [controller, services]);
+  // The drawer closes when the page changes from outside it (the browser's back).
+  useEffect(
+    () =>
+      reaction(
+        () => controller.selection,
+        () => void menuRef.current?.close(),
+        { equals: (a, b) => a.index === b.index && a.subIndex === b.subIndex },
+      ),
+    [controller],
+  );
 
   return (
     <IonicScreen>

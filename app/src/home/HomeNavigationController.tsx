@@ -4,7 +4,7 @@ import type { CloudBackend, CloudUser } from '../cloud';
 import { hasAdministratorMark } from '../records/members';
 import { R } from '../foundation/i18n/R';
 import type { PackageInfo } from '../platform/packageInfo';
-import { MENU, SETTINGS_INDEX, pageFor, titleKeyFor, type Selection } from './menu';
+import { MENU, SETTINGS_INDEX, pageFor, pathFor, selectionFor, titleKeyFor, type Selection } from './menu';
 import { buildPage } from './pages';
 import { DrawerItem, Item, type DrawerActions } from './drawer';
 import { DrawerMenu, StatusItems } from './views';
@@ -15,6 +15,23 @@ export interface HomeServices {
   /** The device's language code, in its canonical form. */
   language(): string;
 }
+
+/**
+ * The home screen's route, whose address is the page shown: the store reads the selection from
+ * it and changes it by showing another page.
+ */
+export interface HomeRoute {
+  path(): string | null;
+  showPage(path: string): void;
+}
+
+/** A route of its own, for a store shown outside the navigator. */
+export function routeInMemory(path: string = pathFor(FIRST)): HomeRoute {
+  const shown = observable.box(path);
+  return { path: () => shown.get(), showPage: action((next: string) => shown.set(next)) };
+}
+
+const FIRST: Selection = { index: 0, subIndex: 0 };
 
 /** What the home screen gives its store when it starts. */
 export interface HomeContext {
@@ -30,15 +47,11 @@ export const UNKNOWN = 'Unknown';
  */
 export class HomeNavigationController implements DrawerActions {
   readonly menu: readonly DrawerItem[];
-  index: number;
-  subIndex: number;
   /** The built drawer menu, rebuilt after every tap in it. */
   listDrawer: ReactNode = null;
   /** The app bar's status area, set once the role check answers. */
   statusBarItems: ReactNode = null;
   packLoad = true;
-  /** Counts the changes of selection; the page is made afresh at each. */
-  pageVersion = 0;
   version = UNKNOWN;
   buildNumber = UNKNOWN;
   private locale = 'en';
@@ -46,7 +59,7 @@ export class HomeNavigationController implements DrawerActions {
 
   constructor(
     private readonly services: HomeServices,
-    initial: Selection = { index: 0, subIndex: 0 },
+    private readonly route: HomeRoute = routeInMemory(),
   ) {
     this.menu = MENU.map(
       (entry) =>
@@ -55,27 +68,28 @@ export class HomeNavigationController implements DrawerActions {
           entry.subItems.map((sub) => new Item(R.id(sub.titleKey), sub.icon)),
         ),
     );
-    this.index = initial.index;
-    this.subIndex = initial.subIndex;
     // The first page is built before `init` runs: it already needs the language.
     this.locale = services.language();
-    makeObservable<HomeNavigationController, 'select'>(this, {
-      index: observable,
-      subIndex: observable,
+    makeObservable(this, {
       listDrawer: observableRef,
       statusBarItems: observableRef,
       packLoad: observable,
-      pageVersion: observable,
-      setIndex: action,
       tapEntry: action,
       tapSubEntry: action,
-      show: action,
-      select: action,
     });
   }
 
+  /** The page the address names; the drawer's first when it names none. */
   get selection(): Selection {
-    return { index: this.index, subIndex: this.subIndex };
+    return selectionFor(this.route.path() ?? '') ?? FIRST;
+  }
+
+  get index(): number {
+    return this.selection.index;
+  }
+
+  get subIndex(): number {
+    return this.selection.subIndex;
   }
 
   /** Called once by the home screen when it starts. */
@@ -100,7 +114,7 @@ export class HomeNavigationController implements DrawerActions {
     const page = pageFor({ index, subIndex: this.subIndex });
     if (page === 'error') return 'Error';
     if (page === null) return null;
-    return buildPage(page, this.locale, this.pageVersion);
+    return buildPage(page, this.locale, pathFor({ index, subIndex: this.subIndex }));
   }
 
   /** The app bar's title: the entry's, or its selected sub-entry's; empty outside the menu. */
@@ -147,17 +161,10 @@ export class HomeNavigationController implements DrawerActions {
     this.listDrawer = this._initMenuOptions();
   }
 
-  /** Shows the page of `selection` (the browser's history went back to it). */
-  show(selection: Selection): void {
-    this.select(selection.index, selection.subIndex);
-    this.listDrawer = this._initMenuOptions();
-  }
-
+  /** Shows the page of a selection: the address changes, with a step of the history. */
   private select(index: number, subIndex: number): void {
     if (index === this.index && subIndex === this.subIndex) return;
-    this.index = index;
-    this.subIndex = subIndex;
-    this.pageVersion += 1;
+    this.route.showPage(pathFor({ index, subIndex }));
   }
 
   /** The ADMIN mark: `adminPerm` in the member's record, or an `admins` record of their own. */

@@ -2,8 +2,8 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CloudBackend } from '../cloud';
 import type { PackageInfo } from '../platform/packageInfo';
-import { HomeNavigationController, UNKNOWN } from './HomeNavigationController';
-import { pathFor, selectionFor } from './menu';
+import { HomeNavigationController, UNKNOWN, routeInMemory, type HomeRoute } from './HomeNavigationController';
+import { pageFor, pathFor, selectionFor, titleKeyFor } from './menu';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,14 +12,17 @@ function portuguese(): void {
 }
 
 /** A store whose member is nobody (the pure parts need no backend) and whose package answer waits. */
-function store() {
+function store(route: HomeRoute = routeInMemory()) {
   let answer: (info: PackageInfo) => void = () => undefined;
   const cloud = { identity: { currentUser: () => null } } as unknown as CloudBackend;
-  const controller = new HomeNavigationController({
-    cloud,
-    packageInfo: () => new Promise<PackageInfo>((resolve) => (answer = resolve)),
-    language: () => 'pt',
-  });
+  const controller = new HomeNavigationController(
+    {
+      cloud,
+      packageInfo: () => new Promise<PackageInfo>((resolve) => (answer = resolve)),
+      language: () => 'pt',
+    },
+    route,
+  );
   return { controller, answer: (info: PackageInfo) => answer(info) };
 }
 
@@ -53,24 +56,28 @@ describe('the navigation model', () => {
     expect(selectionFor(path)).toEqual({ index, subIndex });
   });
 
-  it('an entry without sub-entries keeps the sub index of the last download page', () => {
+  it('an entry without sub-entries shows its page whatever sub-entry was chosen before', () => {
     portuguese();
     const { controller } = store();
     controller.tapSubEntry(3, 1);
     controller.tapEntry(7);
-    expect(controller.selection).toEqual({ index: 7, subIndex: 1 });
+    expect(controller.index).toBe(7);
     expect(controller.getTitle(7)).toBe('Configurações');
+    expect(pageName(controller.getDrawerItem(7))).toBe('settings');
   });
 
   it.each([
-    ['an index past the menu', 8, 0, 'Error', ''],
-    ['a negative index', -1, 0, 'Error', ''],
-    ['a sub index a download entry lacks', 2, 2, null, ''],
-  ])('%s gives %s and no title', (_case, index, subIndex, page, title) => {
+    ['an index past the menu', 8],
+    ['a negative index', -1],
+  ])('%s gives "Error" and no title', (_case, index) => {
     const { controller } = store();
-    controller.tapSubEntry(0, subIndex);
-    expect(controller.getDrawerItem(index)).toBe(page);
-    expect(controller.getTitle(index)).toBe(title);
+    expect(controller.getDrawerItem(index)).toBe('Error');
+    expect(controller.getTitle(index)).toBe('');
+  });
+
+  it('a sub index a download entry lacks names no page and no title', () => {
+    expect(pageFor({ index: 2, subIndex: 2 })).toBeNull();
+    expect(titleKeyFor({ index: 2, subIndex: 2 })).toBeNull();
   });
 
   it('reads addresses that name no page as none', () => {
@@ -79,16 +86,32 @@ describe('the navigation model', () => {
     expect(selectionFor('/home/news/')).toEqual({ index: 0, subIndex: 0 });
   });
 
-  it('makes a new page only when the selection changes', () => {
-    const { controller } = store();
+  it('shows another page only when the selection changes, with its address', () => {
+    const shown: string[] = [];
+    const route = routeInMemory();
+    const { controller } = store({
+      path: route.path,
+      showPage: (path) => (shown.push(path), route.showPage(path)),
+    });
     const closed: string[] = [];
     controller.init({ closeDrawer: () => closed.push('closed') });
-    const first = controller.pageVersion;
     controller.tapEntry(0);
     controller.tapSubEntry(2, 0);
     controller.tapSubEntry(2, 0);
     expect(closed).toHaveLength(3);
-    expect(controller.pageVersion).toBe(first + 1);
+    expect(shown).toEqual(['/home/downloads/free/xml']);
+    expect(controller.selection).toEqual({ index: 2, subIndex: 0 });
+  });
+
+  it('follows its address wherever it changed, the drawer’s first page for one that names none', () => {
+    portuguese();
+    const route = routeInMemory('/home/help');
+    const { controller } = store(route);
+    expect(controller.getTitle(controller.index)).toBe('Solução de Problemas no App');
+    route.showPage('/home/downloads/vip/presets');
+    expect(controller.selection).toEqual({ index: 3, subIndex: 1 });
+    route.showPage('/home/elsewhere');
+    expect(controller.selection).toEqual({ index: 0, subIndex: 0 });
   });
 
   it('shows an indicator until the package information arrives', async () => {

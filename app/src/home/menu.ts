@@ -1,7 +1,7 @@
 import { Collections, PRESET_COLLECTIONS, type Section } from '@nexo/model';
 import type { TextKey } from '../foundation/i18n/R';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
-import { RoutePaths } from '../foundation/root/routes';
+import { RoutePaths, SETTINGS_SLUG } from '../foundation/root/routes';
 
 /** The pages the drawer leads to. */
 export type PageSpec =
@@ -71,7 +71,7 @@ export const MENU: readonly MenuEntry[] = [
     subItems: [],
   },
   { titleKey: 'menu_help', icon: 0xf0625, slug: 'help', page: { kind: 'help' }, subItems: [] },
-  { titleKey: 'menu_settings', icon: 0xf08bb, slug: 'settings', page: { kind: 'settings' }, subItems: [] },
+  { titleKey: 'menu_settings', icon: 0xf08bb, slug: SETTINGS_SLUG, page: { kind: 'settings' }, subItems: [] },
 ];
 
 /** The entries the two section headers stand before, with their titles. */

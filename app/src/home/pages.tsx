@@ -1,14 +1,24 @@
-import { useState, type ReactNode } from 'react';
-import { SettingsApp } from '../admin/SettingsApp';
-import { ControllerXmlFree, ControllerXmlPlus, ControllerXmlVip } from '../downloads/ControllerXml';
-import { PresetAdapterV, PressetAdapterF, PressetAdapterVP } from '../downloads/AdapterListPosts';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { FotoClub, News } from '../content/Feeds';
-import { HelpController } from '../content/HelpController';
 import { NotificationsController } from '../content/NotificationsController';
+import { UiComponents } from '../foundation/ui/UiComponents';
 import type { PageSpec } from './menu';
 
-const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
-const PRESET_PAGES = { Free: PressetAdapterF, Vip: PresetAdapterV, VipPlus: PressetAdapterVP } as const;
+// The feeds, the first pages a member sees, come with the home screen; the other pages' code
+// loads when they are first shown, or before, once the home screen has painted (`preloadPages`).
+const loadDownloads = () => import('../downloads/pages');
+const loadHelp = () => import('../content/HelpController');
+const loadSettings = () => import('../admin/SettingsApp');
+const DownloadPage = lazy(loadDownloads);
+const HelpController = lazy(() => loadHelp().then((module) => ({ default: module.HelpController })));
+const SettingsApp = lazy(() => loadSettings().then((module) => ({ default: module.SettingsApp })));
+
+/** Asks for the code of the pages that load on demand, so that the first visit of each is at once. */
+export function preloadPages(): void {
+  for (const load of [loadDownloads, loadHelp, loadSettings]) void load().catch(() => undefined);
+}
+
+const waiting = <div className="nexo-page__wait">{UiComponents.customWidgets.progressLoad()}</div>;
 
 let mounts = 0;
 
@@ -20,53 +30,49 @@ function ShownPage({ name, children }: { name: string; children: ReactNode }) {
   const [mount] = useState(() => (mounts += 1));
   return (
     <div className="nexo-page" data-page={name} data-mount={mount}>
-      {children}
+      <Suspense fallback={waiting}>{children}</Suspense>
     </div>
   );
 }
 
-/** The page of a drawer selection, made afresh (`version` is the count of selection changes). */
-export function buildPage(page: PageSpec, language: string, version: number): ReactNode {
+/** The page of a drawer selection, made afresh whenever another page was shown (`key` is its address). */
+export function buildPage(page: PageSpec, language: string, key: string): ReactNode {
   switch (page.kind) {
     case 'feed': {
       const Feed = page.feed === 'news' ? News : FotoClub;
       return (
-        <ShownPage key={version} name={page.collection}>
+        <ShownPage key={key} name={page.collection}>
           <Feed refData={{ collectionName: page.collection }} />
         </ShownPage>
       );
     }
-    case 'xml': {
-      const Catalogue = XML_PAGES[page.section];
+    case 'xml':
       return (
-        <ShownPage key={version} name={`xml-${page.section}`}>
-          <Catalogue />
+        <ShownPage key={key} name={`xml-${page.section}`}>
+          <DownloadPage kind="xml" section={page.section} collection="" />
         </ShownPage>
       );
-    }
-    case 'presets': {
-      const List = PRESET_PAGES[page.section];
+    case 'presets':
       return (
-        <ShownPage key={version} name={page.collection}>
-          <List refData={{ collectionName: page.collection }} />
+        <ShownPage key={key} name={page.collection}>
+          <DownloadPage kind="presets" section={page.section} collection={page.collection} />
         </ShownPage>
       );
-    }
     case 'notifications':
       return (
-        <ShownPage key={version} name={`notifications-${language}`}>
+        <ShownPage key={key} name={`notifications-${language}`}>
           <NotificationsController topic={`notifications-${language}`} languageCode={language} />
         </ShownPage>
       );
     case 'help':
       return (
-        <ShownPage key={version} name={`help-${language}`}>
+        <ShownPage key={key} name={`help-${language}`}>
           <HelpController languageCode={language} />
         </ShownPage>
       );
     case 'settings':
       return (
-        <ShownPage key={version} name="settings">
+        <ShownPage key={key} name="settings">
           <SettingsApp />
         </ShownPage>
       );

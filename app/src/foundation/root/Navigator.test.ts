@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { reaction } from 'mobx';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { Navigator, type HistoryPort, type HistoryPosition } from './Navigator';
 
 /**
@@ -94,19 +95,24 @@ describe('Navigator', () => {
   });
 
   describe("the browser's back", () => {
-    /** A home route whose pages are the addresses under /home, stepping to each. */
+    /**
+     * A home route whose pages are the addresses one segment under /home; an address below a page
+     * (what was open over it) names that page.
+     */
     function home(earlier: string[] = []) {
       const history = memoryHistory(earlier);
       const navigator = new Navigator(() => 'splash', history.port);
-      navigator.replace(() => 'home', { path: '/home/news' });
+      const pageOf = (path: string) => /^\/home\/[a-z]+/.exec(path)?.[0] ?? null;
+      navigator.replace(() => 'home', { path: '/home/news', pageOf });
       const id = navigator.top?.id ?? -1;
+      // The pages the route's address named, in order, as a screen observing it sees them.
       const shown: string[] = [];
+      const stop = reaction(
+        () => navigator.pathOf(id),
+        (path) => path !== null && shown.push(path),
+      );
+      onTestFinished(stop);
       const asked: string[] = [];
-      navigator.setPathListener(id, (path) => {
-        if (!path.startsWith('/home/')) return false;
-        shown.push(path);
-        return true;
-      });
       navigator.setWillPop(id, () => {
         asked.push('Confirmar saída?');
         return false;
@@ -116,17 +122,18 @@ describe('Navigator', () => {
 
     it('walks back through the pages the route stepped to, then asks, and never leaves the app', async () => {
       const { history, navigator, id, shown, asked } = home();
-      navigator.stepTo(id, '/home/fotoclub');
-      navigator.stepTo(id, '/home/help');
-      navigator.stepTo(id, '/home/help');
+      navigator.showPage(id, '/home/fotoclub');
+      navigator.showPage(id, '/home/help');
+      navigator.showPage(id, '/home/help');
       expect(history.depth()).toBe(4);
+      expect(shown).toEqual(['/home/fotoclub', '/home/help']);
 
       history.browserBack();
       await settle();
-      expect(shown).toEqual(['/home/fotoclub']);
+      expect(shown.slice(2)).toEqual(['/home/fotoclub']);
       history.browserBack();
       await settle();
-      expect(shown).toEqual(['/home/fotoclub', '/home/news']);
+      expect(shown.slice(2)).toEqual(['/home/fotoclub', '/home/news']);
       expect(navigator.top?.path).toBe('/home/news');
       expect(asked).toEqual([]);
 
@@ -141,38 +148,43 @@ describe('Navigator', () => {
 
     it('closes a screen pushed over the pages first, keeping the pages behind it', async () => {
       const { history, navigator, id, shown } = home();
-      navigator.stepTo(id, '/home/fotoclub');
+      navigator.showPage(id, '/home/fotoclub');
       const web = navigator.push(() => 'web', { path: '/home/fotoclub/p1' });
       history.browserBack();
       await expect(web).resolves.toBeUndefined();
       expect(names(navigator)).toEqual(['home']);
       expect(history.shown()).toBe('/home/fotoclub');
-      expect(shown).toEqual([]);
+      expect(shown).toEqual(['/home/fotoclub']);
     });
 
     it('closes an open dialog instead, and the page and its entry stay', async () => {
       const { history, navigator, id, shown } = home();
-      navigator.stepTo(id, '/home/fotoclub');
+      navigator.showPage(id, '/home/fotoclub');
       let dialogs = 1;
       navigator.beforeBrowserBack = () => (dialogs > 0 ? ((dialogs -= 1), true) : false);
       history.browserBack();
       await settle();
       expect(dialogs).toBe(0);
-      expect(shown).toEqual([]);
+      expect(shown).toEqual(['/home/fotoclub']);
       expect(history.shown()).toBe('/home/fotoclub');
       expect(history.depth()).toBe(3);
     });
 
     it("after a reload, shows the earlier visit's pages, and asks at anything else", async () => {
-      const { history, shown, asked } = home(['/login', '/home/help']);
+      const { history, shown, asked } = home(['/login', '/home/notifications', '/home/help/topic']);
+      // Below a page, what was open over it stays closed: the page alone, at its own address.
       history.browserBack();
       await settle();
       expect(shown).toEqual(['/home/help']);
+      expect(history.shown()).toBe('/home/help');
+      history.browserBack();
+      await settle();
+      expect(shown).toEqual(['/home/help', '/home/notifications']);
       // "/login" is none of home's pages: as at the bottom, the question, and the app stays.
       history.browserBack();
       await settle();
       expect(asked).toEqual(['Confirmar saída?']);
-      expect(history.shown()).toBe('/home/help');
+      expect(history.shown()).toBe('/home/notifications');
     });
 
     it("takes a popped route's own pages with it in one step", async () => {
@@ -180,8 +192,8 @@ describe('Navigator', () => {
       const navigator = new Navigator(() => 'home', history.port);
       const tabs = navigator.push(() => 'tabs', { path: '/tabs/a' });
       const id = navigator.top?.id ?? -1;
-      navigator.stepTo(id, '/tabs/b');
-      navigator.stepTo(id, '/tabs/c');
+      navigator.showPage(id, '/tabs/b');
+      navigator.showPage(id, '/tabs/c');
       expect(navigator.pop()).toBe(true);
       await expect(tabs).resolves.toBeUndefined();
       await settle();

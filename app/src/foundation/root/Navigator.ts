@@ -1,29 +1,42 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
 /** Answers whether the route may be left by the back action. */
 export type WillPop = () => boolean | Promise<boolean>;
+
+/**
+ * The address of the route's page that `path` names (a page's own address, or the page under
+ * what was open over it); null when it names none of the route's pages.
+ */
+export type PageOf = (path: string) => string | null;
 
 export interface RouteOptions {
   /** The address the route shows; null keeps the one shown. */
   readonly path?: string | null;
   /** Asked before the back action leaves the route. */
   readonly willPop?: WillPop;
+  /** For a route with pages of its own (the home screen's): which addresses are its pages. */
+  readonly pageOf?: PageOf;
 }
 
 export interface RouteEntry {
   readonly id: number;
   readonly build: () => ReactNode;
+  /** The address shown, observable: a route with pages shows the page it names. */
   path: string | null;
-  /** The history entries of the route's own pages (`stepTo`) above its first. */
+  /** The history entries of the route's own pages (`showPage`) above its first. */
   steps: number;
+  readonly pageOf: PageOf | null;
 }
 
 /**
- * Shows the page of `path`, which the browser's history went back to, in the route; answers
- * false when the address is none of the route's pages.
+ * Opens what an address names over the pages (a post, a topic, an administration screen), as a
+ * tap would; answers false when it names nothing that opens. `props` are what a tap hands the
+ * screen beside its address.
  */
-export type PathListener = (path: string) => boolean;
+export interface RouteTable {
+  open(navigator: Navigator, path: string, props?: Readonly<Record<string, unknown>>): Promise<boolean>;
+}
 
 /** Where the browser's history stands after the member moved in it. */
 export interface HistoryPosition {
@@ -51,7 +64,7 @@ export interface HistoryPort {
  * The screens' stack, like a navigator: `push` shows a screen on top and resolves with the value
  * it is popped with; `replace` puts a screen in the place of the top one, so that the back action
  * cannot return to what it replaced. Every pushed route has an entry in the browser's history, so
- * the browser's back button pops it too; so has every page a route steps to (the drawer's pages),
+ * the browser's back button pops it too; so has every page a route shows (the drawer's pages),
  * so that the browser's back walks back through them. Below the app's first entry the history
  * keeps one more: reaching it is the back action on the first route (the exit question), and the
  * app's entry is put back, so that the browser's back never leaves the app for an empty page.
@@ -63,7 +76,7 @@ export class Navigator {
   private ownSteps = 0;
   /** The back-action guards of the routes, by id: set with the route or by its screen. */
   private readonly guards = new Map<number, WillPop>();
-  private readonly pathListeners = new Map<number, PathListener>();
+  private table: RouteTable | null = null;
   /**
    * Takes the browser's back first, before any route (the open dialogs); answers whether it did.
    * The history entry is then put back: a dialog has none of its own.
@@ -74,12 +87,14 @@ export class Navigator {
     initial: () => ReactNode,
     private readonly history: HistoryPort = browserHistory(),
   ) {
-    makeObservable<Navigator, 'remove'>(this, {
+    makeObservable<Navigator, 'remove' | 'browserBack'>(this, {
       routes: observableRef,
       push: action,
       replace: action,
       pop: action,
       remove: action,
+      showPage: action,
+      browserBack: action,
     });
     this.routes = [this.entry(initial, {}, () => undefined)];
     history.onBack((position) => {
@@ -101,21 +116,20 @@ export class Navigator {
     }
     if (!bottom && top.steps > 0) {
       top.steps -= 1;
-      top.path = path;
-      this.pathListeners.get(top.id)?.(path);
+      top.path = top.pageOf?.(path) ?? path;
       return;
     }
     if (!bottom && this.routes.length > 1) {
       this.remove(top, undefined);
       return;
     }
-    // An entry of an earlier visit (before a reload) that names one of the route's pages shows it.
-    const listener = this.pathListeners.get(top.id);
-    if (!bottom && listener) {
-      const before = top.path;
-      top.path = path;
-      if (listener(path)) return;
-      top.path = before;
+    // An entry of an earlier visit (before a reload) that names one of the route's pages shows
+    // that page; what was open over it stays closed.
+    const page = bottom ? null : (top.pageOf?.(path) ?? null);
+    if (page !== null) {
+      top.path = page;
+      if (page !== path) this.history.replace(page);
+      return;
     }
     // At the bottom: the app's entry goes back, and the first route's guard decides.
     this.history.push(top.path);
@@ -147,7 +161,6 @@ export class Navigator {
     this.history.replace(entry.path);
     if (replaced) {
       this.guards.delete(replaced.id);
-      this.pathListeners.delete(replaced.id);
       replaced.settle(undefined);
     }
   }
@@ -164,21 +177,10 @@ export class Navigator {
   }
 
   /**
-   * Changes the address of the route `id` (a screen showing another page of its own); the address
-   * shown changes with it when the route is on top. No history entry is added.
+   * Shows another page of the route `id` (its address is the page's), with a history entry of its
+   * own, so that the browser's back returns to the page before.
    */
-  setPath(id: number, path: string): void {
-    const route = this.routes.find((entry) => entry.id === id);
-    if (!route || route.path === path) return;
-    route.path = path;
-    if (route === this.top) this.history.replace(path);
-  }
-
-  /**
-   * Shows another page of the route `id` with a history entry of its own, so that the browser's
-   * back returns to the page before; `listener` (set with `setPathListener`) shows it then.
-   */
-  stepTo(id: number, path: string): void {
+  showPage(id: number, path: string): void {
     const route = this.top;
     if (!route || route.id !== id || route.path === path) return;
     route.path = path;
@@ -186,10 +188,19 @@ export class Navigator {
     this.history.push(path);
   }
 
-  /** Sets (or with null, removes) what shows the route's page of an address the history went back to. */
-  setPathListener(id: number, listener: PathListener | null): void {
-    if (listener) this.pathListeners.set(id, listener);
-    else this.pathListeners.delete(id);
+  /** The address the route `id` shows; null for a route that is gone or has none. */
+  pathOf(id: number): string | null {
+    return this.routes.find((entry) => entry.id === id)?.path ?? null;
+  }
+
+  /** Sets the table that `open` finds screens in. */
+  setRouteTable(table: RouteTable): void {
+    this.table = table;
+  }
+
+  /** Opens what `path` names over the route on top, through the route table; answers whether it did. */
+  async open(path: string, props?: Readonly<Record<string, unknown>>): Promise<boolean> {
+    return this.table ? this.table.open(this, path, props) : false;
   }
 
   /** The address of a page shown over the route on top: its own address and `segment` after it. */
@@ -229,13 +240,20 @@ export class Navigator {
   ): PendingRoute {
     const id = this.nextId++;
     if (options.willPop) this.guards.set(id, options.willPop);
-    return { id, build, path: options.path ?? null, steps: 0, settle };
+    const entry: PendingRoute = {
+      id,
+      build,
+      path: options.path ?? null,
+      steps: 0,
+      pageOf: options.pageOf ?? null,
+      settle,
+    };
+    return makeObservable(entry, { path: observable });
   }
 
   private remove(route: PendingRoute, value: unknown): void {
     this.routes = this.routes.filter((entry) => entry.id !== route.id);
     this.guards.delete(route.id);
-    this.pathListeners.delete(route.id);
     route.settle(value);
   }
 }
