@@ -15,7 +15,6 @@ import { OverlayHost } from './foundation/root/OverlayHost';
 import { OverlayStack } from './foundation/root/OverlayStack';
 import { FunctionsUtils } from './foundation/network/FunctionsUtils';
 import { ToastHost } from './foundation/ui/ToastHost';
-import { mainController } from './foundation/theme/MainController';
 import { ThemeChanger, ThemeChangerContext, useThemeChanger } from './foundation/theme/ThemeChanger';
 import { THEME_PREFERENCE_KEY } from './foundation/theme/themeMode';
 import { AppShell } from './foundation/startup/AppShell';
@@ -27,7 +26,6 @@ function createInitializeApp(): InitializeApp {
   return new InitializeApp({
     initializeCloud,
     readThemePreference: () => preferences.getInteger(THEME_PREFERENCE_KEY),
-    mainController: mainController(),
     backgroundHandler: firebaseMessagingBackgroundHandler,
   });
 }
@@ -96,9 +94,6 @@ function RootBuilder() {
 
   useLayoutEffect(() => {
     contextGlobal.current = services;
-    const controller = mainController();
-    controller.setSelectedTheme(themeChanger.mode);
-    controller.setSelectedTheme(state.loadedMode);
   });
 
   const retry = (): void => {

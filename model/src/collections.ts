@@ -48,10 +48,6 @@ export function sectionOf(collection: string): Section | undefined {
   return sectionByCollection.get(collection);
 }
 
-export function isPresetCollection(collection: string): collection is PresetCollection {
-  return (Object.values(PRESET_COLLECTIONS) as string[]).includes(collection);
-}
-
 /** The other collections, by the name the records are kept under. */
 export const Collections = {
   users: 'users',

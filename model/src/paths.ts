@@ -57,8 +57,3 @@ export function parseCollectionPath(path: string): string[] {
   if (segments.length % 2 !== 1) throw new PathError(`"${path}" names a document, not a collection`);
   return segments;
 }
-
-/** The first segment of a path: the top-level collection that rules are decided by. */
-export function rootCollection(path: string): string {
-  return path.split('/')[0] ?? '';
-}

@@ -24,14 +24,6 @@ export const USER_SELF_FIELDS = ['user_name', 'user_photo', 'email', 'e-mail', '
 /** The fields an administrator may change in someone's user record. */
 export const USER_ADMIN_FIELDS = ['admin_perm', 'admin_title', 'block'] as const;
 
-/** `admins/<uid>`: kept by the maintenance commands. */
-export interface AdminRecord {
-  user_name: string;
-  user_photo: string;
-  'e-mail': string;
-  admin_title: string;
-}
-
 /** `tiers/<uid>`: a paying member's section, kept by the maintenance commands. */
 export interface TierRecord {
   tier: 'Vip' | 'VipPlus';
@@ -53,11 +45,6 @@ export interface TermsAcceptanceRecord {
   uid: string;
 }
 export const TERMS_ACCEPTANCE_FIELDS = ['user_name', 'e-mail', 'email', 'uid'] as const;
-
-/** `termos_txt/termos_aceite`. */
-export interface TermsTextRecord {
-  termos: string;
-}
 
 /** `AppOperation2/prod`. */
 export interface AppOperationRecord {
@@ -146,15 +133,6 @@ export interface InboxRecord {
   /** An integer, as text. */
   action: string;
   timestamp: number;
-}
-
-/** `help/<id>`; `title_<language>` and `des_<language>` replace the two texts for a language. */
-export interface HelpRecord {
-  title: string;
-  des: string;
-  data: string;
-  html?: unknown;
-  [localised: `title_${string}` | `des_${string}`]: string;
 }
 
 /** `Images/<id>`: a gallery picture. */

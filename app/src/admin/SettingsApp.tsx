@@ -14,6 +14,7 @@ import { leaveToLogin } from '../session/sessionEnd';
 import { verifyFire } from './adminCheck';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
+import { Spinner } from '../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const ERROR_ICON = 0xf0028;
@@ -203,7 +204,7 @@ function Header({ cloud }: { cloud: CloudBackend }) {
         <NetworkImage
           src={user?.photoURL ?? ''}
           alt=""
-          waiting={components.progressLoad()}
+          waiting=<Spinner />
           failed={<MdiIcon codePoint={ERROR_ICON} color="#fff" size={40} label="Sem foto" />}
         />
       </div>

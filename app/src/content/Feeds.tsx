@@ -3,8 +3,7 @@ import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { RootHandle } from '../foundation/root/contextGlobal';
 import { useServices, type Services } from '../foundation/root/services';
 import { deviceConnectionGate, type ConnectivityGate } from '../foundation/network/ConnectivityGate';
-import { NetworkImage } from '../foundation/ui/NetworkImage';
-import { UiComponents } from '../foundation/ui/UiComponents';
+import { ClubPicture, hasPicture } from '../foundation/ui/ClubPicture';
 import { Gated } from '../foundation/ui/Gated';
 import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
@@ -71,7 +70,7 @@ function FeedCard({
   img: string;
   title: string;
 }) {
-  const picture = img.includes('http');
+  const picture = hasPicture(img);
   return (
     <button
       type="button"
@@ -79,19 +78,14 @@ function FeedCard({
       aria-label={title}
       onClick={onTap}
     >
-      {picture ? (
-        <NetworkImage
-          className="nexo-feed-card__image"
-          src={img}
-          lazy
-          width={720}
-          height={200}
-          waiting={<div className="nexo-feed-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
-          failed={<img className="nexo-feed-card__logo" src="/assets/images/logo_neg.png" alt="" />}
-        />
-      ) : (
-        <img className="nexo-feed-card__logo" src="/assets/images/logo_neg.png" alt="" />
-      )}
+      <ClubPicture
+        address={img}
+        width={720}
+        height={200}
+        className="nexo-feed-card__image"
+        waitClassName="nexo-feed-card__wait"
+        logoClassName="nexo-feed-card__logo"
+      />
       <div className={`nexo-feed-card__band${picture ? ' nexo-feed-card__band--shaded' : ''}`}>
         <MdiIcon codePoint={CHEVRON_RIGHT} size={40} color="#fff" className="nexo-feed-card__chevron" />
         <span className="nexo-feed-card__title" elementtiming="feed-card">

@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import './content.css';
+import { Spinner } from '../foundation/ui/indicators';
 
 const CHEVRON_RIGHT = 0xf0142;
 export const IN_MAINTENANCE = 'Em manutenção!';
@@ -36,7 +37,7 @@ function Entry({ entry }: { entry: InboxEntry }) {
       </span>
       {img !== null && img.includes('http') ? (
         <span className="nexo-inbox__picture">
-          <NetworkImage src={img} lazy waiting={widgets.progressLoad()} failed={null} />
+          <NetworkImage src={img} lazy waiting=<Spinner look="widgets" /> failed={null} />
         </span>
       ) : null}
       <span className="nexo-inbox__date">{Utils.data2(timestamp * 1000)}</span>

@@ -3,12 +3,12 @@ import type { GlyphCodePoint } from '../foundation/icons/glyphs';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
-import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { isWebAddress } from '../foundation/utils/webAddress';
 import { hasNativeWebView, openNativeWebView } from '../platform/inAppBrowser';
 import { settings } from '../settings';
 import { FrameHistory, htmlDataAddress } from './webContent';
+import { Spinner } from '../foundation/ui/indicators';
 
 const BACK = 0xf0141;
 const FORWARD = 0xf0142;
@@ -116,7 +116,6 @@ export function WebViewLoad({ address, title, html }: { address: string; title: 
   const [loading, setLoading] = useState(true);
   const [controller, setController] = useState<WebViewController | null>(null);
   const [history] = useState(() => new FrameHistory());
-  const [components] = useState(() => new UtilsWidgetsComponents());
   const source = html ? htmlDataAddress(address) : address;
   const foreign = !html && !isOwnSite(address);
   // Only a web page is framed: a "javascript:" address would run in the app's own origin.
@@ -174,7 +173,11 @@ export function WebViewLoad({ address, title, html }: { address: string; title: 
       />
       <div className="nexo-webview__body" onContextMenu={(event) => event.preventDefault()}>
         <iframe ref={frame} className="nexo-webview__frame" title={title} src={source} onLoad={onLoad} />
-        {loading ? <div className="nexo-webview__wait">{components.progressLoad()}</div> : null}
+        {loading ? (
+          <div className="nexo-webview__wait">
+            <Spinner />
+          </div>
+        ) : null}
       </div>
       {foreign ? (
         <div className="nexo-webview__foreign" role="note">

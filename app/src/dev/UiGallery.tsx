@@ -8,6 +8,7 @@ import { OverlayHost } from '../foundation/root/OverlayHost';
 import { OverlayStack } from '../foundation/root/OverlayStack';
 import { UiComponents } from '../foundation/ui/UiComponents';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { OfflineNotice, Spinner } from '../foundation/ui/indicators';
 
 /**
  * Every piece of the UI kit on one page, for the eye (development builds only, at /dev/ui).
@@ -91,12 +92,12 @@ export function UiGallery() {
       <section>
         <h2>Pieces</h2>
         <div className="nexo-gallery__row">
-          {ui.progressLoad()}
-          {kit.progressLoad()}
+          <Spinner look="widgets" />
+          <Spinner />
         </div>
         {ui.buttonGradient([ColorsApp.primary, ColorsApp.secondary], () => undefined, 'buttonGradient')}
-        {kit.avisoButton(() => undefined, 'Sem internet...', 'Tentar novamente.')}
-        {kit.avisoButton(null, 'avisoButton without an action', 'Desativado')}
+        <OfflineNotice onRetry={() => undefined} message="Sem internet..." label="Tentar novamente." />
+        <OfflineNotice onRetry={null} message="OfflineNotice without onRetry" label="Desativado" />
         {kit.doubleButtonRounded(
           0xff3f51b5,
           0xff007c91,

@@ -1,6 +1,6 @@
 import { XML_COLLECTIONS, type Section } from '@nexo/model';
 import { useState } from 'react';
-import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
+import { TabBar } from '../foundation/ui/TabBar';
 import { XmlAdapterF, XmlAdapterP } from './AdapterListPosts';
 
 /** The tabs of a section, one per camera-app version: their labels and collections. */
@@ -14,8 +14,6 @@ export function xmlTabs(section: Section): { label: string; collection: string }
   ];
 }
 
-const appBar = new UtilsWidgetsComponents().colorAppBar();
-
 /** A section's configuration catalogue: a tab bar and the list of the selected tab. */
 function ControllerXml({ section }: { section: Section }) {
   const tabs = xmlTabs(section);
@@ -24,20 +22,12 @@ function ControllerXml({ section }: { section: Section }) {
   const List = section === 'Free' ? XmlAdapterF : XmlAdapterP;
   return (
     <section className="nexo-catalogue">
-      <div className="nexo-tabs" role="tablist" style={appBar}>
-        {tabs.map((entry, index) => (
-          <button
-            key={entry.collection}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            className="nexo-tabs__tab"
-            onClick={() => setSelected(index)}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        tabs={tabs.map((entry) => ({ key: entry.collection, label: entry.label }))}
+        selected={selected}
+        onSelect={setSelected}
+        fill
+      />
       <div className="nexo-catalogue__body" role="tabpanel" aria-label={tab?.label}>
         {tab ? <List key={tab.collection} refData={{ collectionName: tab.collection }} /> : null}
       </div>

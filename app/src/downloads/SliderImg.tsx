@@ -7,10 +7,10 @@ import { useServices, type Services } from '../foundation/root/services';
 import { RouteContext } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
-import { UiComponents } from '../foundation/ui/UiComponents';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import type { PresetEntry } from '../records/downloads';
 import { fileUtilsFor } from './FileUtils';
+import { Spinner } from '../foundation/ui/indicators';
 
 const DNG_COLOR = 0xff6be800;
 const XMP_COLOR = 0xf602b0ec;
@@ -22,7 +22,11 @@ function Preview({ address }: { address: string }) {
       <NetworkImage
         className="nexo-slider__image"
         src={address}
-        waiting={<div className="nexo-slider__wait">{UiComponents.customWidgets.progressLoad()}</div>}
+        waiting={
+          <div className="nexo-slider__wait">
+            <Spinner look="widgets" />
+          </div>
+        }
         failed={<img className="nexo-slider__error" src="/assets/images/error.jpg" alt="" />}
       />
     </div>

@@ -1,8 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
-import { NetworkImage } from '../foundation/ui/NetworkImage';
-import { UiComponents } from '../foundation/ui/UiComponents';
+import { ClubPicture, hasPicture } from '../foundation/ui/ClubPicture';
 import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { formatCounter } from './convert';
 import type { DownloadPost, Reaction } from '../records/downloads';
@@ -23,25 +22,16 @@ export interface CardActions {
 
 /** A post's picture: an indicator while it loads, the logo when it cannot, the gradient without an address. */
 function Picture({ address, className }: { address: string; className: string }) {
-  if (!address.includes('http')) {
-    return (
-      <div className={`${className} nexo-card__picture--none`}>
-        <img className="nexo-card__logo" src="/assets/images/logo_neg.png" alt="" />
-      </div>
-    );
-  }
   return (
-    <div className={className}>
-      <NetworkImage
-        className="nexo-card__image"
-        src={address}
-        lazy
+    <div className={`${className}${hasPicture(address) ? '' : ' nexo-card__picture--none'}`}>
+      <ClubPicture
+        address={address}
         width={720}
         height={180}
-        waiting={<div className="nexo-card__wait">{UiComponents.customWidgets.progressLoad()}</div>}
-        failed={
-          <img className="nexo-card__logo nexo-card__logo--tinted" src="/assets/images/logo_neg.png" alt="" />
-        }
+        className="nexo-card__image"
+        waitClassName="nexo-card__wait"
+        logoClassName="nexo-card__logo"
+        failedLogoClassName="nexo-card__logo nexo-card__logo--tinted"
       />
     </div>
   );
@@ -169,7 +159,7 @@ export function PresetCard({ post, actions, components }: CardProps): ReactNode 
         onClick={actions.onTap}
       >
         <Picture address={post.picture} className="nexo-card__picture nexo-card__picture--preset" />
-        <div className={`nexo-card__band${post.picture.includes('http') ? ' nexo-card__band--shaded' : ''}`}>
+        <div className={`nexo-card__band${hasPicture(post.picture) ? ' nexo-card__band--shaded' : ''}`}>
           <div className="nexo-card__text">
             <Lines post={post} components={components} color="#fff" />
           </div>

@@ -7,11 +7,6 @@ export const ColorsApp = {
   secondary: 0xff29434e,
 } as const;
 
-export const AppColors = {
-  primaryColor: 0xff007c91,
-  primaryDarkColor: 0xff29434e,
-} as const;
-
 /** CSS text of a 32-bit ARGB colour: `#rrggbb` when opaque, `rgba(...)` otherwise. */
 export function cssColor(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;

@@ -7,7 +7,6 @@ import { IonMenu, type IonMenuElement } from '../foundation/ionic/IonMenu';
 import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
-import { UiComponents } from '../foundation/ui/UiComponents';
 import { deviceLanguage } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { DialogExitApp } from '../session/DialogExitApp';
@@ -16,6 +15,7 @@ import { watchSessionEnd } from '../session/sessionEnd';
 import { HomeNavigationController, routeInMemory, type HomeRoute } from './HomeNavigationController';
 import { preloadPages } from './pages';
 import { homeRoutes } from './routes';
+import { Spinner } from '../foundation/ui/indicators';
 
 // The splash opens the home screen at the page its address names, with the same table.
 export { FIRST_PAGE, homePageOf } from './routes';
@@ -181,7 +181,7 @@ const HomeDrawer = observer(function HomeDrawer({ controller }: { controller: Ho
       <hr className="nexo-drawer__divider" />
       <footer className="nexo-drawer__footer">
         {controller.packLoad ? (
-          UiComponents.customWidgets.progressLoad()
+          <Spinner look="widgets" />
         ) : (
           <>
             <span>{`   Version: ${controller.version}`}</span>

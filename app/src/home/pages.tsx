@@ -1,8 +1,8 @@
 import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { FotoClub, News } from '../content/Feeds';
 import { NotificationsController } from '../content/NotificationsController';
-import { UiComponents } from '../foundation/ui/UiComponents';
 import type { PageSpec } from './menu';
+import { Spinner } from '../foundation/ui/indicators';
 
 // The feeds, the first pages a member sees, come with the home screen; the other pages' code
 // loads when they are first shown, or before, once the home screen has painted (`preloadPages`).
@@ -18,7 +18,11 @@ export function preloadPages(): void {
   for (const load of [loadDownloads, loadHelp, loadSettings]) void load().catch(() => undefined);
 }
 
-const waiting = <div className="nexo-page__wait">{UiComponents.customWidgets.progressLoad()}</div>;
+const waiting = (
+  <div className="nexo-page__wait">
+    <Spinner look="widgets" />
+  </div>
+);
 
 let mounts = 0;
 

@@ -2,9 +2,9 @@ import type { CloudUser } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { NetworkImage } from '../foundation/ui/NetworkImage';
-import { UiComponents } from '../foundation/ui/UiComponents';
 import type { DrawerActions, DrawerItem } from './drawer';
 import { SECTION_HEADERS, type Selection } from './menu';
+import { Spinner } from '../foundation/ui/indicators';
 
 const ARROW_UP = 0xf0143;
 const ARROW_DOWN = 0xf0140;
@@ -118,7 +118,9 @@ function Avatar({ address }: { address: string }) {
       <NetworkImage
         src={address}
         waiting={
-          <span className="nexo-status__avatar-wait">{UiComponents.customWidgets.progressLoad()}</span>
+          <span className="nexo-status__avatar-wait">
+            <Spinner look="widgets" />
+          </span>
         }
         failed={<img src={FALLBACK_AVATAR} alt="" />}
       />

@@ -4,6 +4,7 @@ import {
   type BlockedRecord,
   type DocumentData,
   type Section,
+  type TierRecord,
   type UserRecord,
 } from '@nexo/model';
 import { CloudError, FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
@@ -95,7 +96,9 @@ export function watchSections(cloud: CloudBackend): Live<SectionOfMember> {
 /** Moves a member to `section`: a paid section is their `tiers` record, Free is having none. */
 export function setSection(cloud: CloudBackend, uid: string, section: Section): Promise<void> {
   const tier = cloud.documents.doc(tierPath(uid));
-  return section === 'Free' ? tier.delete() : tier.set({ tier: section });
+  if (section === 'Free') return tier.delete();
+  const record: TierRecord = { tier: section };
+  return tier.set({ ...record });
 }
 
 /** An administrator, as the backend's copy of their record has it. */

@@ -7,11 +7,11 @@ import { useServices } from '../foundation/root/services';
 import { brandGradient, cssColor } from '../foundation/colors';
 import { linearGradientCss } from '../foundation/gradient';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
-import { UiComponents } from '../foundation/ui/UiComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import { DialogExitApp } from './DialogExitApp';
 import { LoginController } from './LoginController';
+import { Spinner } from '../foundation/ui/indicators';
 
 export const LOGIN_SCREEN_TEXTS = {
   welcome:
@@ -73,7 +73,7 @@ const SignInArea = observer(function SignInArea({ controller }: { controller: Lo
   return (
     <div className="nexo-login__box nexo-login__action">
       {controller.loadLogin ? (
-        UiComponents.customWidgets.progressLoad()
+        <Spinner look="widgets" />
       ) : (
         <button
           type="button"

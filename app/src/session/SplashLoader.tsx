@@ -11,6 +11,7 @@ import { showBlockNotice } from './blockNotice';
 import { registerChannel } from './push/channel';
 import { appIntakeEffects } from './push/effects';
 import { SplashController } from './SplashController';
+import { Spinner } from '../foundation/ui/indicators';
 
 export const UPDATE_TITLE = 'Atualização disponível';
 
@@ -64,7 +65,7 @@ const SplashStatus = observer(function SplashStatus({ controller }: { controller
   return (
     <div className="nexo-splash__status">
       {controller.showImageError ? widgets.svgImage(controller.imageError, '50vw') : null}
-      {controller.loading ? widgets.progressLoad() : null}
+      {controller.loading ? <Spinner look="widgets" /> : null}
       <p className="nexo-splash__message" role="status">
         {controller.messageLoading}
       </p>

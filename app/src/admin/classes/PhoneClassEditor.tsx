@@ -18,6 +18,7 @@ import {
 } from '../../records/phoneClassesAdmin';
 import { draftErrors, exportClass, importClass } from './classDrafts';
 import { PreviewSource, type PreviewFile } from './PreviewSource';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const UP = 0xf0143;
@@ -273,7 +274,12 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
   };
 
   let body;
-  if (loaded.state === 'loading') body = <div className="nexo-list__center">{components.progressLoad()}</div>;
+  if (loaded.state === 'loading')
+    body = (
+      <div className="nexo-list__center">
+        <Spinner />
+      </div>
+    );
   else if (loaded.state === 'missing' || loaded.state === 'error') {
     body = (
       <div className="nexo-admin-center" role="alert">

@@ -11,6 +11,7 @@ import { newClassId, reorderClasses } from '../../records/phoneClassesAdmin';
 import { inOfferedOrder, phoneClassesInOrder } from '../../records/phoneClasses';
 import { watchPhoneClasses } from '../../records/phoneClassesAdmin';
 import './classes.css';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const UP = 0xf0143;
@@ -33,7 +34,11 @@ function ClassList() {
   const services = useServices();
   const delivery = useLive(() => watchPhoneClasses(services.cloud), 'classes');
   if (delivery.state === 'waiting')
-    return <div className="nexo-list__center">{components.progressLoad()}</div>;
+    return (
+      <div className="nexo-list__center">
+        <Spinner />
+      </div>
+    );
   if (delivery.state === 'error') {
     return (
       <div className="nexo-admin-center" role="alert">

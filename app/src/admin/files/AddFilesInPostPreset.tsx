@@ -6,6 +6,7 @@ import { type PresetEntry } from '../../records/downloads';
 import { postRefOf, watchPresetEntries } from '../../records/downloadsAdmin';
 import { FileCardButtons, FilesFrame } from './FilesFrame';
 import { deletePresetEntry, entryFormOf, newEntryForm, presetEntryForm } from './presetEntries';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 
@@ -18,7 +19,7 @@ function PresetEntryCard({ section, entry }: { section: InfoSection; entry: Pres
         <NetworkImage
           src={entry.preview}
           lazy
-          waiting={components.progressLoad()}
+          waiting=<Spinner />
           failed={<img className="nexo-files__logo" src="/assets/images/logo_neg.png" alt="" />}
         />
       </div>

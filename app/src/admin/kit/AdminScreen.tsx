@@ -3,10 +3,8 @@ import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import { RouteContext } from '../../foundation/root/RouteContext';
 import { AppBar } from '../../foundation/ui/AppBar';
-import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { TabBar } from '../../foundation/ui/TabBar';
 import './admin.css';
-
-const appBar = new UtilsWidgetsComponents().colorAppBar();
 
 export interface AdminTab {
   readonly label: string;
@@ -40,22 +38,7 @@ export function AdminScreen({
   return (
     <div className="nexo-screen nexo-admin" data-screen={screen}>
       <AppBar title={title} onBack={() => route?.navigator.pop()} />
-      {tabs ? (
-        <div className="nexo-admin__tabs" role="tablist" style={appBar}>
-          {tabs.map((entry, index) => (
-            <button
-              key={entry.key}
-              type="button"
-              role="tab"
-              aria-selected={entry === tab}
-              className="nexo-admin__tab"
-              onClick={() => setSelected(index)}
-            >
-              {entry.label}
-            </button>
-          ))}
-        </div>
-      ) : null}
+      {tabs ? <TabBar tabs={tabs} selected={tab ? tabs.indexOf(tab) : 0} onSelect={setSelected} /> : null}
       <div
         className="nexo-screen__body nexo-admin__body"
         {...(tab ? { role: 'tabpanel', 'aria-label': tab.label } : {})}

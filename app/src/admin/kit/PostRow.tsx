@@ -3,6 +3,7 @@ import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { GlyphCodePoint } from '../../foundation/icons/glyphs';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 
@@ -57,7 +58,7 @@ export function PostRow({
           lazy
           width={pictureSize}
           height={pictureSize}
-          waiting={components.progressLoad()}
+          waiting=<Spinner />
           failed={
             <img
               className="nexo-admin-row__logo"

@@ -12,6 +12,7 @@ import { readStanding } from '../../records/membersAdmin';
 import { readStamp } from './stamp';
 import './leaks.css';
 import { utf8Text } from '../../foundation/utils/utf8Text';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 
@@ -91,7 +92,7 @@ function FindingView({ finding, openMember }: { finding: Finding; openMember: (u
           alt=""
           width={80}
           height={80}
-          waiting={components.progressLoad()}
+          waiting=<Spinner />
           failed={<img className="nexo-leaks__logo" src="/assets/images/logo_neg.png" alt="" height={80} />}
         />
       </div>
@@ -180,7 +181,11 @@ export function WhoShared({ openMember }: { openMember: (uid: string) => void })
             Escolher arquivo
           </button>
         </div>
-        {busy ? <div className="nexo-list__center">{components.progressLoad()}</div> : null}
+        {busy ? (
+          <div className="nexo-list__center">
+            <Spinner />
+          </div>
+        ) : null}
         {failure ? (
           <p className="nexo-leaks__verdict" role="alert">
             {failure}

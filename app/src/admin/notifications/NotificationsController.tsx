@@ -14,6 +14,7 @@ import { copyText } from '../../platform/clipboard';
 import { AdminScreen } from '../kit/AdminScreen';
 import { STATUS_TITLE } from '../kit/writes';
 import { composerErrors, pushRequestOf, type ComposedNotification } from './composer';
+import { OfflineNotice, Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const CHEVRON_DOWN = 0xf0140;
@@ -149,7 +150,11 @@ function TopicList({ onReload }: { onReload: () => void }) {
   const services = useServices();
   const delivery = useLive(() => watchTopics(services.cloud), 'topics');
   if (delivery.state === 'waiting')
-    return <div className="nexo-admin-center">{components.progressLoad()}</div>;
+    return (
+      <div className="nexo-admin-center">
+        <Spinner />
+      </div>
+    );
   if (delivery.state === 'error') {
     return (
       <div className="nexo-admin-center" role="alert">
@@ -160,7 +165,7 @@ function TopicList({ onReload }: { onReload: () => void }) {
   if (delivery.items.length === 0) {
     return (
       <div className="nexo-list__center">
-        {components.avisoButton(onReload, 'Nenhum conteído encontrado.', 'Recarregar')}
+        <OfflineNotice onRetry={onReload} message="Nenhum conteído encontrado." label="Recarregar" />
       </div>
     );
   }

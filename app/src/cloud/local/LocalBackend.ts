@@ -23,7 +23,6 @@ import { CloudError } from '../errors';
 import { QueryBuilder, documentSnapshot, querySnapshot, type QueryRunner } from '../query';
 import {
   FieldValue,
-  type BackgroundMessageHandler,
   type CloudBackend,
   type CloudMessaging,
   type CollectionReference,
@@ -388,7 +387,6 @@ export class LocalBackend implements CloudBackend {
   private createMessaging(): CloudMessaging {
     const storage = this.options.storage;
     const { foreground, opened } = this.pushListeners;
-    let background: BackgroundMessageHandler | null = null;
     let registration: Promise<DeviceRegistration> | null = null;
     const device = (): Promise<DeviceRegistration> =>
       (registration ??= (async () => {
@@ -440,11 +438,9 @@ export class LocalBackend implements CloudBackend {
         opened.add(listener);
         return () => opened.delete(listener);
       },
-      setBackgroundMessageHandler: (handler) => {
-        // Kept for a host that wakes the app for a background message; the page itself never is.
-        background = handler;
-        void background;
-      },
+      // A web page is never woken for a background message (the service worker shows those), so
+      // there is nothing to keep the handler for.
+      setBackgroundMessageHandler: () => undefined,
       setForegroundNotificationPresentationOptions: async () => undefined,
     };
   }

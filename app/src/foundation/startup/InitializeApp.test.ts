@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError, type BackgroundMessageHandler } from '../../cloud';
 import type { StartupServices } from './InitializeApp';
-import { MainController } from '../theme/MainController';
 import { ThemeChanger } from '../theme/ThemeChanger';
 import { InitializeApp } from './InitializeApp';
 
@@ -18,15 +17,13 @@ function fakeCloud(): Connected & { handlers: BackgroundMessageHandler[] } {
 function startup(stored: number | null, connect?: () => Promise<Connected>) {
   const cloud = fakeCloud();
   const readThemePreference = vi.fn(async () => stored);
-  const mainController = new MainController();
   const backgroundHandler: BackgroundMessageHandler = async () => undefined;
   const state = new InitializeApp({
     initializeCloud: connect ?? (async () => cloud),
     readThemePreference,
-    mainController,
     backgroundHandler,
   });
-  return { state, cloud, readThemePreference, mainController, backgroundHandler };
+  return { state, cloud, readThemePreference, backgroundHandler };
 }
 
 describe('InitializeApp.initTheme', () => {
@@ -43,10 +40,10 @@ describe('InitializeApp.initTheme', () => {
   });
 
   it('clears the first-build flag and records the mode before the holder notifies', async () => {
-    const { state, mainController } = startup(2);
+    const { state } = startup(2);
     const theme = new ThemeChanger('light');
     const seen: [boolean, string][] = [];
-    theme.subscribe(() => seen.push([state.firstBuild, mainController.selectedTheme]));
+    theme.subscribe(() => seen.push([state.firstBuild, state.loadedMode]));
     expect(state.firstBuild).toBe(true);
     await state.initTheme(theme);
     expect(seen).toEqual([[false, 'light']]);

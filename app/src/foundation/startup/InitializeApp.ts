@@ -1,5 +1,4 @@
 import type { BackgroundMessageHandler, CloudMessaging } from '../../cloud';
-import type { MainController } from '../theme/MainController';
 import type { ThemeChanger } from '../theme/ThemeChanger';
 import { themeModeFromPreference, type ThemeMode } from '../theme/themeMode';
 
@@ -9,7 +8,6 @@ export interface StartupServices {
   initializeCloud(): Promise<{ readonly messaging: Pick<CloudMessaging, 'setBackgroundMessageHandler'> }>;
   /** The stored "modeIsDarkType", or null when missing. */
   readThemePreference(): Promise<number | null>;
-  readonly mainController: MainController;
   readonly backgroundHandler: BackgroundMessageHandler;
 }
 
@@ -52,7 +50,6 @@ export class InitializeApp {
     this.loadedMode = mode;
     // Cleared before the holder notifies, so that the rebuild it causes shows the splash.
     this.firstBuild = false;
-    this.services.mainController.setSelectedTheme(mode);
     themeChanger.setTheme(mode);
   }
 }

@@ -2,9 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { R } from '../i18n/R';
 import type { ConnectivityGate } from '../network/ConnectivityGate';
-import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
-
-const components = new UtilsWidgetsComponents();
+import { OfflineNotice, Spinner } from './indicators';
 
 /**
  * A list page behind its connection check: `check` runs when the page opens and again at each
@@ -27,15 +25,22 @@ export const Gated = observer(function Gated({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => void check(), [gate]);
   const retry = (): void => void check();
-  if (gate.loading) return <div className="nexo-list__center">{components.progressLoad()}</div>;
+  if (gate.loading)
+    return (
+      <div className="nexo-list__center">
+        <Spinner />
+      </div>
+    );
   if (gate.online) return <>{children()}</>;
   return (
     <div className="nexo-list__center">
-      {components.avisoButton(
-        retry,
-        notice?.message ?? R.id('splash_noInternt'),
-        notice?.button ?? R.id('splash_try'),
-      )}
+      {
+        <OfflineNotice
+          onRetry={retry}
+          message={notice?.message ?? R.id('splash_noInternt')}
+          label={notice?.button ?? R.id('splash_try')}
+        />
+      }
     </div>
   );
 });

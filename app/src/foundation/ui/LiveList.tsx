@@ -3,9 +3,7 @@ import type { CloudError } from '../../cloud';
 import { sameData, type Keyed, type Live } from './live';
 import { ListWindow, type WindowRange } from './listWindow';
 import { useLive } from './useLive';
-import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
-
-const components = new UtilsWidgetsComponents();
+import { Spinner } from './indicators';
 
 /** How far beyond the visible band rows are rendered, in viewport heights. */
 const OVERSCAN = 1;
@@ -41,7 +39,11 @@ export interface LiveListProps<T extends Keyed> {
 export function LiveList<T extends Keyed>(props: LiveListProps<T>) {
   const delivery = useLive(props.query, props.queryKey);
   if (delivery.state === 'waiting') {
-    return <div className="nexo-list__center">{components.progressLoad()}</div>;
+    return (
+      <div className="nexo-list__center">
+        <Spinner />
+      </div>
+    );
   }
   if (delivery.state === 'error') return <>{props.error(delivery.error)}</>;
   if (delivery.items.length === 0 && props.empty) return <>{props.empty()}</>;

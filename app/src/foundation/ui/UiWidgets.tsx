@@ -3,7 +3,7 @@ import { isDeviceDark } from '../../platform/brightness';
 import { brandGradient, cssColor } from '../colors';
 import { R } from '../i18n/R';
 import type { DialogHost } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader, PlainHeader, Spinner } from './dialogs';
+import { DialogFrame, Divider, GradientHeader, PlainHeader } from './dialogs';
 
 export type Font = 'Regular' | 'Semibold' | 'Bold';
 
@@ -166,15 +166,6 @@ export class UiWidgets {
       >
         {text}
       </span>
-    );
-  }
-
-  /** The circular progress indicator: indigo track, teal indicator. */
-  progressLoad(): ReactNode {
-    return (
-      <div className="nexo-progress-box" style={{ padding: 10 }}>
-        <Spinner track="#3f51b5" indicator="#009688" />
-      </div>
     );
   }
 

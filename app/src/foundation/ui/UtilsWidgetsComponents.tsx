@@ -1,14 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { isDeviceDark } from '../../platform/brightness';
 import { ColorsApp, cssColor } from '../colors';
 import { MdiIcon } from '../icons/MdiIcon';
 import type { GlyphCodePoint } from '../icons/glyphs';
 import { R } from '../i18n/R';
 import { capitalizeWord } from '../utils/capitalizeWord';
 import type { DialogHost } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader, Spinner } from './dialogs';
+import { DialogFrame, Divider, GradientHeader, SpinnerRing } from './dialogs';
 
-const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
 const brandLeftToRight = `linear-gradient(to right, ${cssColor(ColorsApp.primary)}, ${cssColor(ColorsApp.secondary)})`;
 
 /**
@@ -17,11 +15,6 @@ const brandLeftToRight = `linear-gradient(to right, ${cssColor(ColorsApp.primary
  */
 export class UtilsWidgetsComponents {
   readonly colors = [ColorsApp.primary, ColorsApp.secondary] as const;
-
-  /** True exactly when the device reports dark brightness. */
-  modeIsDarkB(): boolean {
-    return isDeviceDark();
-  }
 
   /** A message with the brand header and an "Ok" bar; a tap outside closes it too. */
   alertMsg(message: string, context: DialogHost, title: string): void {
@@ -192,12 +185,6 @@ export class UtilsWidgetsComponents {
     return this.loading(context, '#2196f3', '#000', 'var(--nexo-kit-text)');
   }
 
-  /** The waiting dialog with the indicator white in dark mode and black otherwise, without a track. */
-  _onLoading(context: DialogHost): () => void {
-    const indicator = 'var(--nexo-kit-text)';
-    return this.loading(context, 'transparent', indicator, indicator);
-  }
-
   textTitle(text: string, options: { fontSize?: number; textcolor?: string } = {}): ReactNode {
     return (
       <span className="nexo-text nexo-text--clamp2" style={{ fontWeight: 700, ...this.sized(options) }}>
@@ -242,43 +229,9 @@ export class UtilsWidgetsComponents {
     return <span style={this.sized(options)}>{text}</span>;
   }
 
-  textCustom(text: string, style: CSSProperties): ReactNode {
-    return <span style={style}>{text}</span>;
-  }
-
-  /** The circular progress indicator: track in the primary colour, indicator black at 54 %. */
-  progressLoad(): ReactNode {
-    return (
-      <div className="nexo-progress-box" style={{ padding: 8 }}>
-        <Spinner track={cssColor(ColorsApp.primary)} indicator={BLACK_54} />
-      </div>
-    );
-  }
-
   /** The background of every app bar: the brand gradient, left to right. */
   colorAppBar(): CSSProperties {
     return { background: brandLeftToRight };
-  }
-
-  /** The offline notice: the message and a rounded button; a null action disables it. */
-  avisoButton(onPressed: (() => void) | null, message: string, label: string): ReactNode {
-    return (
-      <div className="nexo-notice">
-        <div className="nexo-notice__message">{message}</div>
-        <button
-          type="button"
-          className="nexo-raised-button"
-          disabled={onPressed === null}
-          onClick={onPressed ?? undefined}
-        >
-          {this.contBtRounded(label)}
-        </button>
-      </div>
-    );
-  }
-
-  contBtRounded(label: string): ReactNode {
-    return <span className="nexo-rounded-label">{label}</span>;
   }
 
   /** "DNG" and "XMP", side by side at the end of a row. */
@@ -349,7 +302,7 @@ export class UtilsWidgetsComponents {
     const handle = context.overlays.open(() => (
       <DialogFrame title={null} animated={false} className="nexo-dialog--small">
         <div className="nexo-loading" style={{ background: 'var(--nexo-kit-dialog)' }}>
-          <Spinner track={track} indicator={indicator} label={R.id('login_wait')} />
+          <SpinnerRing track={track} indicator={indicator} label={R.id('login_wait')} />
           <span style={{ padding: 10, color: text }}>{R.id('login_wait')}</span>
         </div>
       </DialogFrame>

@@ -8,6 +8,7 @@ import { OverlayHost } from '../root/OverlayHost';
 import { OverlayStack } from '../root/OverlayStack';
 import { UiWidgets } from './UiWidgets';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
+import { OfflineNotice } from './indicators';
 
 let root: Root;
 let container: HTMLDivElement;
@@ -205,8 +206,14 @@ describe('the dialogs', () => {
 });
 
 describe('the small pieces', () => {
-  it('avisoButton with no action shows a disabled button', async () => {
-    await act(async () => root.render(<>{kit.avisoButton(null, 'Sem internet...', 'Tentar novamente.')}</>));
+  it('the offline notice without a retry has its button disabled', async () => {
+    await act(async () =>
+      root.render(
+        <>
+          <OfflineNotice onRetry={null} message="Sem internet..." label="Tentar novamente." />
+        </>,
+      ),
+    );
     expect(button('Tentar novamente.').disabled).toBe(true);
   });
 

@@ -108,7 +108,7 @@ export function PlainHeader({
 export const Divider = () => <div className="nexo-dialog__divider" />;
 
 /** The circular progress indicator: a track and a turning arc, each in its colour. */
-export function Spinner({
+export function SpinnerRing({
   track,
   indicator,
   label = 'Carregando',

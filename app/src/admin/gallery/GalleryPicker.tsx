@@ -8,6 +8,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import '../kit/admin.css';
 import { copyLink, deleteImage, uploadPicture } from './galleryActions';
 import type { GalleryImage } from '../../records/gallery';
+import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const BACK_ICON = 0xf004d;
@@ -87,7 +88,11 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
   const services = useServices();
   const delivery = useLive(() => watchGallery(services.cloud), 'gallery');
   if (delivery.state === 'waiting')
-    return <div className="nexo-admin-center">{components.progressLoad()}</div>;
+    return (
+      <div className="nexo-admin-center">
+        <Spinner />
+      </div>
+    );
   if (delivery.state === 'error') {
     return (
       <div className="nexo-admin-center" role="alert">
@@ -119,7 +124,7 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
               <NetworkImage
                 src={image.url}
                 lazy
-                waiting={components.progressLoad()}
+                waiting=<Spinner />
                 failed={<img className="nexo-gallery__failed" src="/assets/images/error.png" alt="" />}
               />
             </button>
