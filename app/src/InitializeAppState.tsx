@@ -62,7 +62,7 @@ function RootBuilder() {
 
   useEffect(() => {
     let current = true;
-    state.initTheme(themeChanger).catch((error: unknown) => {
+    state.start(themeChanger).catch((error: unknown) => {
       console.error('The backend could not be initialised', error);
       // The device's own connection tells an offline phone from a server that is down.
       void new FunctionsUtils()

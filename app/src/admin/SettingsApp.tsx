@@ -11,10 +11,10 @@ import { NetworkImage } from '../foundation/ui/NetworkImage';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { startPreview } from '../session/memberPreview';
 import { leaveToLogin } from '../session/sessionEnd';
-import { verifyFire } from './adminCheck';
+import { administers } from './adminCheck';
+import { Spinner } from '../foundation/ui/indicators';
 import './kit/admin.css';
 import { STATUS_TITLE, failureText } from './kit/writes';
-import { Spinner } from '../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const ERROR_ICON = 0xf0028;
@@ -227,7 +227,7 @@ export function SettingsApp() {
     const uid = services.cloud.identity.currentUser()?.uid;
     if (!uid) return;
     let current = true;
-    void verifyFire(services.cloud, uid).then((admin) => {
+    void administers(services.cloud, uid).then((admin) => {
       if (current && admin) setAdmin(true);
     });
     return () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { testClient } from '../cloud/local/testing';
-import { verifyFire } from './adminCheck';
+import { administers } from './adminCheck';
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -26,13 +26,13 @@ afterAll(async () => {
 
 describe('the administrator check of the settings page', () => {
   it('is yes for a member with an administrators record', async () => {
-    expect(await verifyFire(admin, admin.identity.currentUser()?.uid ?? '')).toBe(true);
+    expect(await administers(admin, admin.identity.currentUser()?.uid ?? '')).toBe(true);
   });
 
   it("is no for a member without one, even with a promotion's fields in their record", async () => {
     const uid = member.identity.currentUser()?.uid ?? '';
     server.seed(`users/${uid}`, { user_name: 'Ana', admin_perm: 2, admin_title: 'Moderador' });
-    expect(await verifyFire(member, uid)).toBe(false);
+    expect(await administers(member, uid)).toBe(false);
   });
 
   it('is no when the read is refused', async () => {
@@ -41,6 +41,6 @@ describe('the administrator check of the settings page', () => {
     await expect(member.documents.doc(`admins/${other}`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(await verifyFire(member, other)).toBe(false);
+    expect(await administers(member, other)).toBe(false);
   });
 });

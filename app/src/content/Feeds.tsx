@@ -102,7 +102,7 @@ function FeedCard({
 const FEED_CARD_HEIGHT = 200;
 
 /** The live list of a feed, newest first. */
-function ListPosts2({ refData }: { refData: RefData }) {
+function FeedList({ refData }: { refData: RefData }) {
   const services = useServices();
   const collection = refData.collectionName;
   // A snapshot always carries data: an empty collection is an empty list.
@@ -131,7 +131,7 @@ function ListPosts2({ refData }: { refData: RefData }) {
 export function listPosts(refData: RefData) {
   return (
     <div className="nexo-feed__region">
-      <ListPosts2 refData={refData} />
+      <FeedList refData={refData} />
     </div>
   );
 }

@@ -10,8 +10,8 @@ import { LiveList } from '../foundation/ui/LiveList';
 import { useState } from 'react';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
-import './content.css';
 import { Spinner } from '../foundation/ui/indicators';
+import './content.css';
 
 const CHEVRON_RIGHT = 0xf0142;
 export const IN_MAINTENANCE = 'Em manutenção!';

@@ -85,7 +85,7 @@ export function UiGallery() {
             fontSize: 18,
           })}
         </div>
-        <div style={{ background: '#29434e', padding: 8 }}>{kit.textTitlecenter()}</div>
+        <div style={{ background: '#29434e', padding: 8 }}>{kit.okLabel()}</div>
         <div>{kit.textTitlecenterNoOver(18, 'textTitlecenterNoOver')}</div>
         <div>{kit.textSimpleSize('textSimpleSize 18', { fontSize: 18 })}</div>
       </section>

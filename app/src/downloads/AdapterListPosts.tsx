@@ -106,12 +106,12 @@ export const XmlAdapterF = ({ refData }: { refData: RefData }) => (
 export const XmlAdapterP = ({ refData }: { refData: RefData }) => (
   <AdapterListPosts refData={refData} kind="XmlAdapterP" />
 );
-export const PressetAdapterF = ({ refData }: { refData: RefData }) => (
-  <AdapterListPosts refData={refData} kind="PressetAdapterF" />
+export const PresetAdapterF = ({ refData }: { refData: RefData }) => (
+  <AdapterListPosts refData={refData} kind="PresetAdapterF" />
 );
 export const PresetAdapterV = ({ refData }: { refData: RefData }) => (
   <AdapterListPosts refData={refData} kind="PresetAdapterV" />
 );
-export const PressetAdapterVP = ({ refData }: { refData: RefData }) => (
-  <AdapterListPosts refData={refData} kind="PressetAdapterVP" />
+export const PresetAdapterVP = ({ refData }: { refData: RefData }) => (
+  <AdapterListPosts refData={refData} kind="PresetAdapterVP" />
 );

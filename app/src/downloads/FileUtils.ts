@@ -142,7 +142,7 @@ export function fileUtilsFor(platform: SavingPlatform) {
       let bytes: Uint8Array | null = null;
       let failure: string | null = null;
       if (link.includes('http')) {
-        const answer = await Api.resquest(link, { binary: true });
+        const answer = await Api.get(link, { binary: true });
         if (answer.status === 200) bytes = answer.bodyBytes;
         else failure = textOf(answer);
       } else {

@@ -2,7 +2,7 @@ import { R } from '../foundation/i18n/R';
 
 /** The five list screens of download posts. */
 export type ListKind =
-  'XmlAdapterF' | 'XmlAdapterP' | 'PressetAdapterF' | 'PresetAdapterV' | 'PressetAdapterVP';
+  'XmlAdapterF' | 'XmlAdapterP' | 'PresetAdapterF' | 'PresetAdapterV' | 'PresetAdapterVP';
 
 /** What sets one list screen apart from the others. */
 export interface ListKindSpec {
@@ -22,7 +22,7 @@ const soon = (): string => R.id('content_soon');
 export const LIST_KINDS: Readonly<Record<ListKind, ListKindSpec>> = {
   XmlAdapterF: { card: 'xml', deniedView: false, inactiveToast: () => FREE_SOON, checkBeforeConfirm: true },
   XmlAdapterP: { card: 'xml', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
-  PressetAdapterF: { card: 'preset', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
+  PresetAdapterF: { card: 'preset', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
   PresetAdapterV: { card: 'preset', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
-  PressetAdapterVP: { card: 'preset', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
+  PresetAdapterVP: { card: 'preset', deniedView: true, inactiveToast: soon, checkBeforeConfirm: false },
 };

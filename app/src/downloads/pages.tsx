@@ -1,9 +1,9 @@
 import type { Section } from '@nexo/model';
-import { PresetAdapterV, PressetAdapterF, PressetAdapterVP } from './AdapterListPosts';
+import { PresetAdapterV, PresetAdapterF, PresetAdapterVP } from './AdapterListPosts';
 import { ControllerXmlFree, ControllerXmlPlus, ControllerXmlVip } from './ControllerXml';
 
 const XML_PAGES = { Free: ControllerXmlFree, Vip: ControllerXmlVip, VipPlus: ControllerXmlPlus } as const;
-const PRESET_PAGES = { Free: PressetAdapterF, Vip: PresetAdapterV, VipPlus: PressetAdapterVP } as const;
+const PRESET_PAGES = { Free: PresetAdapterF, Vip: PresetAdapterV, VipPlus: PresetAdapterVP } as const;
 
 /** A downloads page of the drawer: a section's configuration files or its presets. */
 export default function DownloadPage({

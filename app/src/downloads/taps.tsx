@@ -56,9 +56,9 @@ export async function xmlTap(
 
 /** The list screen of each section's presets. */
 const PRESET_KINDS: Readonly<Record<Section, ListKind>> = {
-  Free: 'PressetAdapterF',
+  Free: 'PresetAdapterF',
   Vip: 'PresetAdapterV',
-  VipPlus: 'PressetAdapterVP',
+  VipPlus: 'PresetAdapterVP',
 };
 
 /**

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { verifyFire } from '../admin/adminCheck';
+import { administers } from '../admin/adminCheck';
 import { openFeedPost } from '../content/Feeds';
 import type { Navigator, PageOf, RouteTable } from '../foundation/root/Navigator';
 import { SETTINGS_SCREENS, settingsScreenPath, type SettingsScreen } from '../foundation/root/routes';
@@ -97,10 +97,9 @@ const screenOfSegment = (segment: string): SettingsScreen | null =>
   null;
 
 /** Whether the signed-in member administers the club; a member seeing the app as a member does not. */
-async function administers(services: Services): Promise<boolean> {
+async function signedInAdministers(services: Services): Promise<boolean> {
   const uid = services.cloud.identity.currentUser()?.uid;
-  if (!uid || services.cloud.preview?.section()) return false;
-  return verifyFire(services.cloud, uid);
+  return uid ? administers(services.cloud, uid) : false;
 }
 
 async function openSettingsScreen(
@@ -110,7 +109,7 @@ async function openSettingsScreen(
   props: ScreenProps,
 ): Promise<boolean> {
   const route = SETTINGS_ROUTES[screen];
-  if (route.admin && !(await administers(services))) return false;
+  if (route.admin && !(await signedInAdministers(services))) return false;
   const build = await route.load(navigator, props);
   void navigator.push(build, { path: settingsScreenPath(screen) });
   return true;

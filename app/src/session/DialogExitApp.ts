@@ -20,7 +20,7 @@ export class DialogExitApp {
    */
   newInstance(): Promise<boolean> {
     UiComponents.customWidgets.customDialog(this.context, EXIT_TEXTS.message, EXIT_TEXTS.title, {
-      onCLickResult: (yes) => {
+      onAnswer: (yes) => {
         if (yes) void this.exit().catch((error: unknown) => console.debug('exit', error));
       },
     });

@@ -85,7 +85,7 @@ function btnUpdateAndRetry(services: Services, controller: SplashController) {
       colors,
       () =>
         widgets.customDialog(services, controller.appOperation.msgUpdate, UPDATE_TITLE, {
-          onCLick: () =>
+          onYes: () =>
             void Utils.launchLink(controller.appOperation.linkUpdate).catch((error: unknown) =>
               console.debug(String(error)),
             ),

@@ -10,8 +10,8 @@ import { STATUS_TITLE, adminWrite, failureText } from '../kit/writes';
 import { newClassId, reorderClasses } from '../../records/phoneClassesAdmin';
 import { inOfferedOrder, phoneClassesInOrder } from '../../records/phoneClasses';
 import { watchPhoneClasses } from '../../records/phoneClassesAdmin';
-import './classes.css';
 import { Spinner } from '../../foundation/ui/indicators';
+import './classes.css';
 
 const components = new UtilsWidgetsComponents();
 const UP = 0xf0143;

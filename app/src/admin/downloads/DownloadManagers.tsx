@@ -78,8 +78,8 @@ export function PostsActivated({ tab }: { tab: DownloadTab }) {
 }
 
 async function openCreate(navigator: Navigator, preset: boolean): Promise<void> {
-  const { CreatePostsXmlsPressets } = await import('./CreatePostsXmlsPressets');
-  await navigator.push(() => <CreatePostsXmlsPressets preset={preset} />);
+  const { DownloadPostForm } = await import('./DownloadPostForm');
+  await navigator.push(() => <DownloadPostForm preset={preset} />);
 }
 
 function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; preset: boolean }) {

@@ -8,8 +8,8 @@ import { FORM_COLLECTIONS } from './tabs';
 
 const components = new UtilsWidgetsComponents();
 
-/** `CreatePostsXmlsPressets`: the creation form of download posts, in XML or preset mode. */
-export function CreatePostsXmlsPressets({ preset }: { preset: boolean }) {
+/** `DownloadPostForm`: the creation form of download posts, in XML or preset mode. */
+export function DownloadPostForm({ preset }: { preset: boolean }) {
   const services = useServices();
   const collections = preset ? FORM_COLLECTIONS.preset : FORM_COLLECTIONS.xml;
   const [title, setTitle] = useState('');

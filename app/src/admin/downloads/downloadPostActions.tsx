@@ -6,7 +6,7 @@ import { type DownloadPost } from '../../records/downloads';
 import { infoSectionOf } from '../../records/downloadsAdmin';
 import { hasFiles } from '../../records/downloadsAdmin';
 import type { PostHandle } from '../../records/posts';
-import { openGallery } from '../gallery/GaleryOld';
+import { openGallery } from '../gallery/GalleryPicker';
 import { postEdits } from '../kit/postEdits';
 import type { RowAction } from '../kit/PostRow';
 import { STATUS_TITLE, adminWrite } from '../kit/writes';

@@ -5,10 +5,10 @@ import { NetworkImage } from '../../foundation/ui/NetworkImage';
 import { useLive } from '../../foundation/ui/useLive';
 import { watchGallery } from '../../records/gallery';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { Spinner } from '../../foundation/ui/indicators';
 import '../kit/admin.css';
 import { copyLink, deleteImage, uploadPicture } from './galleryActions';
 import type { GalleryImage } from '../../records/gallery';
-import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 const BACK_ICON = 0xf004d;
@@ -26,7 +26,7 @@ export interface PickedImage {
  */
 export function openGallery(services: Services): Promise<PickedImage | undefined> {
   return services.overlays.push<PickedImage>(
-    (close) => <GaleryOld onPick={(url) => close({ image_url: url })} onClose={() => close()} />,
+    (close) => <GalleryPicker onPick={(url) => close({ image_url: url })} onClose={() => close()} />,
     { dismissible: true },
   );
 }
@@ -136,11 +136,11 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
 }
 
 /**
- * `GaleryOld`: the gallery's images as a live grid of four columns; a tap shows an image's
+ * `GalleryPicker`: the gallery's images as a live grid of four columns; a tap shows an image's
  * information, where it is deleted, its address copied or, in a picker, the image chosen.
  * "Enviar imagem" adds a picture from the device.
  */
-export function GaleryOld({
+export function GalleryPicker({
   onPick,
   onClose,
 }: {

@@ -10,9 +10,9 @@ import { failureText, pickFileToUpload } from '../kit/writes';
 import { downloadPostsTitled } from '../../records/downloadsAdmin';
 import { readStanding } from '../../records/membersAdmin';
 import { readStamp } from './stamp';
+import { Spinner } from '../../foundation/ui/indicators';
 import './leaks.css';
 import { utf8Text } from '../../foundation/utils/utf8Text';
-import { Spinner } from '../../foundation/ui/indicators';
 
 const components = new UtilsWidgetsComponents();
 

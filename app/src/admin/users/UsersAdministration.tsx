@@ -257,7 +257,7 @@ function UserList({ initialUid }: { initialUid: string | null }) {
     setFilterMode(mode);
   };
   const openFilters = (): void => {
-    const close = components.dialogFuncionCloser(
+    const close = components.filterDialog(
       <div className="nexo-users__filters">
         {FILTERS.map((filter) => (
           <div key={filter.title}>

@@ -33,10 +33,10 @@ async function closedPort(): Promise<string> {
 
 const messageOf = (body: string): string | null => responseFromJson(body)[0]?.resposta ?? null;
 
-describe('Api.resquest', () => {
+describe('Api.get', () => {
   it('answers an empty address without a request', async () => {
     const before = requests;
-    const answer = await Api.resquest('');
+    const answer = await Api.get('');
     expect([answer.status, messageOf(answer.body), answer.headers]).toEqual([404, MESSAGES.unknown, {}]);
     expect(answer.body).toBe('[{"Resposta":"Erro desconhecido!"}]');
     expect(requests).toBe(before);
@@ -47,7 +47,7 @@ describe('Api.resquest', () => {
     ['404', 404],
     ['200', 200],
   ])("passes the server's %s answer through", async (path, status) => {
-    const answer = await Api.resquest(`${site}/${path}`);
+    const answer = await Api.get(`${site}/${path}`);
     expect(answer.status).toBe(status);
     expect(answer.body).toBe(`answer ${status}`);
     expect(answer.headers['x-site']).toBe('nexo');
@@ -59,20 +59,20 @@ describe('Api.resquest', () => {
     ['an address that cannot be parsed', async () => 'http://[::1', 404, MESSAGES.format],
     ['a text that is no address', async () => 'site do clube', 404, MESSAGES.format],
   ])('turns %s into its synthetic answer', async (_case, address, status, message) => {
-    const answer = await Api.resquest(await address());
+    const answer = await Api.get(await address());
     expect(answer.status).toBe(status);
     expect(messageOf(answer.body)).toBe(message);
   });
 
   it('counts any other failure as the algorithm error, and lets a thrown non-error through', async () => {
-    const aborted = await Api.resquest(site, {
+    const aborted = await Api.get(site, {
       fetcher: async () => {
         throw new DOMException('The operation was aborted.', 'AbortError');
       },
     });
     expect([aborted.status, messageOf(aborted.body)]).toEqual([500, MESSAGES.other]);
     await expect(
-      Api.resquest(site, {
+      Api.get(site, {
         fetcher: async () => {
           throw 'not an error';
         },

@@ -44,7 +44,7 @@ export interface RequestOptions {
  * parsed (404) and any other error (500) come back as synthetic answers whose body is
  * [{"Resposta":"<message>"}]. A thrown value that is not an error reaches the caller.
  */
-async function resquest(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
+async function get(url: string, options: RequestOptions = {}): Promise<HttpResponse> {
   if (url === '') return synthetic(404, MESSAGES.unknown);
   let target: URL;
   try {
@@ -117,7 +117,7 @@ async function nativeRequest(target: URL, binary: boolean): Promise<HttpResponse
   }
 }
 
-export const Api = { resquest };
+export const Api = { get };
 
 /** The root of the app's web site, where the reachability probe goes. */
 export function webSiteRoot(): string {
@@ -130,6 +130,6 @@ export function webSiteRoot(): string {
  * The request is made without CORS, so that a site answering without CORS headers counts.
  */
 export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean> {
-  const answer = await Api.resquest(site, { mode: 'no-cors' });
+  const answer = await Api.get(site, { mode: 'no-cors' });
   return answer.status !== 408;
 }

@@ -26,14 +26,14 @@ function startup(stored: number | null, connect?: () => Promise<Connected>) {
   return { state, cloud, readThemePreference, backgroundHandler };
 }
 
-describe('InitializeApp.initTheme', () => {
+describe('InitializeApp.start', () => {
   it('reads the preference once, however often the root rebuilds', async () => {
     const { state, readThemePreference } = startup(3);
     const theme = new ThemeChanger('light');
-    // Every notification of the holder rebuilds the root, which runs initTheme again.
-    theme.subscribe(() => void state.initTheme(theme));
-    await Promise.all([state.initTheme(theme), state.initTheme(theme)]);
-    await state.initTheme(theme);
+    // Every notification of the holder rebuilds the root, which runs start again.
+    theme.subscribe(() => void state.start(theme));
+    await Promise.all([state.start(theme), state.start(theme)]);
+    await state.start(theme);
     expect(readThemePreference).toHaveBeenCalledTimes(1);
     expect(theme.version).toBe(1);
     expect(theme.mode).toBe('dark');
@@ -45,7 +45,7 @@ describe('InitializeApp.initTheme', () => {
     const seen: [boolean, string][] = [];
     theme.subscribe(() => seen.push([state.firstBuild, state.loadedMode]));
     expect(state.firstBuild).toBe(true);
-    await state.initTheme(theme);
+    await state.start(theme);
     expect(seen).toEqual([[false, 'light']]);
     expect(state.loadedMode).toBe('light');
   });
@@ -53,22 +53,22 @@ describe('InitializeApp.initTheme', () => {
   it('notifies even when the stored mode is the one the holder already has', async () => {
     const { state } = startup(2);
     const theme = new ThemeChanger('light');
-    await state.initTheme(theme);
+    await state.start(theme);
     expect(theme.version).toBe(1);
   });
 
   it('keeps following the device for a value it does not know', async () => {
     const { state } = startup(7);
     const theme = new ThemeChanger('light');
-    await state.initTheme(theme);
+    await state.start(theme);
     expect(theme.mode).toBe('system');
   });
 
   it('registers the background handler at every run', async () => {
     const { state, cloud, backgroundHandler } = startup(null);
     const theme = new ThemeChanger('light');
-    await state.initTheme(theme);
-    await state.initTheme(theme);
+    await state.start(theme);
+    await state.start(theme);
     expect(cloud.handlers).toEqual([backgroundHandler, backgroundHandler]);
   });
 
@@ -81,12 +81,12 @@ describe('InitializeApp.initTheme', () => {
     const { state, readThemePreference } = startup(3, connect);
     const theme = new ThemeChanger('light');
 
-    await expect(state.initTheme(theme)).rejects.toThrow('unavailable');
+    await expect(state.start(theme)).rejects.toThrow('unavailable');
     expect(readThemePreference).not.toHaveBeenCalled();
     expect(state.firstBuild).toBe(true);
     expect(theme.mode).toBe('light');
 
-    await state.initTheme(theme);
+    await state.start(theme);
     expect(state.firstBuild).toBe(false);
     expect(theme.mode).toBe('dark');
   });
@@ -96,7 +96,7 @@ describe('InitializeApp.initTheme', () => {
     readThemePreference.mockRejectedValueOnce(new Error('storage is disabled'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const theme = new ThemeChanger('light');
-    await state.initTheme(theme);
+    await state.start(theme);
     expect(theme.mode).toBe('system');
     expect(state.firstBuild).toBe(false);
   });

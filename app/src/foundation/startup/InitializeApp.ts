@@ -30,7 +30,7 @@ export class InitializeApp {
    * handler registration replaces the previous one; the preference is read only on the first run
    * (a run that starts while the read is under way waits for that read instead of starting one).
    */
-  async initTheme(themeChanger: ThemeChanger): Promise<void> {
+  async start(themeChanger: ThemeChanger): Promise<void> {
     const cloud = await this.services.initializeCloud();
     cloud.messaging.setBackgroundMessageHandler(this.services.backgroundHandler);
     if (!this.firstBuild) return;

@@ -18,15 +18,15 @@ export class UiWidgets {
   }
 
   /**
-   * A dialog with the brand header and "Sim" / "Não". "Sim" calls `onCLickResult(true)`, then
-   * `onCLick`, which leaves the dialog open; without `onCLick` it closes. "Não" calls
-   * `onCLickResult(false)` and closes. Returns at once.
+   * A dialog with the brand header and "Sim" / "Não". "Sim" calls `onAnswer(true)`, then
+   * `onYes`, which leaves the dialog open; without `onYes` it closes. "Não" calls
+   * `onAnswer(false)` and closes. Returns at once.
    */
   customDialog(
     context: DialogHost,
     message: string,
     title: string,
-    options: { onCLick?: () => void; onCLickResult?: (yes: boolean) => void } = {},
+    options: { onYes?: () => void; onAnswer?: (yes: boolean) => void } = {},
   ): void {
     const buttonColor = 'var(--nexo-kit-text)';
     void context.overlays.push((close) => (
@@ -45,8 +45,8 @@ export class UiWidgets {
               className="nexo-flat-button"
               style={{ color: buttonColor }}
               onClick={() => {
-                options.onCLickResult?.(true);
-                if (options.onCLick) options.onCLick();
+                options.onAnswer?.(true);
+                if (options.onYes) options.onYes();
                 else close();
               }}
             >
@@ -57,7 +57,7 @@ export class UiWidgets {
               className="nexo-flat-button"
               style={{ color: buttonColor }}
               onClick={() => {
-                options.onCLickResult?.(false);
+                options.onAnswer?.(false);
                 close();
               }}
             >

@@ -39,7 +39,7 @@ export class UtilsWidgetsComponents {
               style={{ background: cssColor(ColorsApp.secondary) }}
               onClick={() => close()}
             >
-              {this.textTitlecenter()}
+              {this.okLabel()}
             </button>
           </div>
         </DialogFrame>
@@ -174,7 +174,7 @@ export class UtilsWidgetsComponents {
   }
 
   /** The filter dialog: "Selecione o filtro:" with `content` and "Fechar". Answers what closes it. */
-  dialogFuncionCloser(content: ReactNode, context: DialogHost): () => void {
+  filterDialog(content: ReactNode, context: DialogHost): () => void {
     return this.titledDialog(context, 'Selecione o filtro:', content, [
       { label: 'Fechar', onClick: (close) => close() },
     ]);
@@ -193,7 +193,8 @@ export class UtilsWidgetsComponents {
     );
   }
 
-  textTitlecenter(): ReactNode {
+  /** The "Ok" of the message dialog's bar: bold, white, centred. */
+  okLabel(): ReactNode {
     return (
       <span
         className="nexo-text nexo-text--clamp2"

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineNotice } from './indicators';
 import '../app.css';
 import './ui.css';
 import type { DialogHost } from '../root/contextGlobal';
@@ -8,7 +9,6 @@ import { OverlayHost } from '../root/OverlayHost';
 import { OverlayStack } from '../root/OverlayStack';
 import { UiWidgets } from './UiWidgets';
 import { UtilsWidgetsComponents } from './UtilsWidgetsComponents';
-import { OfflineNotice } from './indicators';
 
 let root: Root;
 let container: HTMLDivElement;
@@ -111,19 +111,19 @@ describe('the dialogs', () => {
     before.remove();
   });
 
-  it('customDialog with onCLick: "Sim" reports true first, then runs onCLick, and stays open', async () => {
+  it('customDialog with onYes: "Sim" reports true first, then runs onYes, and stays open', async () => {
     const calls: string[] = [];
     await show(() =>
       widgets.customDialog(handle, 'Atualizar?', 'Atualização', {
-        onCLick: () => calls.push('onCLick'),
-        onCLickResult: (yes) => calls.push(`result ${yes}`),
+        onYes: () => calls.push('onYes'),
+        onAnswer: (yes) => calls.push(`result ${yes}`),
       }),
     );
     await click(button('Sim'));
-    expect(calls).toEqual(['result true', 'onCLick']);
+    expect(calls).toEqual(['result true', 'onYes']);
     expect(dialog()).not.toBeNull();
     await click(button('Não'));
-    expect(calls).toEqual(['result true', 'onCLick', 'result false']);
+    expect(calls).toEqual(['result true', 'onYes', 'result false']);
     expect(dialog()).toBeNull();
   });
 
@@ -134,7 +134,7 @@ describe('the dialogs', () => {
       expect(dialog()).toBeNull();
     }
     const result = vi.fn();
-    await show(() => widgets.customDialog(handle, 'Atualizar?', 'Atualização', { onCLickResult: result }));
+    await show(() => widgets.customDialog(handle, 'Atualizar?', 'Atualização', { onAnswer: result }));
     await click(button('Fechar'));
     expect(dialog()).toBeNull();
     expect(result).not.toHaveBeenCalled();
