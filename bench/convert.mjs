@@ -11,8 +11,8 @@ const LINES = 10_000;
 const WORST_LINES = 2_000;
 
 const load = async (file) => (await runnerImport(new URL(file, import.meta.url).pathname)).module;
-const { convertXml } = await load('../app/src/downloads/convert.ts');
-const { convertByTheRule } = await load('../app/src/downloads/convertRule.ts');
+const { convertXml } = await load('../model/src/convert.ts');
+const { convertByTheRule } = await load('../model/src/convertRule.ts');
 
 function median(runs, work) {
   const times = [];

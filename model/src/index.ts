@@ -1,5 +1,6 @@
 export * from './adminMirror.js';
 export * from './collections.js';
+export * from './convert.js';
 export * from './descriptors.js';
 export * from './errors.js';
 export * from './ids.js';

@@ -3,7 +3,7 @@ import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { ClubPicture, hasPicture } from '../foundation/ui/ClubPicture';
 import type { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
-import { formatCounter } from './convert';
+import { formatCounter } from './formatCounter';
 import type { DownloadPost, Reaction } from '../records/downloads';
 import type { ReactionQueue } from './reactionQueue';
 

@@ -5,7 +5,7 @@ import { showBottomSheet } from '../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
-import { convertXml, savedXmlName } from './convert';
+import { MAX_XML_BYTES, convertXml, savedXmlName } from '@nexo/model';
 import { STATUS_TITLE, fileUtilsFor } from './FileUtils';
 import { utf8Text } from '../foundation/utils/utf8Text';
 import { readStoredFile, type Attachment } from '../records/downloads';
@@ -14,9 +14,6 @@ import { linesOf } from '../records/phoneClasses';
 const CHEVRON_DOWN = 0xf0140;
 const DOCUMENT = 0xf0219;
 const DOWNLOAD = 0xf01da;
-
-/** The largest configuration file the app reads. */
-export const MAX_XML_BYTES = 5 * 1024 * 1024;
 
 export const DOWNLOAD_ERRORS = {
   noFile: 'Este post não tem arquivo para baixar.',

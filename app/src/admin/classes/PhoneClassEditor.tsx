@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useState } from 'react';
-import type { LineReplacement } from '../../downloads/convert';
+import type { LineReplacement } from '@nexo/model';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { RouteContext } from '../../foundation/root/RouteContext';
 import { useServices } from '../../foundation/root/services';

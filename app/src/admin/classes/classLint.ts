@@ -1,4 +1,4 @@
-import { closingBlock, convertXml, type LineReplacement } from '../../downloads/convert';
+import { closingBlock, convertXml, type LineReplacement } from '@nexo/model';
 
 /** A warning about a class's line replacements, which the administrator may pass over. */
 export interface LintWarning {

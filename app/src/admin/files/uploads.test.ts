@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_XML_BYTES } from '../../downloads/download';
+import { MAX_XML_BYTES } from '@nexo/model';
 import { attachmentRefusal, extensionOf, presetFileKindOf, safeSegment } from './uploads';
 
 const bytes = (...values: (number | string)[]): Uint8Array =>

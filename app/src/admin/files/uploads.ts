@@ -1,5 +1,5 @@
 import { XML_COLLECTIONS, SECTIONS } from '@nexo/model';
-import { MAX_XML_BYTES } from '../../downloads/download';
+import { MAX_XML_BYTES } from '@nexo/model';
 import { utf8Text } from '../../foundation/utils/utf8Text';
 
 /** The longest title segment of a storage path, in UTF-8 bytes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closingBlock, convertXml } from '../../downloads/convert';
+import { closingBlock, convertXml } from '@nexo/model';
 import { readStamp } from './stamp';
 
 const FILE = `<?xml version='1.0' encoding='utf-8' standalone='yes' ?>\n<map>\n    <string name="lib_a">1</string>\n</map>\n`;

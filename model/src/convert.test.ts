@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { convertByTheRule } from './convertRule';
-import { convertXml, formatCounter, savedXmlName } from './convert';
+import { convertByTheRule } from './convertRule.js';
+import { convertXml, savedXmlName } from './convert.js';
 
 const FILE = [
   "<?xml version='1.0' encoding='utf-8' standalone='yes' ?>",
@@ -110,20 +110,6 @@ describe('the saved name of a configuration', () => {
     ['Sem ponto', 'Galaxy', 'documents/x/arquivo', 'Sem ponto-Galaxy.documents/x/arquivo'],
   ])('%s / %s / %s → %s', (title, choice, reference, name) => {
     expect(savedXmlName(title, choice, reference)).toBe(name);
-  });
-});
-
-describe('the counters', () => {
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1 k'],
-    [1500, '1,5 k'],
-    [12345, '12 k'],
-    [1000000, '1 mi'],
-  ])('%i reads %s', (count, text) => {
-    // pt-BR's compact form separates the number and its unit by a no-break space.
-    expect(formatCounter(count).replace(/\u00a0/g, ' ')).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { closingBlock, type LineReplacement } from './convert';
+import { closingBlock, type LineReplacement } from './convert.js';
 
 /**
  * The conversion's rule as it reads, every pass over every line: the reference that `convertXml`

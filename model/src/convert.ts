@@ -1,3 +1,6 @@
+/** The largest configuration file the app reads (and the administration lets be uploaded). */
+export const MAX_XML_BYTES = 5 * 1024 * 1024;
+
 /** One line replacement of a device class: the text searched for and the setting's new value. */
 export interface LineReplacement {
   readonly stringName: string;
@@ -203,10 +206,4 @@ export function extensionOf(fileReference: string): string {
 /** The name a downloaded configuration is saved under: the title, "-", the choice's name, "." and the extension. */
 export function savedXmlName(title: string, choiceName: string, fileReference: string): string {
   return `${title}-${choiceName}.${extensionOf(fileReference)}`;
-}
-
-/** A like or unlike counter: pt-BR's compact form, with "mil" written "k". */
-const compact = new Intl.NumberFormat('pt-BR', { notation: 'compact' });
-export function formatCounter(count: number): string {
-  return compact.format(count).replaceAll('mil', 'k');
 }
