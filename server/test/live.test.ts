@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
-import { MAX_SOCKETS_PER_ADDRESS } from '../src/http/api.js';
+import { MAX_SOCKETS_PER_ADDRESS } from '../src/http/apis/socket.js';
 import { Hub, MAX_LISTENS_PER_SOCKET } from '../src/live/hub.js';
 
 let server: TestServer;

@@ -15,7 +15,13 @@ import {
 import secureJson from 'secure-json-parse';
 import type { Backend } from '../backend.js';
 import type { ServerConfig } from '../config.js';
-import { MAX_SOCKETS_PER_ADDRESS, registerApi } from './api.js';
+import { answerErrors, apiContext } from './apis/context.js';
+import { documentRoutes } from './apis/documents.js';
+import { fileRoutes } from './apis/files.js';
+import { functionRoutes } from './apis/functions.js';
+import { messagingRoutes } from './apis/messaging.js';
+import { signInRoutes } from './apis/signIn.js';
+import { MAX_SOCKETS_PER_ADDRESS, socketRoute } from './apis/socket.js';
 import { SERVER_VERSION } from '../version.js';
 import { ApiError } from '../errors.js';
 
@@ -72,7 +78,15 @@ export async function buildServer(
   app.addHook('onClose', () => backend.close());
   holdAnswersUntilDurable(app, backend);
   backend.webPush.logTo((line) => app.log.warn(line));
-  await registerApi(app, backend, {
+  // The API, one module a resource (apis/).
+  const api = apiContext(backend);
+  answerErrors(app);
+  documentRoutes(app, api);
+  await fileRoutes(app, api);
+  functionRoutes(app, api);
+  signInRoutes(app, api);
+  messagingRoutes(app, api);
+  await socketRoute(app, api, {
     allowedOrigins: config.allowedOrigins ?? [],
     socketsPerAddress: config.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS,
   });
