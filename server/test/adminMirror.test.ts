@@ -1,16 +1,13 @@
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { startWithAdministrator, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
 let member: SessionBody;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  admin = await server.signIn('carla@example.com', 'Carla');
-  member = await server.signIn('ana@example.com', 'Ana');
-  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+  ({ server, admin, member } = await startWithAdministrator());
 });
 afterAll(() => server.stop());
 

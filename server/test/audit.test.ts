@@ -1,6 +1,6 @@
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { startWithAdministrator, type TestServer } from '@nexo/testing';
 import { PUSH_REQUEST } from '@nexo/testing';
 
 let server: TestServer;
@@ -8,10 +8,7 @@ let admin: SessionBody;
 let member: SessionBody;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  admin = await server.signIn('carla@example.com', 'Carla');
-  member = await server.signIn('ana@example.com', 'Ana');
-  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+  ({ server, admin, member } = await startWithAdministrator());
   server.seed(`users/${admin.user.uid}`, { user_name: 'Carla Mendes', admin_title: 'Moderador' });
 });
 afterAll(() => server.stop());

@@ -7,17 +7,14 @@ import { Api, type DeviceRegistration, type PushMessageBody, type SessionBody } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { startWithAdministrator, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
 let member: SessionBody;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  admin = await server.signIn('carla@example.com');
-  member = await server.signIn('ana@example.com');
-  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+  ({ server, admin, member } = await startWithAdministrator());
 });
 afterAll(() => server.stop());
 

@@ -3,17 +3,17 @@ import path from 'node:path';
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { startWithAdministrator, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
 let member: SessionBody;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  admin = await server.signIn('carla.roles@example.com', 'Carla');
-  member = await server.signIn('ana.roles@example.com', 'Ana');
-  server.seed(`admins/${admin.user.uid}`, { admin_title: 'Moderador' });
+  ({ server, admin, member } = await startWithAdministrator({
+    admin: { email: 'carla.roles@example.com', name: 'Carla' },
+    member: { email: 'ana.roles@example.com', name: 'Ana' },
+  }));
   server.seed('ProfilesVip8/p1', { title_post: 'Noite', timestamp: 1 });
 });
 afterAll(() => server.stop());

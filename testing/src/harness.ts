@@ -113,3 +113,39 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
   };
 }
+
+/** Who a test signs in: an e-mail address and a name. */
+export interface TestMember {
+  readonly email: string;
+  readonly name: string;
+}
+
+/** The club's administrator in tests: Carla, the demo's moderator. */
+export const TEST_ADMIN: TestMember = { email: 'carla@example.com', name: 'Carla' };
+/** A member without a role: Ana. */
+export const TEST_MEMBER: TestMember = { email: 'ana@example.com', name: 'Ana' };
+
+/**
+ * Makes `uid` an administrator the way the access rules read it: an `admins/<uid>` record. Their
+ * own record is left as it is (a test of the title in it writes that itself).
+ */
+export function seedAdministrator(server: TestServer, uid: string): void {
+  server.seed(`admins/${uid}`, { admin_title: 'Moderador' });
+}
+
+/**
+ * The set-up most tests start from: a fresh server with an administrator and a member signed in
+ * (their sessions), the administrator's `admins` record in place.
+ */
+export async function startWithAdministrator(
+  options: TestServerOptions & { readonly admin?: TestMember; readonly member?: TestMember } = {},
+): Promise<{ server: TestServer; admin: SessionBody; member: SessionBody }> {
+  const { admin: adminIs = TEST_ADMIN, member: memberIs = TEST_MEMBER, ...serverOptions } = options;
+  const server = await startTestServer(serverOptions);
+  const [admin, member] = await Promise.all([
+    server.signIn(adminIs.email, adminIs.name),
+    server.signIn(memberIs.email, memberIs.name),
+  ]);
+  seedAdministrator(server, admin.user.uid);
+  return { server, admin, member };
+}

@@ -1,28 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import type { TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
-import { testClient } from '../cloud/local/testing';
+import { startWithAdministratorClients } from '../cloud/local/testing';
 import { administers } from './adminCheck';
 
 let server: TestServer;
 let admin: LocalBackend;
 let member: LocalBackend;
+let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  [admin, member] = await Promise.all([
-    testClient(server.url, 'carla@example.com'),
-    testClient(server.url, 'ana@example.com'),
-  ]);
-  server.seed(`admins/${admin.identity.currentUser()?.uid}`, { admin_title: 'Moderador' });
+  ({ server, admin, member, stop } = await startWithAdministratorClients());
 });
 
-afterAll(async () => {
-  admin.close();
-  member.close();
-  await server.stop();
-});
+afterAll(() => stop());
 
 describe('the administrator check of the settings page', () => {
   it('is yes for a member with an administrators record', async () => {

@@ -4,7 +4,6 @@ import {
   changeTail,
   decodeClientMessage,
   decodeJson,
-  encodeJson,
   errorText,
   queryKey,
   snapshotHead,
@@ -12,13 +11,20 @@ import {
   type DocumentData,
   type PushMessageBody,
   type QuerySpec,
-  type Section,
   type ServerMessage,
 } from '@nexo/model';
 import type { DocumentStore, Written } from '../documents/store.js';
 import { checkQuery, queryDocuments } from '../documents/query.js';
+import {
+  Client,
+  type Connection,
+  type Dirty,
+  type Listener,
+  type LiveQuery,
+  type SocketIdentity,
+} from './client.js';
 import { LiveResult, type ResultChange, type WrittenDocument } from './liveResult.js';
-import { ApiError } from '../errors.js';
+import { SocketSignIn } from './socketSignIn.js';
 import { resolveActor, roleGeneration } from '../rules/actor.js';
 import { canQuery, previewActor, type Actor } from '../rules/rules.js';
 
@@ -26,76 +32,10 @@ import { canQuery, previewActor, type Actor } from '../rules/rules.js';
 export const MAX_LISTENS_PER_SOCKET = 256;
 
 /**
- * What the hub needs of a connection: to send a text message, as a string or as its UTF-8 bytes
- * (a message sent to many sockets is encoded once).
- */
-export interface Connection {
-  send(text: string | Buffer): void;
-}
-
-interface Listener {
-  readonly client: Client;
-  readonly id: number;
-  readonly query: LiveQuery;
-  /** Whether the app applies `change` messages (else it is sent `snapshot`s). */
-  readonly changes: boolean;
-  /** The actor last allowed to read the query: the same one needs no new rules check. */
-  allowed: Actor | null;
-  /** The query's result sequence number this listener last received. */
-  seen: number;
-}
-
-interface LiveQuery {
-  readonly key: string;
-  readonly spec: QuerySpec;
-  readonly listeners: Set<Listener>;
-  readonly result: LiveResult;
-  seq: number;
-}
-
-/**
- * The documents of a query's collection written since its last delivery (their JSON, null for a
- * deleted one), or "all" to run it again.
- */
-type Dirty = Map<string, string | null> | 'all';
-
-/** Who a socket is signed in as, and until when. */
-export interface SocketIdentity {
-  readonly uid: string;
-  readonly sessionId: string;
-  /** When its access token expires, in milliseconds since the epoch. */
-  readonly expiresAt: number;
-}
-
-export class Client {
-  uid: string | null = null;
-  /** The session the socket is signed in with. */
-  session: string | null = null;
-  /** Ends the socket's sign-in when its access token expires. */
-  expiry: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * Its access token has expired and the app is to sign in again: its listens wait, nothing is
-   * delivered to them, and the sign-in that follows delivers each its whole result again.
-   */
-  awaitingSignIn = false;
-  /** The section an administrator sees the app as, on this socket (read only). */
-  preview: Section | null = null;
-  device: string | null = null;
-  readonly listeners = new Map<number, Listener>();
-  /** Who the socket reads as, remembered with what it was worked out from. */
-  reader: { actor: Actor; generation: number; uid: string | null; preview: Section | null } | null = null;
-
-  constructor(readonly connection: Connection) {}
-
-  send(message: ServerMessage): void {
-    this.connection.send(encodeJson(message));
-  }
-}
-
-/**
- * Every open connection, its watched queries and its device. After each committed write the
- * queries on the written collections are evaluated once each; every listener gets what changed
- * since its last delivery, once the rules allow it the read; a refusal ends the listener.
+ * Every open connection and its watched queries; their sign-ins and devices are `SocketSignIn`'s.
+ * After each committed write the queries on the written collections are evaluated once each;
+ * every listener gets what changed since its last delivery, once the rules allow it the read; a
+ * refusal ends the listener.
  */
 export class Hub {
   private readonly clients = new Set<Client>();
@@ -104,15 +44,21 @@ export class Hub {
   private readonly byCollection = new Map<string, Set<LiveQuery>>();
   private readonly dirty = new Map<LiveQuery, Dirty>();
   private scheduled = false;
-  /** The connections bound to each device, so that a topic's thousands of sends find theirs at once. */
-  private readonly byDevice = new Map<string, Set<Client>>();
+  private readonly sockets: SocketSignIn;
 
   constructor(
     private readonly store: DocumentStore,
-    private readonly authenticate: (token: string) => Promise<SocketIdentity>,
+    authenticate: (token: string) => Promise<SocketIdentity>,
     /** Whether `key` proves the registered device `token`. */
-    private readonly ownsDevice: (token: string, key: string) => boolean = () => false,
+    ownsDevice: (token: string, key: string) => boolean = () => false,
   ) {
+    this.sockets = new SocketSignIn(
+      this.clients,
+      authenticate,
+      ownsDevice,
+      (uid) => this.actor(uid),
+      (client) => this.recheck(client),
+    );
     store.onCommit((written) => this.changed(written));
   }
 
@@ -127,24 +73,10 @@ export class Hub {
   }
 
   close(client: Client): void {
-    this.forget(client);
+    this.sockets.release(client);
     for (const listener of client.listeners.values()) this.detach(listener);
     client.listeners.clear();
-    this.bindDevice(client, null);
     this.clients.delete(client);
-  }
-
-  private bindDevice(client: Client, device: string | null): void {
-    if (client.device !== null) {
-      const bound = this.byDevice.get(client.device);
-      bound?.delete(client);
-      if (bound?.size === 0) this.byDevice.delete(client.device);
-    }
-    client.device = device;
-    if (device === null) return;
-    let bound = this.byDevice.get(device);
-    if (!bound) this.byDevice.set(device, (bound = new Set()));
-    bound.add(client);
   }
 
   async receive(client: Client, text: string): Promise<void> {
@@ -156,12 +88,10 @@ export class Hub {
         client.send({ type: 'pong', id: message.id });
         return;
       case 'auth':
-        await this.signIn(client, message.token, message.preview ?? null);
+        await this.sockets.signIn(client, message.token, message.preview ?? null);
         return;
       case 'device':
-        // Only the device's own key binds it: a token alone (a member's record holds one) does
-        // not let another socket receive that device's messages.
-        this.bindDevice(client, this.ownsDevice(message.token, message.key) ? message.token : null);
+        this.sockets.bind(client, message.token, message.key);
         return;
       case 'listen':
         this.listen(client, message.id, message.query, message.changes === true);
@@ -179,88 +109,23 @@ export class Hub {
 
   /** Delivers a push message to the connections of a device; false when none is open. */
   push(device: string, message: PushMessageBody): boolean {
-    const bound = this.byDevice.get(device);
-    for (const client of bound ?? []) client.send({ type: 'push', message });
-    return bound !== undefined;
+    return this.sockets.push(device, message);
   }
 
   /** A member's sessions have ended: their connections go on as nobody's. */
   signOutEverywhere(uid: string): void {
-    for (const client of this.clients) if (client.uid === uid) this.signOut(client);
+    this.sockets.signOutEverywhere(uid);
   }
 
   /** A session has ended (signed out): the connections signed in with it go on as nobody's. */
   endSession(sessionId: string): void {
-    for (const client of this.clients) if (client.session === sessionId) this.signOut(client);
-  }
-
-  /**
-   * The connection's session has ended: it is told, and goes on as nobody's, its listens judged
-   * again as nobody's.
-   */
-  private signOut(client: Client): void {
-    this.forget(client);
-    client.uid = null;
-    client.awaitingSignIn = false;
-    client.send({ type: 'auth', ok: false, code: 'unauthenticated' });
-    this.recheck(client);
-  }
-
-  /**
-   * The connection's access token has expired while its session lives: it is told, so that the
-   * app signs in again with a renewed token; until then it is nobody's and its listens wait.
-   */
-  private expire(client: Client): void {
-    this.forget(client);
-    client.uid = null;
-    client.awaitingSignIn = true;
-    client.send({ type: 'auth', ok: false, code: 'unauthenticated' });
-  }
-
-  private forget(client: Client): void {
-    if (client.expiry) clearTimeout(client.expiry);
-    client.expiry = null;
-    client.session = null;
+    this.sockets.endSession(sessionId);
   }
 
   /** Evaluates every watched query again (after writes the hub did not see, such as another process's). */
   refreshAll(): void {
     for (const query of this.queries.values()) this.dirty.set(query, 'all');
     this.schedule();
-  }
-
-  private async signIn(client: Client, token: string | null, preview: Section | null): Promise<void> {
-    let uid: string | null = null;
-    let ok = true;
-    this.forget(client);
-    if (token !== null) {
-      try {
-        const identity = await this.authenticate(token);
-        // Only an administrator may see the app as a member.
-        if (preview !== null && !previewActor(this.actor(identity.uid), preview)) {
-          throw new ApiError('permission-denied', 'only administrators see the app as a member');
-        }
-        uid = identity.uid;
-        client.session = identity.sessionId;
-        client.expiry = setTimeout(() => this.expire(client), Math.max(0, identity.expiresAt - Date.now()));
-        client.expiry.unref?.();
-      } catch (error) {
-        ok = false;
-        client.send({
-          type: 'auth',
-          ok: false,
-          code: error instanceof ApiError ? error.code : 'unauthenticated',
-        });
-      }
-    }
-    // Listens that waited for this sign-in missed deliveries: they are judged and served anew.
-    const seenAs = ok && uid !== null ? preview : null;
-    const changed = client.uid !== uid || client.awaitingSignIn || client.preview !== seenAs;
-    client.uid = uid;
-    client.preview = seenAs;
-    client.awaitingSignIn = false;
-    if (ok) client.send({ type: 'auth', ok: true });
-    if (changed) this.recheck(client);
   }
 
   private listen(client: Client, id: number, input: unknown, changes: boolean): void {

@@ -1,7 +1,8 @@
 import { PROTOCOL_VERSION, SERVICE_NAME } from '@nexo/model';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore } from './http';
-import { LocalBackend, signInPopup, type LocalBackendOptions } from './LocalBackend';
+import { signInPopup } from './identity';
+import { LocalBackend, type LocalBackendOptions } from './LocalBackend';
 
 const storage: KeyValueStore = {
   get: async () => null,

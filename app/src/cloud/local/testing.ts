@@ -1,4 +1,5 @@
 import { Api } from '@nexo/model';
+import { TEST_ADMIN, TEST_MEMBER, seedAdministrator, startTestServer, type TestServer } from '@nexo/testing';
 import WebSocket from 'ws';
 import type { KeyValueStore } from './http';
 import { LocalBackend } from './LocalBackend';
@@ -44,4 +45,32 @@ export async function testClient(
     await client.identity.signInWithCredential(credential);
   }
   return client;
+}
+
+/**
+ * An administrator and a member signed in through the app's own client on a fresh server (the
+ * administrator's `admins` record in place); `stop` closes both and the server.
+ */
+export async function startWithAdministratorClients(): Promise<{
+  server: TestServer;
+  admin: LocalBackend;
+  member: LocalBackend;
+  stop(): Promise<void>;
+}> {
+  const server = await startTestServer();
+  const [admin, member] = await Promise.all([
+    testClient(server.url, TEST_ADMIN.email),
+    testClient(server.url, TEST_MEMBER.email),
+  ]);
+  seedAdministrator(server, admin.identity.currentUser()?.uid ?? '');
+  return {
+    server,
+    admin,
+    member,
+    stop: async () => {
+      admin.close();
+      member.close();
+      await server.stop();
+    },
+  };
 }
