@@ -331,6 +331,29 @@ test.describe('the image gallery', () => {
     await expect(gallery(page).getByRole('button', { name: 'perdida.png' })).toHaveCount(0);
   });
 
+  test('deleting a picture takes its stored file with it, and the address serves nothing more', async ({
+    page,
+    club,
+  }) => {
+    await club.backend.files.put('images/farol.png', PNG);
+    club.seed('Images/farol', {
+      file_name: 'farol.png',
+      file_autor: 'Carla',
+      file_reference: 'images/farol.png',
+      file_url: `${club.url}/files/images/farol.png`,
+    });
+    expect((await page.request.get(`${club.url}/files/images/farol.png`)).status()).toBe(200);
+    await openGallery(page, club);
+    await gallery(page).getByRole('button', { name: 'farol.png' }).click();
+    await page.getByRole('dialog', { name: 'Informações' }).getByRole('button', { name: 'Deletar' }).click();
+    await page.getByRole('dialog', { name: 'Apagar imagem?' }).getByRole('button', { name: 'Sim' }).click();
+    await closeStatus(page, 'Arquivo Exluído com sucesso!');
+    expect(club.read('Images/farol')).toBeNull();
+    expect(await club.backend.files.exists('images/farol.png')).toBe(false);
+    expect((await page.request.get(`${club.url}/files/images/farol.png`)).status()).toBe(404);
+    await expect(gallery(page).getByRole('button', { name: 'farol.png' })).toHaveCount(0);
+  });
+
   test('"Copiar LNK" leaves the address on the clipboard', async ({ page, club, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openGallery(page, club);

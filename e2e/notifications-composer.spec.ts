@@ -25,9 +25,20 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 }
 
 test.describe('the notification composer', () => {
-  test('lists the registered topics and copies one', async ({ page, club, context }) => {
+  test('lists the registered topics by name and copies one', async ({ page, club, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    // Registered in another order than their names'.
+    club.seed('NotificationsSB/notifications_pt', { locale: 'notifications_pt' });
+    club.seed('NotificationsSB/notifications_es', { locale: 'notifications_es' });
+    club.seed('NotificationsSB/notifications_en', { locale: 'notifications_en' });
     await openComposer(page, club);
+    const copies = page.getByRole('button', { name: /^Copiar notifications_/ });
+    await expect(copies).toHaveCount(3);
+    expect(await copies.evaluateAll((buttons) => buttons.map((button) => button.ariaLabel))).toEqual([
+      'Copiar notifications_en',
+      'Copiar notifications_es',
+      'Copiar notifications_pt',
+    ]);
     await page.getByRole('button', { name: 'Copiar notifications_pt' }).click();
     await expect(page.locator('.nexo-toast')).toHaveText('Copiado!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('notifications_pt');
@@ -43,7 +54,18 @@ test.describe('the notification composer', () => {
     await sheet(page).getByRole('button', { name: 'Enviar' }).click();
     const errors = page.getByRole('dialog', { name: 'Erros' });
     await expect(errors).toContainText('Campo de título não pode ficar vazio.');
-    expect((await errors.innerText()).match(/não pode ficar vazio/g)).toHaveLength(6);
+    // One line a field, in the form's order of the checks: title, body, "Para", the two indices, the action.
+    const lines = (await errors.innerText())
+      .split('\n')
+      .filter((line) => line.includes('não pode ficar vazio'));
+    expect(lines).toEqual([
+      'Campo de título não pode ficar vazio.',
+      'Campo de conteúdo não pode ficar vazio.',
+      'Campo de para não pode ficar vazio.',
+      'Campo de menu index não pode ficar vazio.',
+      'Campo de subIndex não pode ficar vazio.',
+      'Campo de acão não pode ficar vazio.',
+    ]);
     // Digits only where the app reads whole numbers.
     await errors.getByRole('button', { name: 'Ok' }).click();
     await fill(page, {

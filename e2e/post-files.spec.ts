@@ -290,6 +290,82 @@ test.describe('the preset entries of a preset post', () => {
     expect(club.read('PressetsFree2/checar/models/e1')?.['post_img_pre']).toBe('https://example.com/b.png');
   });
 
+  test('entries are listed by title; an edit keeps their author, uid and time; a delete takes one entry only', async ({
+    page,
+    club,
+  }) => {
+    seedPost(club, 'PressetsVip2/serie', 'Série', { xml_conversion: false });
+    const entry = (title: string, timestamp: number) => ({
+      post_title: title,
+      post_des: `sobre ${title}`,
+      post_autor: 'Vitor Lima',
+      post_uuid: 'uid-vitor',
+      link_dng: `https://example.com/${title}.dng`,
+      link_xmp: '',
+      post_img_pre: 'https://example.com/p.png',
+      timestamp,
+    });
+    // Stored in another order than their titles'.
+    club.seed('PressetsVip2/serie/models/c', entry('Chuva', 30));
+    club.seed('PressetsVip2/serie/models/a', entry('Aurora', 10));
+    club.seed('PressetsVip2/serie/models/b', entry('Brisa', 20));
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Vip(N)', 'Série');
+    const cards = page.locator('[data-screen="preset-entries"]').getByRole('article');
+    await expect(cards.locator('.nexo-files__texts span:first-child')).toHaveText([
+      'Aurora',
+      'Brisa',
+      'Chuva',
+    ]);
+
+    await page
+      .getByRole('article', { name: 'Brisa' })
+      .getByRole('button', { name: 'Editar descrição ou titulo.' })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Adicionar preset a postagem:' });
+    await sheet.getByLabel('Título do Preset').fill('Brisa leve');
+    await sheet.getByRole('button', { name: 'SALVAR' }).click();
+    await expect(status(page)).toContainText('Postagem atualizada!');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(club.read('PressetsVip2/serie/models/b')).toEqual({
+      ...entry('Brisa', 20),
+      post_title: 'Brisa leve',
+    });
+    await expect(page.getByRole('article', { name: 'Brisa leve' })).toContainText('Autor: Vitor Lima');
+
+    await page
+      .getByRole('article', { name: 'Aurora' })
+      .getByRole('button', { name: 'Apagar arquivo' })
+      .click();
+    const question = page.getByRole('dialog', { name: 'Apagar arquivo?' });
+    await expect(question).toContainText('Tem certeza que deseja apagar este arquivo Aurora?');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Arquivo Exluído com sucesso!');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    expect(club.read('PressetsVip2/serie/models/a')).toBeNull();
+    expect(club.read('PressetsVip2/serie/models/c')).toEqual(entry('Chuva', 30));
+    await expect(cards.locator('.nexo-files__texts span:first-child')).toHaveText(['Brisa leve', 'Chuva']);
+  });
+
+  test('an older preset collection’s posts open the attachment screen, not the entries', async ({
+    page,
+    club,
+  }) => {
+    seedPost(club, 'PressetsVip/antigo', 'Antigo', { xml_conversion: false });
+    club.seed('PressetsVip/antigo/models/f1', {
+      file_name: 'Retrato antigo',
+      file_directory: '/sdcard/',
+      file_autor: 'Carla Mendes',
+      file_uuid: carla.uid,
+      file_description: 'Pixel 6',
+      file_reference: 'documents/PressetsVip/Antigo/retrato.xmp',
+    });
+    await openFiles(page, club, 'Gerenciar Preset´s', 'PressetsVip', 'Antigo');
+    await expect(page.locator('[data-screen="attachments"]')).toBeVisible();
+    await expect(page.locator('[data-screen="preset-entries"]')).toHaveCount(0);
+    await expect(page.getByRole('article', { name: 'Retrato antigo' })).toBeVisible();
+  });
+
   test('a file that is not a DNG is refused for the DNG field', async ({ page, club }) => {
     seedPost(club, 'PressetsFree2/errado', 'Errado', { xml_conversion: false });
     await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Free(N)', 'Errado');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Club } from './club.js';
 import { expect, test } from './club.js';
 import { shoot } from './shots.js';
-import { postsOf } from './records.js';
+import { postsOf, recordsOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 
 test.use({ locale: 'pt-BR' });
@@ -191,6 +191,79 @@ test.describe('the feed post manager', () => {
     await expect(status(page)).toContainText('Postagem Exluída com sucesso!');
     await expect(row(page, 'Post Renovado')).toHaveCount(0);
     expect(club.read('Novidades/antigo')).toBeNull();
+  });
+
+  test("the edits reach the member's feed: title, picture, date, a post's link and a notice's message", async ({
+    page,
+    club,
+  }) => {
+    const base = { autor: 'Carla', description: '', date: '01/01/2020 10:00:00', img: '' };
+    club.seed('Novidades/antigo', {
+      ...base,
+      title_post: 'post antigo',
+      lnk: `${club.url}/demo/antes.html`,
+      timestamp: 1,
+      action: 1,
+    });
+    club.seed('Novidades/aviso', {
+      ...base,
+      title_post: 'aviso antigo',
+      lnk: 'Reunião às 19h.',
+      description: 'Reunião às 19h.',
+      timestamp: 2,
+      action: 3,
+    });
+    await openManager(page, club);
+    const edit = page.getByRole('dialog', { name: 'Editar link' });
+    const editField = async (title: string, button: string, value: string, done: string) => {
+      await row(page, title).getByRole('button', { name: button }).click();
+      await edit.getByLabel('Editar').fill(value);
+      await edit.getByRole('button', { name: 'Sim' }).click();
+      await expect(status(page)).toContainText(done);
+      await status(page).getByRole('button', { name: 'Ok' }).click();
+      await edit.getByRole('button', { name: 'Não' }).click();
+    };
+    const picture = String(recordsOf(club, 'Images')[0]?.['file_url']);
+    await row(page, 'Post Antigo').getByRole('button', { name: 'Atualizar data para hoje!' }).click();
+    await expect(manager(page).getByRole('article').first()).toHaveAccessibleName('Post Antigo');
+    await editField('Post Antigo', 'Editar imagem', picture, 'Imagem atualizada com sucesso!');
+    await editField(
+      'Post Antigo',
+      'Editar Link',
+      `${club.url}/demo/depois.html`,
+      'Link atualizado com sucesso!',
+    );
+    await editField(
+      'Aviso Antigo',
+      'Editar Link',
+      'Reunião adiada para 20h.',
+      'Link atualizado com sucesso!',
+    );
+    await row(page, 'Post Antigo').getByRole('button', { name: 'Editar nome da postagem' }).click();
+    const titleEdit = page.getByRole('dialog', { name: 'Editar título' });
+    await titleEdit.getByLabel('Editar').fill('Saída fotográfica');
+    await titleEdit.getByRole('button', { name: 'Sim' }).click();
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+
+    // What a member then sees: the renamed post first (its date is today's), with its picture.
+    await openSignedIn(page, club, ana, '/home/news');
+    const cards = page.locator('main').getByRole('button', { name: /^(Saída fotográfica|aviso antigo)$/ });
+    await expect(cards).toHaveText([/Saída fotográfica/, /aviso antigo/]);
+    const renamed = feedCard(page, 'Saída fotográfica');
+    await expect(renamed.locator('img.nexo-feed-card__image')).toHaveAttribute('src', picture);
+    await expect(renamed).not.toContainText('01/01/2020');
+    // The notice shows the message as edited.
+    await feedCard(page, 'aviso antigo').click();
+    const notice = page.getByRole('dialog', { name: 'aviso antigo' });
+    await expect(notice).toContainText('Reunião adiada para 20h.');
+    await expect(notice).not.toContainText('Reunião às 19h.');
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    // The post opens its new address.
+    await renamed.click();
+    await expect(page.locator('[data-screen="webview"] iframe')).toHaveAttribute(
+      'src',
+      `${club.url}/demo/depois.html`,
+    );
   });
 
   test('a link that is not a web address is refused, in the form and in the link edit', async ({

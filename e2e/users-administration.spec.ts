@@ -90,6 +90,22 @@ test.describe('the member search', () => {
     await expect(screen(page).getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
   });
 
+  test('"Nome" starts afresh: the search text is cleared and every member listed again', async ({
+    page,
+    club,
+  }) => {
+    await openUsers(page, club);
+    await search(page, 'Jo');
+    await expect(screen(page).getByRole('article')).toHaveText([/Jonas Prado/, /João Silva/]);
+    await chooseFilter(page, 'UID');
+    await search(page, 'uid-maria');
+    await expect(screen(page).getByRole('article')).toHaveText([/Maria Da Silva/]);
+    await chooseFilter(page, 'Nome');
+    await expect(screen(page).getByRole('searchbox')).toHaveValue('');
+    for (const name of ['João Silva', 'Jonas Prado', 'Maria Da Silva', 'Joana Lima'])
+      await expect(row(page, name)).toBeVisible();
+  });
+
   test("by uid shows the administrator's own record first, then the uid submitted", async ({
     page,
     club,
@@ -161,10 +177,13 @@ test.describe('administrators', () => {
     });
     await openUsers(page, club);
     const vitorRow = row(page, vitor.name);
+    const icon = (name: string) => vitorRow.getByRole('button', { name }).locator('svg');
+    await expect(icon('Rebaixar administrador')).toHaveAttribute('fill', '#4caf50');
     await vitorRow.getByRole('button', { name: 'Rebaixar administrador' }).click();
     await confirm(page, 'Desativar administrador?');
-    await expect(vitorRow.getByRole('button', { name: 'Promover a administrador' })).toBeVisible();
+    await expect(icon('Promover a administrador')).toHaveAttribute('fill', 'var(--nexo-kit-text-87)');
     expect(club.read(`admins/${vitor.uid}`)).toBeNull();
+    expect(club.read(`users/${vitor.uid}`)).not.toHaveProperty('admin_title');
   });
 
   test('the administrator cannot demote, block or delete themselves, and the row says why', async ({

@@ -204,7 +204,7 @@ function Header({ cloud }: { cloud: CloudBackend }) {
         <NetworkImage
           src={user?.photoURL ?? ''}
           alt=""
-          waiting=<Spinner />
+          waiting={<Spinner />}
           failed={<MdiIcon codePoint={ERROR_ICON} color="#fff" size={40} label="Sem foto" />}
         />
       </div>

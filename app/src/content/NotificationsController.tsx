@@ -37,7 +37,7 @@ function Entry({ entry }: { entry: InboxEntry }) {
       </span>
       {img !== null && img.includes('http') ? (
         <span className="nexo-inbox__picture">
-          <NetworkImage src={img} lazy waiting=<Spinner look="widgets" /> failed={null} />
+          <NetworkImage src={img} lazy waiting={<Spinner look="widgets" />} failed={null} />
         </span>
       ) : null}
       <span className="nexo-inbox__date">{Utils.data2(timestamp * 1000)}</span>

@@ -19,7 +19,7 @@ function PresetEntryCard({ section, entry }: { section: InfoSection; entry: Pres
         <NetworkImage
           src={entry.preview}
           lazy
-          waiting=<Spinner />
+          waiting={<Spinner />}
           failed={<img className="nexo-files__logo" src="/assets/images/logo_neg.png" alt="" />}
         />
       </div>

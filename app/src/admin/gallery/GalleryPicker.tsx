@@ -124,7 +124,7 @@ function Grid({ onPick }: { onPick: ((url: string) => void) | null }) {
               <NetworkImage
                 src={image.url}
                 lazy
-                waiting=<Spinner />
+                waiting={<Spinner />}
                 failed={<img className="nexo-gallery__failed" src="/assets/images/error.png" alt="" />}
               />
             </button>

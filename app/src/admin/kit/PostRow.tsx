@@ -58,7 +58,7 @@ export function PostRow({
           lazy
           width={pictureSize}
           height={pictureSize}
-          waiting=<Spinner />
+          waiting={<Spinner />}
           failed={
             <img
               className="nexo-admin-row__logo"

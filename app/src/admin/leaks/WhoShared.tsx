@@ -92,7 +92,7 @@ function FindingView({ finding, openMember }: { finding: Finding; openMember: (u
           alt=""
           width={80}
           height={80}
-          waiting=<Spinner />
+          waiting={<Spinner />}
           failed={<img className="nexo-leaks__logo" src="/assets/images/logo_neg.png" alt="" height={80} />}
         />
       </div>
