@@ -81,6 +81,9 @@ export default tseslint.config(
       'app/android/**/build/',
       'test-results/',
       'playwright-report/',
+      // The mutation run's sandboxes and report.
+      '.stryker-tmp/',
+      'reports/',
       'data/',
       '.cache/',
     ],
