@@ -92,9 +92,15 @@ describe('the reaction queue', () => {
     const first = post([UID]);
     queue.tap(first, 'unlike');
     await passNext();
-    // The same post delivered again, then the state between the two updates: both are late.
+    // The same post delivered again, the state it started from in a new delivery, then the state
+    // between the two updates: all are late.
     queue.delivered(first);
     expect(queue.shown(first)).toEqual(UNLIKED);
+    const again = post([UID]);
+    queue.delivered(again);
+    expect(queue.shown(again)).toEqual(UNLIKED);
+    // The member is counted where the wish puts them, not where the delivery has them.
+    expect([queue.count(again, 'like'), queue.count(again, 'unlike')]).toEqual([0, 1]);
     const between = post([]);
     queue.delivered(between);
     expect(queue.shown(between)).toEqual(UNLIKED);
@@ -141,6 +147,23 @@ describe('the reaction queue', () => {
     expect(writes).toHaveLength(1);
     queue.tap(delivered, 'unlike');
     expect(writes.map(({ from, to }) => [from, to]).at(-1)).toEqual([UNLIKED, NONE]);
+  });
+
+  it('keeps one queue a post: a second post’s taps are written on their own', async () => {
+    const { queue, writes, passNext } = queueWithHeldWrites();
+    const first = post([]);
+    const second = { ...post([]), id: 'p2' };
+    queue.tap(first, 'like');
+    queue.tap(second, 'unlike');
+    expect(queue.shown(first)).toEqual(LIKED);
+    expect(queue.shown(second)).toEqual(UNLIKED);
+    expect(writes.map(({ from, to }) => [from, to])).toEqual([
+      [NONE, LIKED],
+      [NONE, UNLIKED],
+    ]);
+    await passNext();
+    await passNext();
+    expect(writes).toHaveLength(2);
   });
 
   it('tells a view only when what it shows changes', async () => {

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServer } from '@nexo/testing';
+import type { LocalBackend } from '../cloud/local/LocalBackend';
+import { startWithAdministratorClients } from '../cloud/local/testing';
+import { watchAuditLog, type AuditFilter } from './audit';
+import { attachmentsOf, watchDownloadPosts } from './downloads';
+import { deleteAttachment, uploadAttachment } from './downloadsAdmin';
+import type { Keyed, Live } from './live';
+import { readMember, unblock } from './membersAdmin';
+import { watchTopics } from './notificationsAdmin';
+import { linesOf, phoneClassesInOrder } from './phoneClasses';
+import { deleteClass, loadClass, reorderClasses, saveClass } from './phoneClassesAdmin';
+
+let server: TestServer;
+let admin: LocalBackend;
+let member: LocalBackend;
+let stop: () => Promise<void>;
+const uidOf = (client: LocalBackend): string => client.identity.currentUser()?.uid ?? '';
+
+beforeAll(async () => {
+  ({ server, admin, member, stop } = await startWithAdministratorClients());
+});
+afterAll(() => stop());
+
+/** The first delivery of a live list. */
+function firstOf<T extends Keyed>(live: Live<T>): Promise<readonly T[]> {
+  return new Promise((resolve, reject) => {
+    const stopWatching = live.watch({
+      next: (items) => {
+        queueMicrotask(stopWatching);
+        resolve(items);
+      },
+      error: reject,
+    });
+  });
+}
+
+describe('phone classes, as the editor saves them', () => {
+  beforeEach(() => {
+    for (const doc of server.backend.store.database
+      .prepare<[], { path: string }>("SELECT path FROM documents WHERE path LIKE 'Models/%'")
+      .all())
+      server.seed(doc.path, null);
+  });
+
+  it('saves a class with its lines in their order, and a shorter save deletes the lines it lost', async () => {
+    const lines = [
+      { stringName: 'lib_sharpness_key', value: '0.5' },
+      { stringName: 'pref_awb_key', value: 'auto' },
+      { stringName: 'lib_noise_luma_key', value: '2' },
+    ];
+    const ids = await saveClass(admin, 'pixel', { name: '  Pixel 8  ', description: 'Google', lines }, [], {
+      kind: 'new',
+      before: [],
+    });
+    expect(ids).toEqual(['l000', 'l001', 'l002']);
+    expect(server.read('Models/pixel')).toEqual({ name: 'Pixel 8', description: 'Google', order: 0 });
+    // What the member's download reads.
+    expect(await linesOf(member, 'pixel')).toEqual(lines);
+
+    const shorter = await saveClass(
+      admin,
+      'pixel',
+      { name: 'Pixel 8', description: 'Google', lines: lines.slice(2) },
+      ids,
+      { kind: 'kept', order: 0 },
+    );
+    expect(shorter).toEqual(['l000']);
+    expect(server.read('Models/pixel/linhas/l001')).toBeNull();
+    expect(server.read('Models/pixel/linhas/l002')).toBeNull();
+    expect(await loadClass(admin, 'pixel')).toEqual({
+      draft: { name: 'Pixel 8', description: 'Google', lines: lines.slice(2) },
+      lineIds: ['l000'],
+      order: 0,
+    });
+    expect(await loadClass(admin, 'nenhuma')).toBeNull();
+  });
+
+  it('puts a new class after the others, which keep their places; a reorder and a delete are whole', async () => {
+    server.seed('Models/a', { name: 'A', description: '' });
+    server.seed('Models/b', { name: 'B', description: '' });
+    await saveClass(admin, 'c', { name: 'C', description: '', lines: [] }, [], {
+      kind: 'new',
+      before: ['b', 'a'],
+    });
+    expect((await phoneClassesInOrder(member)).map((phoneClass) => phoneClass.id)).toEqual(['b', 'a', 'c']);
+    expect(server.read('Models/c')).toMatchObject({ order: 2 });
+
+    await reorderClasses(admin, ['c', 'a', 'b']);
+    expect((await phoneClassesInOrder(member)).map((phoneClass) => phoneClass.id)).toEqual(['c', 'a', 'b']);
+
+    await saveClass(
+      admin,
+      'a',
+      { name: 'A', description: '', lines: [{ stringName: 'x', value: '1' }] },
+      [],
+      {
+        kind: 'kept',
+        order: 1,
+      },
+    );
+    expect(await deleteClass(admin, 'a')).toBe(true);
+    expect(server.read('Models/a')).toBeNull();
+    expect(server.read('Models/a/linhas/l000')).toBeNull();
+    expect((await phoneClassesInOrder(member)).map((phoneClass) => phoneClass.id)).toEqual(['c', 'b']);
+  });
+
+  it('is refused to a member, and nothing is written', async () => {
+    await expect(
+      saveClass(member, 'intrusa', { name: 'X', description: '', lines: [] }, [], {
+        kind: 'new',
+        before: [],
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(server.read('Models/intrusa')).toBeNull();
+  });
+});
+
+describe('the activity log', () => {
+  const entry = (id: string, fields: Record<string, unknown>) =>
+    server.seed(`audit/${id}`, {
+      actor_uid: 'uid-carla',
+      actor_name: 'Carla',
+      action: 'update',
+      path: 'users/u1',
+      collection: 'users',
+      member: '',
+      ...fields,
+    });
+
+  it.each([
+    ['everything, newest first', { by: 'all' }, ['e3', 'e2', 'e1']],
+    ['one administrator', { by: 'actor', value: 'uid-vitor' }, ['e2']],
+    ['one collection', { by: 'collection', value: 'Novidades' }, ['e3']],
+    ['one member', { by: 'member', value: 'u1' }, ['e3', 'e1']],
+  ] as const)('shows %s', async (_case, filter: AuditFilter, ids) => {
+    for (const doc of server.backend.store.database
+      .prepare<[], { path: string }>("SELECT path FROM documents WHERE path LIKE 'audit/%'")
+      .all())
+      server.seed(doc.path, null);
+    entry('e1', { at: 100, member: 'u1' });
+    entry('e2', { at: 200, actor_uid: 'uid-vitor' });
+    entry('e3', { at: 300, collection: 'Novidades', path: 'Novidades/p', member: 'u1' });
+    expect((await firstOf(watchAuditLog(admin, filter))).map((item) => item.id)).toEqual(ids);
+  });
+});
+
+describe('what the administration reads and does besides', () => {
+  it('lists the registered topics by name (a record without one is no topic)', async () => {
+    for (const locale of ['notifications_pt', 'notifications_en', 'notifications_es'])
+      server.seed(`NotificationsSB/${locale}`, { locale });
+    server.seed('NotificationsSB/sem-nome', {});
+    expect((await firstOf(watchTopics(admin))).map((topic) => topic.locale)).toEqual([
+      'notifications_en',
+      'notifications_es',
+      'notifications_pt',
+    ]);
+  });
+
+  it('lists a download collection newest first', async () => {
+    server.seed('ProfilesFree7/velho', { title_post: 'Velho', timestamp: 1 });
+    server.seed('ProfilesFree7/novo', { title_post: 'Novo', timestamp: 3 });
+    server.seed('ProfilesFree7/meio', { title_post: 'Meio', timestamp: 2 });
+    expect((await firstOf(watchDownloadPosts(member, 'ProfilesFree7'))).map((post) => post.title)).toEqual([
+      'Novo',
+      'Meio',
+      'Velho',
+    ]);
+  });
+
+  it('stamps an upload with its uploader, and deletes a record whose file is gone or that names none', async () => {
+    const post = { collection: 'ProfilesVip7', id: 'up' };
+    const path = 'documents/ProfilesVip7/Up/a.xml';
+    await uploadAttachment(
+      admin,
+      post,
+      { title: 'A', directory: '/sdcard', description: '' },
+      new TextEncoder().encode('<map></map>'),
+      path,
+      null,
+    );
+    const [uploaded] = await attachmentsOf(admin, post);
+    if (!uploaded) throw new Error('the upload made no record');
+    expect(server.read(`ProfilesVip7/up/models/${uploaded?.id ?? ''}`)).toMatchObject({
+      file_autor: 'carla',
+      file_uuid: uidOf(admin),
+      file_reference: path,
+    });
+    // The stored file went missing meanwhile: the record goes all the same.
+    await server.backend.files.delete(path);
+    expect(await deleteAttachment(admin, post, uploaded)).toBe(true);
+
+    server.seed('ProfilesVip7/up/models/sem', { file_name: 'Sem arquivo', file_reference: '' });
+    const [nameless] = await attachmentsOf(admin, post);
+    if (!nameless) throw new Error('the seeded record is not listed');
+    expect(nameless).toMatchObject({ reference: '' });
+    expect(await deleteAttachment(admin, post, nameless)).toBe(true);
+    expect(await attachmentsOf(admin, post)).toEqual([]);
+  });
+
+  it('unblocks a member whose record is gone, and reads a member by their stored fields', async () => {
+    server.seed('blocked/sumido', { user_name: 'Sumido', user_image: '', user_email: '', msg: 'x' });
+    await unblock(admin, 'sumido');
+    expect(server.read('blocked/sumido')).toBeNull();
+    expect(server.read('users/sumido')).toBeNull();
+
+    server.seed('users/u-ana', {
+      user_name: 'Ana',
+      user_photo: 'https://example.com/a.png',
+      'e-mail': 'ana@example.com',
+    });
+    expect(await readMember(admin, 'u-ana')).toMatchObject({
+      name: 'Ana',
+      photo: 'https://example.com/a.png',
+      email: 'ana@example.com',
+    });
+  });
+});
