@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auditRecordOf } from './audit.js';
+import { AUDIT_VALUE_CHARS, auditRecordOf } from './audit.js';
 
 const carla = { uid: 'carla', name: 'Carla' };
 const ANA = { user_name: 'Ana', 'e-mail': 'ana@example.com', fcmToken: 't' };
@@ -69,5 +69,64 @@ describe('what the audit log keeps of a write', () => {
     ['a write that changes nothing', 'Novidades/n1', { a: 1 }, { a: 1 }],
   ])('keeps nothing of %s', (_case, path, before, after) => {
     expect(auditRecordOf(carla, path, before, after, 5)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a removed field: in before, and not in after',
+      'Novidades/n1',
+      { title_post: 'A', lnk: 'x' },
+      { title_post: 'A' },
+      { before: { lnk: 'x' }, after: {} },
+    ],
+    [
+      "a promotion written with the member's own fields: all that changed",
+      'users/ana',
+      ANA,
+      { ...ANA, fcmToken: 'u', admin_title: 'Moderador' },
+      { before: { fcmToken: 't' }, after: { fcmToken: 'u', admin_title: 'Moderador' } },
+    ],
+    [
+      'a reaction written with a title: the title too',
+      'ProfilesFree8/p1',
+      { like: [], title_post: 'A' },
+      { like: ['carla'], title_post: 'B' },
+      { before: { like: [], title_post: 'A' }, after: { like: ['carla'], title_post: 'B' } },
+    ],
+    [
+      'a section: about the member its id names',
+      'tiers/ana',
+      null,
+      { tier: 'Vip' },
+      { member: 'ana', after: { tier: 'Vip' } },
+    ],
+    [
+      'a phone class: about no member',
+      'Models/pixel',
+      null,
+      { name: 'Pixel' },
+      { member: null, after: { name: 'Pixel' } },
+    ],
+  ])('%s', (_case, path, before, after, record) => {
+    expect(auditRecordOf(carla, path, before, after, 5)).toMatchObject(record);
+  });
+
+  it.each([
+    ['a number', 12.5],
+    ['a boolean', false],
+    ['null', null],
+    ['a text at the limit', 'z'.repeat(AUDIT_VALUE_CHARS)],
+    ['a short list', ['a', 'b']],
+    ['a short map', { a: 1 }],
+  ])('keeps %s whole', (_case, value) => {
+    expect(auditRecordOf(carla, 'Novidades/n1', null, { value }, 5)?.after).toEqual({ value });
+  });
+
+  it('keeps the start of a long list, as its JSON text, and its length', () => {
+    const list = Array.from({ length: 600 }, (_, i) => `membro-${i}`);
+    const json = JSON.stringify(list);
+    expect(auditRecordOf(carla, 'ProfilesFree8/p1', null, { list }, 5)?.after?.['list']).toBe(
+      `${json.slice(0, AUDIT_VALUE_CHARS)}… (${json.length} caracteres)`,
+    );
   });
 });
