@@ -5,9 +5,25 @@ import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { startWithAdministratorClients } from '../cloud/local/testing';
 import { watchAuditLog, type AuditFilter } from './audit';
 import { attachmentsOf, watchDownloadPosts } from './downloads';
-import { deleteAttachment, uploadAttachment } from './downloadsAdmin';
+import {
+  deleteAttachment,
+  downloadPostsTitled,
+  editAttachment,
+  hasFiles,
+  publishDownloadPost,
+  readDownloadPosts,
+  uploadAttachment,
+} from './downloadsAdmin';
+import { helpText, readHelpTopic, watchHelp } from './help';
 import type { Keyed, Live } from './live';
-import { readMember, unblock } from './membersAdmin';
+import {
+  readMember,
+  readStanding,
+  unblock,
+  watchAdministrators,
+  watchMembersByEmail,
+  watchSections,
+} from './membersAdmin';
 import { watchTopics } from './notificationsAdmin';
 import { linesOf, phoneClassesInOrder } from './phoneClasses';
 import { deleteClass, loadClass, reorderClasses, saveClass } from './phoneClassesAdmin';
@@ -215,5 +231,152 @@ describe('what the administration reads and does besides', () => {
       photo: 'https://example.com/a.png',
       email: 'ana@example.com',
     });
+  });
+});
+
+describe('download posts, as the creation form writes them', () => {
+  it.each([
+    ['a configuration post', false, 'Para a noite', true],
+    ['a preset post: no description, no conversion', true, '', false],
+  ])('%s is written inactive, its fields in order', async (_case, preset, description, conversion) => {
+    const collection = preset ? 'PressetsVipPlus2' : 'ProfilesVipPlus8';
+    expect(
+      await publishDownloadPost(
+        admin,
+        collection,
+        {
+          title: `Novo ${String(preset)}`,
+          description: 'Para a noite',
+          picture: 'https://x/p.png',
+          conversion: true,
+        },
+        preset,
+        'Carla',
+      ),
+    ).toBe(true);
+    const [post] = await downloadPostsTitled(admin, collection, `Novo ${String(preset)}`);
+    if (!post) throw new Error('the post is not there');
+    const stored = server.read(`${collection}/${post.id}`) ?? {};
+    expect(Object.keys(stored)).toEqual([
+      'title_post',
+      'autor',
+      'description',
+      'date',
+      'img',
+      'post_active',
+      'xml_conversion',
+      'timestamp',
+    ]);
+    expect(stored).toMatchObject({
+      autor: 'Carla',
+      description,
+      img: 'https://x/p.png',
+      post_active: false,
+      xml_conversion: conversion,
+    });
+    expect((await readDownloadPosts(admin, collection)).map((listed) => listed.id)).toContain(post.id);
+    expect(await hasFiles(admin, { collection, id: post.id })).toBe(false);
+    server.seed(`${collection}/${post.id}/models/f`, { file_name: 'x' });
+    expect(await hasFiles(admin, { collection, id: post.id })).toBe(true);
+  });
+
+  it('edits a file’s three texts and keeps where it is stored', async () => {
+    server.seed('ProfilesFree8/ed/models/f', {
+      file_name: 'A',
+      file_directory: '/a',
+      file_autor: 'Vitor',
+      file_uuid: 'uid-vitor',
+      file_description: 'd',
+      file_reference: 'documents/ProfilesFree8/Ed/a.xml',
+    });
+    await editAttachment(admin, { collection: 'ProfilesFree8', id: 'ed' }, 'f', {
+      title: 'B',
+      directory: '/b',
+      description: 'e',
+    });
+    expect(server.read('ProfilesFree8/ed/models/f')).toEqual({
+      file_name: 'B',
+      file_directory: '/b',
+      file_autor: 'Vitor',
+      file_uuid: 'uid-vitor',
+      file_description: 'e',
+      file_reference: 'documents/ProfilesFree8/Ed/a.xml',
+    });
+  });
+});
+
+describe('members, as the administration lists them', () => {
+  it('finds a member by their stored e-mail exactly, and lists sections and administrators', async () => {
+    server.seed('users/u-bia', { user_name: 'Bia', 'e-mail': 'bia@example.com', user_photo: '' });
+    server.seed('users/u-bea', { user_name: 'Bea', 'e-mail': 'bia@example.com.br', user_photo: '' });
+    expect((await firstOf(watchMembersByEmail(admin, 'bia@example.com'))).map((m) => m.uid)).toEqual([
+      'u-bia',
+    ]);
+
+    server.seed('tiers/u-bia', { tier: 'VipPlus' });
+    server.seed('tiers/u-odd', { tier: 'Ouro' });
+    const sections = await firstOf(watchSections(admin));
+    expect(sections.find((entry) => entry.id === 'u-bia')?.section).toBe('VipPlus');
+    // A tier the club does not have reads as Free.
+    expect(sections.find((entry) => entry.id === 'u-odd')?.section).toBe('Free');
+
+    server.seed('admins/u-zeca', {
+      user_name: 'Zeca',
+      user_photo: 'z.png',
+      'e-mail': 'z@x',
+      admin_title: 'Editor',
+    });
+    server.seed('admins/u-abel', {
+      user_name: 'Abel',
+      user_photo: '',
+      'e-mail': 'a@x',
+      admin_title: 'Chefe',
+    });
+    const byTitle = await firstOf(watchAdministrators(admin, true));
+    expect(byTitle.map((administrator) => administrator.title)).toEqual(
+      [...byTitle.map((administrator) => administrator.title)].sort(),
+    );
+    expect(byTitle.find((administrator) => administrator.id === 'u-zeca')).toEqual({
+      id: 'u-zeca',
+      name: 'Zeca',
+      photo: 'z.png',
+      email: 'z@x',
+      title: 'Editor',
+    });
+  });
+
+  it('reads the standing the leak lookup shows: name, section, block; nothing for no member', async () => {
+    server.seed('users/u-leak', { user_name: 'Lia', 'e-mail': 'lia@x', user_photo: 'l.png' });
+    server.seed('tiers/u-leak', { tier: 'Vip' });
+    expect(await readStanding(admin, 'u-leak')).toEqual({
+      name: 'Lia',
+      email: 'lia@x',
+      photo: 'l.png',
+      section: 'Vip',
+      blocked: false,
+    });
+    server.seed('blocked/u-leak', { msg: 'x' });
+    expect(await readStanding(admin, 'u-leak')).toMatchObject({ blocked: true });
+    expect(await readStanding(admin, 'ninguem')).toBeNull();
+    expect(await readStanding(admin, 'users/u-leak')).toBeNull();
+  });
+});
+
+describe('help topics', () => {
+  it('are listed by title descending, each in the member’s language when it has it', async () => {
+    server.seed('help/a', { title: 'Alfa', des: 'a', title_en: 'Alpha', data: 'https://x/a' });
+    server.seed('help/b', { title: 'Beta', des: 'b', data: '<p>b</p>', html: true });
+    const topics = await firstOf(watchHelp(member));
+    expect(topics.map((topic) => topic.id).slice(0, 2)).toEqual(['b', 'a']);
+    const alfa = await readHelpTopic(member, 'a');
+    if (!alfa) throw new Error('the topic is not there');
+    expect([
+      helpText(alfa, 'title', 'en'),
+      helpText(alfa, 'title', 'pt'),
+      helpText(alfa, 'des', null),
+    ]).toEqual(['Alpha', 'Alfa', 'a']);
+    expect(alfa).toMatchObject({ page: 'https://x/a', html: false });
+    expect(await readHelpTopic(member, 'b')).toMatchObject({ page: '<p>b</p>', html: true });
+    expect(await readHelpTopic(member, 'nenhum')).toBeNull();
   });
 });
