@@ -91,6 +91,40 @@ describe('the file store', () => {
     expect(await answer.text()).not.toContain('"kty"');
   });
 
+  it.each([
+    ['a PUT onto a folder', 'PUT', 'documents/ProfilesFree8/Pasta', 412, 'failed-precondition'],
+    ['a PUT under a file', 'PUT', 'documents/ProfilesFree8/Pasta/a.xml/b.xml', 412, 'failed-precondition'],
+    ['a DELETE of a folder', 'DELETE', 'documents/ProfilesFree8/Pasta', 404, 'not-found'],
+    ['a DELETE under a file', 'DELETE', 'documents/ProfilesFree8/Pasta/a.xml/b.xml', 404, 'not-found'],
+  ])(
+    'answers %s with a 4xx that says why, and keeps what is stored',
+    async (_case, method, filePath, status, code) => {
+      const kept = 'documents/ProfilesFree8/Pasta/a.xml';
+      expect((await put(kept, new TextEncoder().encode('<map/>'))).status).toBe(200);
+      const answer = await fetch(`${server.url}${Api.files}?path=${encodeURIComponent(filePath)}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${admin.accessToken}`,
+          ...(method === 'PUT' ? { 'content-type': 'application/octet-stream' } : {}),
+        },
+        ...(method === 'PUT' ? { body: new Uint8Array([1]) } : {}),
+      });
+      expect(answer.status).toBe(status);
+      expect(((await answer.json()) as { error: { code: string } }).error.code).toBe(code);
+      expect(await (await get(`path=${encodeURIComponent(kept)}`)).text()).toBe('<map/>');
+    },
+  );
+
+  it('stores a file whose name takes the longest segment the path check accepts', async () => {
+    const name = `${'n'.repeat(251)}.xml`;
+    expect(Buffer.byteLength(name)).toBe(255);
+    const filePath = `documents/ProfilesFree8/${name}`;
+    expect((await put(filePath, new TextEncoder().encode('<map>longo</map>'))).status).toBe(200);
+    expect(await (await get(`path=${encodeURIComponent(filePath)}`)).text()).toBe('<map>longo</map>');
+    // Nothing half-written is left beside the store.
+    expect(await readdir(path.join(server.dataDir, 'files.partial'))).toEqual([]);
+  });
+
   it('answers not-found for a missing file', async () => {
     const answer = await get('path=images%2Fmissing.png');
     expect(answer.status).toBe(404);

@@ -23,6 +23,10 @@ export function checkFilePath(filePath: unknown): string {
   return filePath;
 }
 
+/** A path that cannot hold a file, because of what the store holds already. */
+const inTheWay = (filePath: string, why: string): ApiError =>
+  new ApiError('failed-precondition', `"${filePath}" cannot be stored: ${why}`);
+
 /** The uploaded files, under one folder of the data directory. */
 /** How many files' tags are kept; the oldest known goes first. */
 const MAX_KNOWN_TAGS = 10_000;
@@ -49,13 +53,28 @@ export class FileStore {
       );
     }
     const full = this.locate(filePath);
-    await mkdir(path.dirname(full), { recursive: true });
-    const temporary = `${full}.${randomBytes(6).toString('hex')}.partial`;
+    try {
+      await mkdir(path.dirname(full), { recursive: true });
+    } catch (error) {
+      // A segment of the folders is a file.
+      if (['EEXIST', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? ''))
+        throw inTheWay(filePath, 'a file stands where one of its folders would be');
+      throw error;
+    }
+    // Written beside the store under a short name of its own, so that any name the path check
+    // accepts can be stored, and renamed into place.
+    const partial = `${this.root}.partial`;
+    await mkdir(partial, { recursive: true });
+    const temporary = path.join(partial, randomBytes(8).toString('hex'));
     try {
       await writeFile(temporary, bytes, { flush: true });
       await rename(temporary, full);
     } catch (error) {
       await rm(temporary, { force: true });
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (code === 'EISDIR' || code === 'ENOTEMPTY' || code === 'EEXIST')
+        throw inTheWay(filePath, 'it is a folder');
+      if (code === 'ENOTDIR') throw inTheWay(filePath, 'a file stands where one of its folders would be');
       throw error;
     }
   }
@@ -110,7 +129,8 @@ export class FileStore {
     try {
       await unlink(this.locate(filePath));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      // A folder, or a path under a file, names no file either.
+      if (['ENOENT', 'EISDIR', 'EPERM', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? ''))
         throw new ApiError('not-found', `no file at "${filePath}"`);
       throw error;
     }
