@@ -6,8 +6,7 @@ import {
   type LineReplacementRecord,
 } from '@nexo/model';
 import type { CloudBackend } from '../cloud';
-import { shownText } from './live';
-import { liveOf, type Live } from './live';
+import { liveOf, shownText, type Live } from './live';
 import { classPath, linesPath, phoneClassOf, type LineReplacement, type PhoneClass } from './phoneClasses';
 
 // The phone-class editor's verbs: a class read for editing, saved, deleted and reordered.
