@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly allowedOrigins: readonly string[];
   /** The most sockets one client address may hold open. */
   readonly socketsPerAddress: number;
+  /** The most bytes waiting to be sent to one socket (or read from it) before it is ended. */
+  readonly socketBufferBytes: number;
   /** Behind a reverse proxy: the client's address is the one the proxy forwards. */
   readonly trustProxy: boolean;
   /** Web Push: the push services it sends to, its time-out, its sends at once and its contact. */
@@ -124,6 +126,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     seedDemo: flag('SEED_DEMO'),
     publicUrl,
     socketsPerAddress: positive('SOCKETS_PER_ADDRESS', 64),
+    socketBufferBytes: positive('SOCKET_BUFFER_BYTES', 8 * 1024 * 1024),
     trustProxy: flag('TRUST_PROXY'),
     allowedOrigins: list('ALLOWED_ORIGINS'),
     webPush: {

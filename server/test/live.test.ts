@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import { MAX_SOCKETS_PER_ADDRESS } from '../src/http/apis/socket.js';
 import { Hub, MAX_LISTENS_PER_SOCKET } from '../src/live/hub.js';
+import { SIGN_IN_BURST } from '../src/live/socketSignIn.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -235,6 +236,71 @@ describe('what one socket, or one address, may hold', () => {
         return again;
       })
       .toBe(101);
+  });
+});
+
+describe('a socket that will not stop', () => {
+  it('signs in a bounded number of times in a row, and stays signed in as it was past them', async () => {
+    const [ana, bia] = await Promise.all([
+      server.signIn('ana.burst@example.com'),
+      server.signIn('bia.burst@example.com'),
+    ]);
+    const listener = await listen({ collection: 'Novidades' }, ana.accessToken);
+    const answers = () => listener.deliveries.filter((message) => message.type === 'auth');
+    // The first sign-in was the listen's own; the rest of the burst alternates, then one more.
+    for (let n = 1; n <= SIGN_IN_BURST; n += 1) {
+      listener.send({ type: 'auth', token: (n % 2 === 1 ? bia : ana).accessToken });
+    }
+    await expect.poll(() => answers().length).toBe(SIGN_IN_BURST + 1);
+    expect(answers().slice(0, SIGN_IN_BURST)).toEqual(
+      Array.from({ length: SIGN_IN_BURST }, () => ({ type: 'auth', ok: true })),
+    );
+    expect(answers().at(-1)).toEqual({ type: 'auth', ok: false, code: 'resource-exhausted' });
+    // The refused one (Bia's) changed nothing: the socket reads as Ana, who signed in last.
+    const before = listener.deliveries.length;
+    server.seed('Novidades/after-the-burst', { title_post: 'Depois', timestamp: 11 });
+    await expect.poll(() => listener.deliveries.length).toBeGreaterThan(before);
+    expect(listener.deliveries.at(-1)).toMatchObject({ type: 'snapshot', full: false });
+    listener.close();
+  });
+
+  it('is ended when it stops reading what it is sent, and the others go on', async () => {
+    const small = await startTestServer({ http: { socketBufferBytes: 256 * 1024 } });
+    try {
+      const [ana, bia] = await Promise.all([
+        small.signIn('ana@example.com'),
+        small.signIn('bia@example.com'),
+      ]);
+      for (let n = 0; n < 40; n += 1) {
+        small.seed(`Novidades/n${n}`, { title_post: 'x'.repeat(25_000), timestamp: n });
+      }
+      const url = `${small.url.replace('http', 'ws')}${Api.socket}`;
+      const reader = new WebSocket(url);
+      const read: string[] = [];
+      reader.on('message', (data) => read.push(String(data)));
+      const stalled = new WebSocket(url);
+      await Promise.all([reader, stalled].map((socket) => new Promise((r) => socket.on('open', r))));
+      reader.send(JSON.stringify({ type: 'auth', token: ana.accessToken }));
+      reader.send(JSON.stringify({ type: 'listen', id: 1, query: { collection: 'Novidades' } }));
+      await expect.poll(() => read.length).toBe(2);
+      // The stalled socket reads nothing more, listens eight times to a megabyte and signs in
+      // as two members in turn: each sign-in sends every listen's result again.
+      (stalled as unknown as { _socket: { pause(): void } })._socket.pause();
+      stalled.send(JSON.stringify({ type: 'auth', token: ana.accessToken }));
+      for (let id = 1; id <= 8; id += 1) {
+        stalled.send(JSON.stringify({ type: 'listen', id, query: { collection: 'Novidades' } }));
+      }
+      for (let n = 1; n < SIGN_IN_BURST; n += 1) {
+        stalled.send(JSON.stringify({ type: 'auth', token: (n % 2 === 1 ? bia : ana).accessToken }));
+      }
+      await expect.poll(() => small.backend.hub.connections).toBe(1);
+      small.seed('Novidades/after-the-stall', { title_post: 'Depois', timestamp: 99 });
+      await expect.poll(() => read.some((text) => text.includes('after-the-stall'))).toBe(true);
+      reader.close();
+      stalled.terminate();
+    } finally {
+      await small.stop();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Api, decodeJson, encodeJson, type DocumentData, type SessionBody } from '@nexo/model';
 import type { FastifyInstance } from 'fastify';
 import { createBackend, type Backend, type BackendConfig } from '@nexo/server/backend';
-import { buildServer } from '@nexo/server/http';
+import { buildServer, type HttpSettings } from '@nexo/server/http';
 import { loadDemoData } from '@nexo/server/seed';
 
 /** A real embedded backend on a free loopback port, over a temporary data folder. */
@@ -39,6 +39,8 @@ export interface TestServerOptions extends Partial<BackendConfig> {
   /** Loads the demo club, with its pictures addressed on this server. */
   readonly demo?: boolean;
   readonly logLevel?: 'silent' | 'warn' | 'info';
+  /** The HTTP server's settings (its limits), besides the backend's. */
+  readonly http?: HttpSettings;
 }
 
 /**
@@ -47,7 +49,7 @@ export interface TestServerOptions extends Partial<BackendConfig> {
  * club) all run against.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { appDir, demo = false, logLevel = 'silent', ...overrides } = options;
+  const { appDir, demo = false, logLevel = 'silent', http = {}, ...overrides } = options;
   const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-test-'));
   const backend = await createBackend({
     dataDir,
@@ -58,7 +60,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     devSignIn: true,
     ...overrides,
   });
-  const app = await buildServer({ appDir: appDir ?? path.join(dataDir, 'no-app'), logLevel }, backend);
+  const app = await buildServer(
+    { ...http, appDir: appDir ?? path.join(dataDir, 'no-app'), logLevel },
+    backend,
+  );
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   if (demo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: url });
 

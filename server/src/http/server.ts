@@ -21,7 +21,7 @@ import { fileRoutes } from './apis/files.js';
 import { functionRoutes } from './apis/functions.js';
 import { messagingRoutes } from './apis/messaging.js';
 import { signInRoutes } from './apis/signIn.js';
-import { MAX_SOCKETS_PER_ADDRESS, socketRoute } from './apis/socket.js';
+import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ADDRESS, socketRoute } from './apis/socket.js';
 import { SERVER_VERSION } from '../version.js';
 import { ApiError } from '../errors.js';
 
@@ -42,9 +42,13 @@ function noSchemas(): never {
  * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
  * app's reachability probe) and the API under "/api/".
  */
+/** The HTTP server's own settings, each with its default when left out. */
+export type HttpSettings = Partial<
+  Pick<ServerConfig, 'allowedOrigins' | 'socketsPerAddress' | 'socketBufferBytes' | 'trustProxy'>
+>;
+
 export async function buildServer(
-  config: Pick<ServerConfig, 'appDir' | 'logLevel'> &
-    Partial<Pick<ServerConfig, 'allowedOrigins' | 'socketsPerAddress' | 'trustProxy'>>,
+  config: Pick<ServerConfig, 'appDir' | 'logLevel'> & HttpSettings,
   backend: Backend,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -89,6 +93,7 @@ export async function buildServer(
   await socketRoute(app, api, {
     allowedOrigins: config.allowedOrigins ?? [],
     socketsPerAddress: config.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS,
+    socketBufferBytes: config.socketBufferBytes ?? MAX_SOCKET_BUFFER_BYTES,
   });
 
   app.get(SERVICE_INFO_PATH, async (): Promise<ServiceInfo> => ({

@@ -61,6 +61,8 @@ export class Client {
   preview: Section | null = null;
   device: string | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** The sign-ins it may still make now, and when that was last worked out (see `SocketSignIn`). */
+  signIns: { left: number; at: number } | null = null;
   /** Who the socket reads as, remembered with what it was worked out from. */
   reader: { actor: Actor; generation: number; uid: string | null; preview: Section | null } | null = null;
 

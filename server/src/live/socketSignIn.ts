@@ -4,6 +4,16 @@ import { previewActor, type Actor } from '../rules/rules.js';
 import type { Client, SocketIdentity } from './client.js';
 
 /**
+ * How often a socket may sign in: a burst of `SIGN_IN_BURST`, then one more every
+ * `SIGN_IN_EVERY_MS`. The app signs in when its socket opens, when its member signs in or out,
+ * when an administrator changes the section they see the app as and when its token is renewed:
+ * a few times an hour. Each sign-in may send every listen's whole result again, so a socket that
+ * signs in on and on would make the server send without end.
+ */
+export const SIGN_IN_BURST = 10;
+export const SIGN_IN_EVERY_MS = 3_000;
+
+/**
  * The sockets' sign-ins and devices: a socket signs in with an access token (and, for an
  * administrator, a section to see the app as), is signed out when its session ends and told to
  * sign in again when its token expires; a socket bound to a device (with the device's own key)
@@ -83,6 +93,11 @@ export class SocketSignIn {
   }
 
   async signIn(client: Client, token: string | null, preview: Section | null): Promise<void> {
+    // Past its sign-ins, a socket is told so and stays signed in as it was.
+    if (!takeSignIn(client, Date.now())) {
+      client.send({ type: 'auth', ok: false, code: 'resource-exhausted' });
+      return;
+    }
     let uid: string | null = null;
     let ok = true;
     this.forget(client);
@@ -128,4 +143,19 @@ export class SocketSignIn {
     if (!bound) this.byDevice.set(device, (bound = new Set()));
     bound.add(client);
   }
+}
+
+/** Takes one of the socket's sign-ins, if it has one left at `now`. */
+function takeSignIn(client: Client, now: number): boolean {
+  const last = client.signIns ?? { left: SIGN_IN_BURST, at: now };
+  const earned = Math.floor((now - last.at) / SIGN_IN_EVERY_MS);
+  const left = Math.min(SIGN_IN_BURST, last.left + earned);
+  // The time of a part-earned sign-in is kept, so that a steady caller earns at the full rate.
+  const at = left === SIGN_IN_BURST ? now : last.at + earned * SIGN_IN_EVERY_MS;
+  if (left < 1) {
+    client.signIns = { left, at };
+    return false;
+  }
+  client.signIns = { left: left - 1, at };
+  return true;
 }

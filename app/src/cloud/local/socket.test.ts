@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type ClientMessage, type ServerMessage } from '@nexo/model';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from '../types';
 import { LiveSocket, type WebSocketClass } from './socket';
 
@@ -87,5 +87,25 @@ describe("the app's socket, following a watch by its changes", () => {
     expect(socket.sent.filter((message) => message.type === 'listen')).toHaveLength(listens + 1);
     socket.answer({ type: 'snapshot', id: 1, order: ['a', 'z'], changed: { a: {}, z: {} }, full: true });
     expect(seen().at(-1)).toEqual(['a', 'z']);
+  });
+});
+
+describe("the app's socket, refused a sign-in for being one too many", () => {
+  it('signs in once more after a pause, with the token of that moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { socket } = await watching();
+      const signIns = () => socket.sent.filter((message) => message.type === 'auth').length;
+      expect(signIns()).toBe(1);
+      socket.answer({ type: 'auth', ok: false, code: 'resource-exhausted' });
+      socket.answer({ type: 'auth', ok: false, code: 'resource-exhausted' });
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(signIns()).toBe(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      // Two refusals, one sign-in again.
+      expect(signIns()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -26,6 +26,8 @@ interface Watch {
 
 const BACKOFF_FIRST_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
+/** After the backend refused a sign-in for being one too many, the pause before the next. */
+const SIGN_IN_AGAIN_MS = 5_000;
 
 /**
  * The app's one WebSocket to the embedded backend, carrying every watched query and the push
@@ -108,6 +110,16 @@ export class LiveSocket {
     );
   }
 
+  private signInTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private signInLater(): void {
+    if (this.signInTimer) return;
+    this.signInTimer = setTimeout(() => {
+      this.signInTimer = null;
+      void this.reauthenticate();
+    }, SIGN_IN_AGAIN_MS);
+  }
+
   /** Drops the connection now, as a network failure would; it comes back by itself. */
   drop(): void {
     this.socket?.close();
@@ -116,6 +128,7 @@ export class LiveSocket {
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    if (this.signInTimer) clearTimeout(this.signInTimer);
     this.socket?.close();
   }
 
@@ -207,6 +220,9 @@ export class LiveSocket {
         // The backend ended the sign-in (its access token expired, or its session ended): the
         // socket signs in again with a renewed token, or as nobody once the session is gone.
         if (!message.ok && message.code === 'unauthenticated') this.renewSignIn();
+        // It signed in too often in a short time and is signed in as before: the last sign-in
+        // asked for is made once the backend takes one again.
+        if (!message.ok && message.code === 'resource-exhausted') this.signInLater();
         return;
       default:
         return;

@@ -15,9 +15,14 @@ import type { ApiContext } from './context.js';
 export async function socketRoute(
   app: FastifyInstance,
   { backend }: ApiContext,
-  options: { readonly allowedOrigins?: readonly string[]; readonly socketsPerAddress?: number } = {},
+  options: {
+    readonly allowedOrigins?: readonly string[];
+    readonly socketsPerAddress?: number;
+    readonly socketBufferBytes?: number;
+  } = {},
 ): Promise<void> {
   const socketsPerAddress = options.socketsPerAddress ?? MAX_SOCKETS_PER_ADDRESS;
+  const bufferBytes = options.socketBufferBytes ?? MAX_SOCKET_BUFFER_BYTES;
   const allowedOrigins = [...APP_ORIGINS, ...(options.allowedOrigins ?? [])];
   const { hub } = backend;
   await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
@@ -46,13 +51,34 @@ export async function socketRoute(
         socket.terminate();
       });
       socketsByAddress.set(address, (socketsByAddress.get(address) ?? 0) + 1);
-      const client = hub.open({ send: (text) => socket.send(text, { binary: false }) });
+      // What waits to be sent to the socket, and what it sent that waits to be read, are bounded:
+      // a socket past either is ended at once (its app connects again and listens anew), and
+      // what it held is let go.
+      let ended = false;
+      const end = (why: string): void => {
+        if (ended) return;
+        ended = true;
+        app.log.warn(`a socket from ${address} was ended: ${why}`);
+        socket.terminate();
+      };
+      const client = hub.open({
+        send: (text) => {
+          if (ended) return;
+          socket.send(text, { binary: false });
+          if (socket.bufferedAmount > bufferBytes) end('it does not read what it is sent');
+        },
+      });
       // One message at a time: a listen that follows a sign-in is judged as the signed-in member.
       let queue = Promise.resolve();
-      socket.on('message', (data) => {
+      let waiting = 0;
+      socket.on('message', (data: Buffer) => {
+        waiting += data.length;
+        if (waiting > bufferBytes) end('it sends faster than its messages are read');
+        if (ended) return;
         queue = queue
-          .then(() => hub.receive(client, data.toString()))
-          .catch((error: unknown) => app.log.error(error));
+          .then(() => (ended ? undefined : hub.receive(client, data.toString())))
+          .catch((error: unknown) => app.log.error(error))
+          .finally(() => (waiting -= data.length));
       });
       socket.on('close', () => {
         hub.close(client);
@@ -86,6 +112,13 @@ export const APP_ORIGINS: readonly string[] = [
 
 /** The most sockets one address may hold open at a time, unless the server is told otherwise. */
 export const MAX_SOCKETS_PER_ADDRESS = 64;
+
+/**
+ * The most bytes waiting to be sent to one socket, or read from it, before it is ended: many times
+ * the largest result the app listens to, which a phone on a slow network takes some seconds to
+ * read.
+ */
+export const MAX_SOCKET_BUFFER_BYTES = 8 * 1024 * 1024;
 
 /**
  * Whether a page of `origin` may open the socket: the app's own origin (the one it is served
