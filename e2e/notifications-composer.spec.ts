@@ -126,20 +126,27 @@ test.describe('the notification composer', () => {
     await member.close();
   });
 
-  test("a send to one member shows in that member's inbox only", async ({ page, club, browser }) => {
+  test("a send to one member, named by e-mail, shows in that member's inbox only", async ({
+    page,
+    club,
+    browser,
+  }) => {
     club.seed(`users/${ana.uid}`, { user_name: ana.name, 'e-mail': ana.email, fcmToken: '' });
     await openComposer(page, club);
     await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
     await fill(page, {
       'Titulo da notificação': 'Sua mensalidade',
       Conteúdo: 'Vence amanhã.',
-      Para: ana.uid,
+      // As an administrator types it, capitals and all.
+      Para: ana.email.toUpperCase(),
       Ação: '1',
       'M. index': '0',
       'subIndex?': '0',
     });
     await sheet(page).getByRole('button', { name: 'Enviar' }).click();
-    await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(`ao membro ${ana.uid}`);
+    await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(
+      `ao membro ${ana.email.toUpperCase()}`,
+    );
     expect(recordsOf(club, `Notifications/${ana.uid}/Notifications`)).toMatchObject([
       { title: 'Sua mensalidade', body: 'Vence amanhã.' },
     ]);
@@ -160,22 +167,24 @@ test.describe('the notification composer', () => {
     await vitorInbox.close();
   });
 
-  test("a send to a member who does not exist says the function's reason", async ({ page, club }) => {
-    await openComposer(page, club);
-    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
-    await fill(page, {
-      'Titulo da notificação': 'Olá',
-      Conteúdo: 'Oi',
-      Para: 'ninguem-com-este-id',
-      Ação: '1',
-      'M. index': '0',
-      'subIndex?': '0',
+  for (const para of ['ninguem-com-este-id', 'ninguem@example.com']) {
+    test(`a send to "${para}", whom no member is, says so and keeps nothing`, async ({ page, club }) => {
+      await openComposer(page, club);
+      const audit = recordsOf(club, 'audit').length;
+      await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+      await fill(page, {
+        'Titulo da notificação': 'Olá',
+        Conteúdo: 'Oi',
+        Para: para,
+        Ação: '1',
+        'M. index': '0',
+        'subIndex?': '0',
+      });
+      await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Status' })).toContainText('Membro não encontrado');
+      expect(recordsOf(club, 'audit')).toHaveLength(audit);
     });
-    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
-    const status = page.getByRole('dialog', { name: 'Status' });
-    await expect(status).toContainText('Erro nas funções do firebase: ');
-    await expect(status).toContainText('ninguem-com-este-id');
-  });
+  }
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -1,5 +1,5 @@
 import { Collections, DOWNLOAD_COLLECTIONS, FEED_COLLECTIONS } from './collections.js';
-import { USER_ADMIN_FIELDS } from './records.js';
+import { USER_ADMIN_FIELDS, USER_IDENTITY_FIELDS } from './records.js';
 import { changedFields, type DocumentData, type Value } from './values.js';
 
 /**
@@ -86,10 +86,12 @@ const pick = (data: DocumentData | null, fields: readonly string[]): DocumentDat
 };
 
 /**
- * The audit record of a write an administrator made of `path`, from `before` to `after` (null:
- * absent), or null when the write is none of the administration's: outside the audited
- * collections, a member's own fields of their record (an administrator's sign-in refreshes them),
- * a reaction (like or unlike), or nothing changed.
+ * The audit record of a write of `path` from `before` to `after` (null: absent) by an
+ * administrator, or by a member of their own record, or null when the write is none the log
+ * keeps: outside the audited collections, a member's record changed in none of the fields an
+ * administrator keeps nor in the name or e-mail address it shows (a sign-in refreshes the
+ * others), a reaction (like or unlike), or nothing changed. `actor.name` is the name the
+ * identity provider verified, never one a member wrote.
  */
 export function auditRecordOf(
   actor: { readonly uid: string; readonly name: string },
@@ -101,11 +103,20 @@ export function auditRecordOf(
   const segments = path.split('/');
   const collection = segments[0] ?? '';
   if (!AUDITED.has(collection)) return null;
-  const changed = changedFields(before, after);
-  if (changed.length === 0) return null;
+  let changed = changedFields(before, after);
   if (collection === Collections.users && after !== null) {
-    if (!changed.some((field) => (USER_ADMIN_FIELDS as readonly string[]).includes(field))) return null;
+    const isAdmin = (field: string): boolean => (USER_ADMIN_FIELDS as readonly string[]).includes(field);
+    const isIdentity = (field: string): boolean =>
+      (USER_IDENTITY_FIELDS as readonly string[]).includes(field);
+    // A write of the administration's fields is kept whole. Else a new record is a member's
+    // first sign-in, not kept, and a change keeps only the name and e-mail address the
+    // administration shows (a sign-in refreshes the other fields).
+    if (!changed.some(isAdmin)) {
+      if (before === null) return null;
+      changed = changed.filter(isIdentity);
+    }
   }
+  if (changed.length === 0) return null;
   if (changed.every((field) => field === 'like' || field === 'unlike')) return null;
   const action: AuditAction = before === null ? 'create' : after === null ? 'delete' : 'update';
   return {
@@ -140,10 +151,4 @@ export function auditRecordOfSend(
     before: null,
     after: { ...notification, to: send.send, istopic: send.istopic },
   };
-}
-
-/** An administrator's name for the log, from their member record. */
-export function actorNameOf(member: Readonly<Record<string, unknown>> | null): string {
-  const name = member?.['user_name'];
-  return typeof name === 'string' ? name : '';
 }

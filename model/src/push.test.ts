@@ -36,8 +36,16 @@ describe('a notification request', () => {
     ],
     ['an empty number, told as empty only', { action: '' }, /^Campos obrigatórios vazios: action\.$/],
     ['a member named by an id', { istopic: false, send: 'uid-ana' }, null],
-    ['a member named by a path', { istopic: false, send: 'ana/Notifications' }, /não é o id de um membro/],
+    ['a member named by an e-mail address', { istopic: false, send: 'ana@example.com' }, null],
+    ['a member named by a path', { istopic: false, send: 'ana/Notifications' }, /não é o id nem o e-mail/],
     ['a member named by "..", which climbs a path', { istopic: false, send: '..' }, /não é o id/],
+    ['an e-mail address with a path in it', { istopic: false, send: 'a/b@c' }, /não é o id nem o e-mail/],
+    ['texts that fill the message', { body: 'x'.repeat(1750), title: 'y'.repeat(50) }, null],
+    [
+      'texts past what a push message carries',
+      { body: 'ç'.repeat(1000), title: 'Encontro' },
+      /^A notificação tem \d+ bytes e cabem 4000: encurte o título, o texto ou o endereço da imagem\.$/,
+    ],
   ])('with %s', (_case, change, refusal) => {
     const answer = validatePushRequest({ ...request, ...change });
     if (refusal === null) expect(answer.ok).toBe(true);
@@ -45,22 +53,31 @@ describe('a notification request', () => {
   });
 });
 
-/** A port that keeps what it is handed; `members` are the records it knows. */
-function recordingPort(members: Record<string, Record<string, unknown>> = {}) {
+/** A port that keeps what it is handed; `members` are the records it knows, by id. */
+function recordingPort(members: Record<string, Record<string, unknown>> = {}, failSends = false) {
   const sent: PushMessage[] = [];
   const stored: { collection: string; title: string }[] = [];
   const audited: AuditRecord[] = [];
   const port: PushPort = {
     maySend: async () => true,
-    readMember: async (uid) => members[uid] ?? null,
-    storeInbox: async (collection, record) => {
+    memberById: async (uid) => (members[uid] ? { uid, record: members[uid] } : null),
+    membersByEmail: async (email) =>
+      Object.entries(members)
+        .filter(([, record]) => record['e-mail'] === email)
+        .map(([uid, record]) => ({ uid, record })),
+    senderName: async (uid) => (uid === 'carla' ? 'Carla Mendes' : ''),
+    keep: async (collection, record, audit) => {
       stored.push({ collection, title: record.title });
-      return `${collection}/n${stored.length}`;
+      const inbox = `${collection}/n${stored.length}`;
+      audited.push(audit(inbox));
+      return { inbox, audit: `audit/a${audited.length}` };
     },
-    audit: async (record) => {
-      audited.push(record);
+    takeBack: async () => {
+      stored.pop();
+      audited.pop();
     },
     sendToTopic: async (_topic, message) => {
+      if (failSends) throw new Error('the push service is out of reach');
       sent.push(message);
       return reachedOnly(1);
     },
@@ -84,12 +101,13 @@ describe('where a notification is kept', () => {
   });
 
   it('logs each send with its sender, where it went and what it said', async () => {
-    const { port, audited } = recordingPort({ carla: { user_name: 'Carla' }, 'uid-ana': { fcmToken: 't' } });
+    // The name the sender wrote in their record is not the one the log shows.
+    const { port, audited } = recordingPort({ carla: { user_name: 'Paula' }, 'uid-ana': { fcmToken: 't' } });
     await pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-ana', title: 'Só Ana' });
     expect(audited).toMatchObject([
       {
         actor_uid: 'carla',
-        actor_name: 'Carla',
+        actor_name: 'Carla Mendes',
         action: 'send',
         collection: 'Notifications',
         path: 'Notifications/uid-ana/Notifications/n1',
@@ -99,11 +117,46 @@ describe('where a notification is kept', () => {
     ]);
   });
 
-  it('keeps nothing for a member who does not exist', async () => {
-    const { port, stored, audited } = recordingPort();
+  it.each(['uid-nobody', 'nobody@example.com'])('keeps nothing for "%s", whom no member is', async (send) => {
+    const { port, stored, audited } = recordingPort({ 'uid-ana': { 'e-mail': 'ana@example.com' } });
+    await expect(pushNotification(port, 'carla', { ...request, istopic: false, send })).rejects.toMatchObject(
+      {
+        code: 'not-found',
+        message: 'Membro não encontrado',
+      },
+    );
+    expect(stored).toEqual([]);
+    expect(audited).toEqual([]);
+  });
+
+  it.each([
+    ['as written', 'ana@example.com'],
+    ['in another case', 'Ana@Example.COM'],
+  ])('finds a member by their e-mail address %s, and keeps the send by their id', async (_case, send) => {
+    const { port, stored, audited, sent } = recordingPort({
+      'uid-ana': { 'e-mail': 'ana@example.com', fcmToken: 't' },
+    });
+    const answer = await pushNotification(port, 'carla', { ...request, istopic: false, send });
+    expect(answer.message).toBe(`Notificação enviada ao membro ${send}: 1 dispositivo alcançado.`);
+    expect(stored).toEqual([{ collection: 'Notifications/uid-ana/Notifications', title: 'Encontro' }]);
+    expect(audited[0]).toMatchObject({ member: 'uid-ana', after: { to: 'uid-ana' } });
+    expect(sent[0]?.data.to).toBe('uid-ana');
+  });
+
+  it('refuses an e-mail address two members hold, naming neither', async () => {
+    const { port, stored } = recordingPort({
+      'uid-ana': { 'e-mail': 'ana@example.com' },
+      'uid-bia': { 'e-mail': 'ana@example.com' },
+    });
     await expect(
-      pushNotification(port, 'carla', { ...request, istopic: false, send: 'uid-nobody' }),
-    ).rejects.toMatchObject({ code: 'not-found' });
+      pushNotification(port, 'carla', { ...request, istopic: false, send: 'ana@example.com' }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(stored).toEqual([]);
+  });
+
+  it('takes back what it kept when the send fails', async () => {
+    const { port, stored, audited } = recordingPort({}, true);
+    await expect(pushNotification(port, 'carla', request)).rejects.toThrow('out of reach');
     expect(stored).toEqual([]);
     expect(audited).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { actorNameOf, auditRecordOfSend, type AuditRecord } from './audit.js';
+import { auditRecordOfSend, type AuditRecord } from './audit.js';
 import { Paths, memberInbox } from './collections.js';
 import { invalidIdReason } from './paths.js';
 import type { InboxRecord } from './records.js';
@@ -66,31 +66,59 @@ export function validatePushRequest(input: unknown): PushValidation {
   if (problems.length === 0 && data['istopic'] === true && !isTopicName(data['send'] as string)) {
     problems.push(`"${String(data['send'])}" não é um nome de tópico válido.`);
   }
-  // A member is named by the id of their record, which also names their inbox.
+  // A member is named by the id of their record, which also names their inbox, or by their
+  // e-mail address.
   if (
     problems.length === 0 &&
     data['istopic'] === false &&
+    !isEmailAddress(data['send'] as string) &&
     invalidIdReason(data['send'] as string) !== null
   ) {
-    problems.push(`"${String(data['send'])}" não é o id de um membro.`);
+    problems.push(`"${String(data['send'])}" não é o id nem o e-mail de um membro.`);
   }
   if (problems.length > 0) return { ok: false, message: problems.join(' ') };
-  return {
-    ok: true,
-    request: {
-      title: data['title'] as string,
-      body: data['body'] as string,
-      img: (data['img'] as string | undefined) ?? '',
-      istopic: data['istopic'] as boolean,
-      sube_menu: data['sube_menu'] as boolean,
-      sube_menu_index: data['sube_menu_index'] as string,
-      menu_index: data['menu_index'] as string,
-      action: data['action'] as string,
-      uid: (data['uid'] as string | undefined) ?? '',
-      send: data['send'] as string,
-      timestamp: data['timestamp'] as number,
-    },
+  const request: PushRequest = {
+    title: data['title'] as string,
+    body: data['body'] as string,
+    img: (data['img'] as string | undefined) ?? '',
+    istopic: data['istopic'] as boolean,
+    sube_menu: data['sube_menu'] as boolean,
+    sube_menu_index: data['sube_menu_index'] as string,
+    menu_index: data['menu_index'] as string,
+    action: data['action'] as string,
+    uid: (data['uid'] as string | undefined) ?? '',
+    send: data['send'] as string,
+    timestamp: data['timestamp'] as number,
   };
+  // What is sent must fit the push services' payload, and so every record that keeps it.
+  const bytes = pushMessageBytes(request);
+  if (bytes > MAX_PUSH_BYTES) {
+    return {
+      ok: false,
+      message: `A notificação tem ${bytes} bytes e cabem ${MAX_PUSH_BYTES}: encurte o título, o texto ou o endereço da imagem.`,
+    };
+  }
+  return { ok: true, request };
+}
+
+/**
+ * The most bytes a notification's message may take: the push services carry 4,096 at most
+ * (Cloud Messaging's limit), the title and the text twice (as the notification and in its data).
+ */
+export const MAX_PUSH_BYTES = 4000;
+
+/** The bytes of the message a request makes, as the push services count them. */
+export function pushMessageBytes(request: PushRequest): number {
+  const message: PushMessage = {
+    data: buildPushData(request),
+    notification: { title: request.title, body: request.body },
+  };
+  return new TextEncoder().encode(JSON.stringify(message)).length;
+}
+
+/** Whether "Para" names a member by their e-mail address rather than by their id. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@/]+@[^\s@/]+$/.test(text);
 }
 
 /**
@@ -183,16 +211,35 @@ export interface PushMessage {
   readonly notification: { readonly title: string; readonly body: string };
 }
 
+/** A member a send is addressed to: their id and their `users` record. */
+export interface PushRecipient {
+  readonly uid: string;
+  readonly record: Readonly<Record<string, unknown>>;
+}
+
+/** Where a send's records were kept: its inbox record and its audit record. */
+export interface KeptSend {
+  readonly inbox: string;
+  readonly audit: string;
+}
+
 /** What "pushNotification" needs of a backend: its records and its delivery. */
 export interface PushPort {
   /** Whether the member may send: an administrator who is not blocked. */
   maySend(uid: string): Promise<boolean>;
-  /** The member's `users` record, or null when there is none. */
-  readMember(uid: string): Promise<Readonly<Record<string, unknown>> | null>;
-  /** Adds the record to the inbox collection at `collection` (`inboxPathOf`); answers its path. */
-  storeInbox(collection: string, record: InboxRecord): Promise<string>;
-  /** Adds the record to the audit log. */
-  audit(record: AuditRecord): Promise<void>;
+  /** The member whose record has this id, or null when there is none. */
+  memberById(uid: string): Promise<PushRecipient | null>;
+  /** The members whose record holds this e-mail address (two at most are asked for). */
+  membersByEmail(email: string): Promise<readonly PushRecipient[]>;
+  /** The sender's name as their identity provider verified it (never one they wrote). */
+  senderName(uid: string): Promise<string>;
+  /**
+   * Adds the inbox record to `collection` (`inboxPathOf`) and the audit record `audit` makes of
+   * its path, both or neither.
+   */
+  keep(collection: string, record: InboxRecord, audit: (inboxPath: string) => AuditRecord): Promise<KeptSend>;
+  /** Takes back what `keep` added, when the send failed. */
+  takeBack(kept: KeptSend): Promise<void>;
   /** What the topic's delivery did; null when the delivery cannot tell. */
   sendToTopic(topic: string, message: PushMessage): Promise<DeliveryReport | null>;
   /** What the delivery to one token did (nothing reached when the token is gone). */
@@ -211,11 +258,35 @@ export class PushRefusal extends Error {
   }
 }
 
+/** The answer to a send whose "Para" matches no member. */
+export const MEMBER_NOT_FOUND = 'Membro não encontrado';
+
+/**
+ * The member "Para" names: by the id of their record, or by their e-mail address (as typed, or
+ * in lower case as the sign-in keeps most); an address two members hold names neither.
+ */
+async function recipientOf(port: PushPort, send: string): Promise<PushRecipient> {
+  if (!isEmailAddress(send)) {
+    const member = await port.memberById(send);
+    if (member) return member;
+    throw new PushRefusal('not-found', MEMBER_NOT_FOUND);
+  }
+  for (const email of new Set([send, send.toLowerCase()])) {
+    const found = await port.membersByEmail(email);
+    if (found.length > 1) {
+      throw new PushRefusal('invalid-argument', `Mais de um membro tem o e-mail ${send}: escolha pelo id.`);
+    }
+    if (found[0]) return found[0];
+  }
+  throw new PushRefusal('not-found', MEMBER_NOT_FOUND);
+}
+
 /**
  * The callable "pushNotification", the same on every backend: the caller is checked, then the
- * request (a refusal names what is wrong either way, so the request is checked before the role),
- * the member's device is found, the inbox record is stored and the send logged, the message is
- * sent and the answer says where it went.
+ * request (a refusal names what is wrong either way, so the request is checked before the role;
+ * its texts are bounded before anything is written), the member is found, the inbox record and
+ * the send's audit record are kept together, the message is sent and the answer says where it
+ * went. A send that fails takes its records back, so that no member sees what was not sent.
  */
 export async function pushNotification(
   port: PushPort,
@@ -228,25 +299,33 @@ export async function pushNotification(
   if (!(await port.maySend(uid))) {
     throw new PushRefusal('permission-denied', 'only administrators send notifications');
   }
-  // The sender is the caller, whatever the request names.
-  const request = { ...validation.request, uid };
-
+  // The sender is the caller, whatever the request names; a member named by e-mail is sent to
+  // by their id.
+  const asked = { ...validation.request, uid };
+  let request = asked;
   let token: string | null = null;
-  if (!request.istopic) {
-    const member = await port.readMember(request.send);
-    if (!member) throw new PushRefusal('not-found', `no member with the id "${request.send}"`);
-    const fcmToken = member['fcmToken'];
+  if (!asked.istopic) {
+    const member = await recipientOf(port, asked.send);
+    request = { ...asked, send: member.uid };
+    const fcmToken = member.record['fcmToken'];
     token = typeof fcmToken === 'string' && fcmToken !== '' ? fcmToken : null;
   }
   const inboxRecord = buildInboxRecord(request);
-  const inboxPath = await port.storeInbox(inboxPathOf(request), inboxRecord);
-  const sender = { uid, name: actorNameOf(await port.readMember(uid)) };
-  await port.audit(auditRecordOfSend(sender, { ...request, inboxPath }, { ...inboxRecord }, Date.now()));
+  const sender = { uid, name: await port.senderName(uid) };
+  const at = Date.now();
+  const kept = await port.keep(inboxPathOf(request), inboxRecord, (inboxPath) =>
+    auditRecordOfSend(sender, { ...request, inboxPath }, { ...inboxRecord }, at),
+  );
 
   const message: PushMessage = {
     data: buildPushData(request),
     notification: { title: request.title, body: request.body },
   };
-  if (request.istopic) return pushAnswer(request, await port.sendToTopic(request.send, message));
-  return pushAnswer(request, token === null ? reachedOnly(0) : await port.sendToDevice(token, message));
+  try {
+    if (request.istopic) return pushAnswer(asked, await port.sendToTopic(request.send, message));
+    return pushAnswer(asked, token === null ? reachedOnly(0) : await port.sendToDevice(token, message));
+  } catch (error) {
+    await port.takeBack(kept);
+    throw error;
+  }
 }

@@ -21,6 +21,10 @@ export interface UserRecord {
 
 /** The six fields a member's app writes into its own user record. */
 export const USER_SELF_FIELDS = ['user_name', 'user_photo', 'email', 'e-mail', 'data', 'fcmToken'] as const;
+/** The fields of a member's record that their identity provider verified: their e-mail address. */
+export const USER_EMAIL_FIELDS = ['email', 'e-mail'] as const;
+/** The fields of a member's record that name them to the administration. */
+export const USER_IDENTITY_FIELDS = ['user_name', ...USER_EMAIL_FIELDS] as const;
 /** The fields an administrator may change in someone's user record. */
 export const USER_ADMIN_FIELDS = ['admin_perm', 'admin_title', 'block'] as const;
 

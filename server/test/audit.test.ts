@@ -9,7 +9,9 @@ let member: SessionBody;
 
 beforeAll(async () => {
   ({ server, admin, member } = await startWithAdministrator());
-  server.seed(`users/${admin.user.uid}`, { user_name: 'Carla Mendes', admin_title: 'Moderador' });
+  // The name a member's record holds is the member's to write: the log names who the sign-in
+  // verified (Carla), never what the record says.
+  server.seed(`users/${admin.user.uid}`, { user_name: 'Paula Reis', admin_title: 'Moderador' });
 });
 afterAll(() => server.stop());
 
@@ -50,7 +52,7 @@ describe('the audit log of the embedded backend', () => {
     expect(log()).toMatchObject([
       {
         actor_uid: admin.user.uid,
-        actor_name: 'Carla Mendes',
+        actor_name: 'Carla',
         action: 'update',
         collection: 'users',
         member: uid,
@@ -85,6 +87,23 @@ describe('the audit log of the embedded backend', () => {
     expect(server.read('Novidades/n3')).toBeNull();
   });
 
+  it("keeps a member's own change of their name under the name their sign-in verified", async () => {
+    const own = `users/${member.user.uid}`;
+    const renamed = { path: own, fields: { user_name: 'Carla Mendes', fcmToken: 'phone' } };
+    expect((await server.call(Api.documents.update, renamed, member)).status).toBe(200);
+    expect(log()).toMatchObject([
+      {
+        actor_uid: member.user.uid,
+        actor_name: 'Ana',
+        action: 'update',
+        member: member.user.uid,
+        before: { user_name: 'Ana' },
+        after: { user_name: 'Carla Mendes' },
+      },
+    ]);
+    expect(log()[0]?.['after']).toEqual({ user_name: 'Carla Mendes' });
+  });
+
   it('keeps each notification sent, and members may not read the log', async () => {
     const send = await server.call(`${Api.functions}pushNotification`, { data: PUSH_REQUEST }, admin);
     expect(send.status).toBe(200);
@@ -92,7 +111,7 @@ describe('the audit log of the embedded backend', () => {
       {
         action: 'send',
         collection: 'Notifications',
-        actor_name: 'Carla Mendes',
+        actor_name: 'Carla',
         after: { to: PUSH_REQUEST.send },
       },
     ]);

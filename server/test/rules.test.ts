@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '@nexo/testing';
 
 import {
   ACCESS_SCENARIOS,
+  ACTOR_EMAILS,
   ACTOR_LABELS,
   FILE_ACCESS_SCENARIOS,
   FILE_FIXTURES,
@@ -23,13 +24,7 @@ const FREE: ActorName = 'free';
 beforeAll(async () => {
   server = await startTestServer();
   sessions.set('nobody', null);
-  const members: [ActorName, string][] = [
-    ['free', 'ana@example.com'],
-    ['vip', 'vitor@example.com'],
-    ['vipPlus', 'paula@example.com'],
-    ['blocked', 'bruno@example.com'],
-    ['admin', 'carla@example.com'],
-  ];
+  const members = Object.entries(ACTOR_EMAILS) as [ActorName, string][];
   uids.nobody = '';
   for (const [actor, email] of members) {
     const session = await server.signIn(email);

@@ -246,11 +246,21 @@ describe("a device's subscription", () => {
 });
 
 describe('a message too long for a push service', () => {
-  it('is not sent, and counts as failed', async () => {
+  it('is refused before anything is kept or sent', async () => {
     const { push } = await closedApp([caseTopic()]);
-    expect(await send({ body: 'é'.repeat(MAX_PAYLOAD_BYTES / 2) })).toContain(
-      '0 dispositivos alcançados, 1 falhou',
+    const inbox = () =>
+      server.backend.db
+        .prepare("SELECT count(*) AS n FROM documents WHERE parent LIKE 'Notifications/%'")
+        .get();
+    const before = inbox();
+    const answer = await server.call(
+      `${Api.functions}pushNotification`,
+      { data: { ...PUSH_REQUEST, send: topic, body: 'é'.repeat(MAX_PAYLOAD_BYTES / 2) } },
+      admin,
     );
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(/A notificação tem \d+ bytes e cabem 4000/);
+    expect(inbox()).toEqual(before);
     expect(push.received).toEqual([]);
   });
 

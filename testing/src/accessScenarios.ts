@@ -29,6 +29,18 @@ export const ACTOR_LABELS: Record<ActorName, string> = {
 };
 
 /**
+ * The e-mail address each member's sign-in verified: the embedded backend's runner signs in with
+ * it, and the Firebase runner puts it in the token, as Google's sign-in does.
+ */
+export const ACTOR_EMAILS: Partial<Record<ActorName, string>> = {
+  free: 'ana@example.com',
+  vip: 'vitor@example.com',
+  vipPlus: 'paula@example.com',
+  blocked: 'bruno@example.com',
+  admin: 'carla@example.com',
+};
+
+/**
  * The actors that are another actor seeing the app as a member of a section (the embedded
  * backend's preview): who they are, and the section. Firestore's rules cannot be judged so.
  */
@@ -275,6 +287,32 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     does: 'refreshes the six fields of their user record',
     operation: { kind: 'update', path: 'users/{free}', fields: { data: '02/01/2026', fcmToken: 'tok' } },
     allowed: true,
+  },
+  {
+    actor: 'free',
+    does: "writes another member's e-mail address into their own user record",
+    operation: { kind: 'update', path: 'users/{free}', fields: { 'e-mail': 'carla@example.com' } },
+    allowed: false,
+    after: ['users/{free}', ANA],
+  },
+  {
+    actor: 'free',
+    does: 'creates their user record with an e-mail address not theirs',
+    operation: { kind: 'set', path: 'users/{free}', data: { ...ANA, email: 'carla@example.com' } },
+    allowed: false,
+    given: [['users/{free}', null]],
+  },
+  {
+    actor: 'free',
+    does: 'puts back the e-mail address their sign-in verified, and a name of their choosing',
+    operation: {
+      kind: 'update',
+      path: 'users/{free}',
+      fields: { email: 'ana@example.com', 'e-mail': 'ana@example.com', user_name: 'Ana S.' },
+    },
+    allowed: true,
+    given: [['users/{free}', { ...ANA, email: 'carla@example.com', 'e-mail': 'carla@example.com' }]],
+    after: ['users/{free}', { ...ANA, user_name: 'Ana S.' }],
   },
   {
     actor: 'free',

@@ -1,4 +1,6 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { Collections } from '@nexo/model';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentWritten, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
@@ -10,6 +12,16 @@ import { isAppTopic } from './topics.js';
 
 initializeApp();
 
+/**
+ * A member's name as Google verified it at their last sign-in: the Google profile's, which only
+ * Google changes (the account's own display name is the member's to change from the app).
+ */
+async function identityName(uid: string): Promise<string> {
+  const user = await getAuth().getUser(uid);
+  const google = user.providerData.find((profile) => profile.providerId === 'google.com');
+  return google?.displayName ?? user.displayName ?? '';
+}
+
 const services: PushServices = {
   async exists(path) {
     return (await getFirestore().doc(path).get()).exists;
@@ -18,8 +30,25 @@ const services: PushServices = {
     const snapshot = await getFirestore().doc(path).get();
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   },
-  async add(collection, data) {
-    return (await getFirestore().collection(collection).add(data)).path;
+  async usersByEmail(email, limit) {
+    const found = await getFirestore()
+      .collection(Collections.users)
+      .where('e-mail', '==', email)
+      .limit(limit)
+      .get();
+    return found.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+  },
+  identityName,
+  newPath: (collection) => getFirestore().collection(collection).doc().path,
+  async setTogether(records) {
+    const batch = getFirestore().batch();
+    for (const [path, data] of records) batch.set(getFirestore().doc(path), data);
+    await batch.commit();
+  },
+  async remove(paths) {
+    const batch = getFirestore().batch();
+    for (const path of paths) batch.delete(getFirestore().doc(path));
+    await batch.commit();
   },
   async sendToTopic(topic, message) {
     await getMessaging().send({ topic, ...message });
@@ -89,10 +118,7 @@ export const followAdministrators = onDocumentWritten('users/{uid}', async (even
 });
 
 const auditStore: AuditStore = {
-  async read(path) {
-    const snapshot = await getFirestore().doc(path).get();
-    return snapshot.exists ? (snapshot.data() ?? {}) : null;
-  },
+  identityName,
   async add(collection, data) {
     return (await getFirestore().collection(collection).add(data)).path;
   },

@@ -12,8 +12,16 @@ import {
 export interface PushServices {
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<Record<string, unknown> | null>;
-  /** Adds a record with a new id; answers its path. */
-  add(collection: string, data: Record<string, unknown>): Promise<string>;
+  /** The `users` records whose "e-mail" is `email`, at most `limit` of them, with their ids. */
+  usersByEmail(email: string, limit: number): Promise<{ id: string; data: Record<string, unknown> }[]>;
+  /** The name Google verified for the account (see `identityName`). */
+  identityName(uid: string): Promise<string>;
+  /** The path of a new record in `collection`, with an id of its own (nothing is written). */
+  newPath(collection: string): string;
+  /** Writes records in one batch, all or none. */
+  setTogether(records: readonly (readonly [path: string, data: Record<string, unknown>])[]): Promise<void>;
+  /** Deletes records in one batch. */
+  remove(paths: readonly string[]): Promise<void>;
   /** Cloud Messaging does not say how many devices a topic reaches. */
   sendToTopic(topic: string, message: FcmMessage): Promise<void>;
   sendToToken(token: string, message: FcmMessage): Promise<number>;
@@ -48,11 +56,22 @@ export function pushPort(services: PushServices): PushPort {
       ]);
       return admin && !blocked;
     },
-    readMember: (uid) => services.read(`${Collections.users}/${uid}`),
-    storeInbox: (collection, record) => services.add(collection, { ...record }),
-    async audit(record) {
-      await services.add(Collections.audit, { ...record });
+    async memberById(uid) {
+      const record = await services.read(`${Collections.users}/${uid}`);
+      return record ? { uid, record } : null;
     },
+    membersByEmail: async (email) =>
+      (await services.usersByEmail(email, 2)).map(({ id, data }) => ({ uid: id, record: data })),
+    senderName: (uid) => services.identityName(uid),
+    async keep(collection, record, audit) {
+      const kept = { inbox: services.newPath(collection), audit: services.newPath(Collections.audit) };
+      await services.setTogether([
+        [kept.inbox, { ...record }],
+        [kept.audit, { ...audit(kept.inbox) }],
+      ]);
+      return kept;
+    },
+    takeBack: (kept) => services.remove([kept.inbox, kept.audit]),
     async sendToTopic(topic, message) {
       await services.sendToTopic(topic, fcmMessage(message));
       return null;

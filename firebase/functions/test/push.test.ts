@@ -3,18 +3,34 @@ import { PUSH_REQUEST } from '@nexo/testing';
 import { PushError, pushNotification, type FcmMessage, type PushServices } from '../src/push.js';
 import { isAppTopic } from '../src/topics.js';
 
-/** Firestore and Cloud Messaging as plain maps and lists. */
-function world(records: Record<string, Record<string, unknown>>) {
+/** Firestore, Auth and Cloud Messaging as plain maps and lists. */
+function world(records: Record<string, Record<string, unknown>>, failSends = false) {
   const added: [string, Record<string, unknown>][] = [];
   const sent: { to: string; message: FcmMessage }[] = [];
+  let ids = 0;
   const services: PushServices = {
     exists: async (path) => path in records,
     read: async (path) => records[path] ?? null,
-    add: async (collection, data) => {
-      added.push([collection, data]);
-      return `${collection}/r${added.length}`;
+    usersByEmail: async (email, limit) =>
+      Object.entries(records)
+        .filter(([path, data]) => path.startsWith('users/') && data['e-mail'] === email)
+        .slice(0, limit)
+        .map(([path, data]) => ({ id: path.slice('users/'.length), data })),
+    identityName: async (uid) => (uid === 'carla' ? 'Carla Mendes' : ''),
+    newPath: (collection) => `${collection}/r${(ids += 1)}`,
+    setTogether: async (written) => {
+      for (const [path, data] of written) added.push([path.slice(0, path.lastIndexOf('/')), data]);
     },
-    sendToTopic: async (topic, message) => void sent.push({ to: `topic:${topic}`, message }),
+    remove: async (paths) => {
+      for (const path of paths) {
+        const at = added.findIndex(([collection]) => path.startsWith(`${collection}/`));
+        if (at >= 0) added.splice(at, 1);
+      }
+    },
+    sendToTopic: async (topic, message) => {
+      if (failSends) throw new Error('Cloud Messaging is out of reach');
+      sent.push({ to: `topic:${topic}`, message });
+    },
     sendToToken: async (token, message) => {
       sent.push({ to: `token:${token}`, message });
       return 1;
@@ -65,6 +81,7 @@ describe('the Firebase function "pushNotification"', () => {
         expect.objectContaining({
           action: 'send',
           actor_uid: 'carla',
+          actor_name: 'Carla Mendes',
           path: 'Notifications/all/Notifications/r1',
         }),
       ],
@@ -94,7 +111,28 @@ describe('the Firebase function "pushNotification"', () => {
     expect(none.sent).toEqual([]);
     await expect(
       pushNotification(none.services, 'carla', { ...request, istopic: false, send: 'zoe' }),
-    ).rejects.toMatchObject({ code: 'not-found' });
+    ).rejects.toMatchObject({ code: 'not-found', message: 'Membro não encontrado' });
+  });
+
+  it('finds a member by their e-mail address, and keeps the send in their inbox by their id', async () => {
+    const { services, added, sent } = world({
+      ...club,
+      'users/ana': { fcmToken: 'ana-phone', 'e-mail': 'ana@example.com' },
+    });
+    const answer = await pushNotification(services, 'carla', {
+      ...request,
+      istopic: false,
+      send: 'Ana@Example.com',
+    });
+    expect(answer.message).toContain('1 dispositivo');
+    expect(sent[0]?.to).toBe('token:ana-phone');
+    expect(added.map(([collection]) => collection)).toEqual(['Notifications/ana/Notifications', 'audit']);
+  });
+
+  it('takes back the inbox and audit records of a send that failed', async () => {
+    const { services, added } = world(club, true);
+    await expect(pushNotification(services, 'carla', request)).rejects.toThrow('out of reach');
+    expect(added).toEqual([]);
   });
 });
 

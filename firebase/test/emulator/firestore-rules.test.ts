@@ -21,6 +21,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCESS_SCENARIOS,
+  ACTOR_EMAILS,
   ACTOR_LABELS,
   FILE_ACCESS_SCENARIOS,
   FILE_FIXTURES,
@@ -105,7 +106,9 @@ describe('firestore.rules', () => {
     await startFrom(startingRecords(row));
     const { operation, after } = withUids(row, uids);
     const context =
-      row.actor === 'nobody' ? env.unauthenticatedContext() : env.authenticatedContext(uids[row.actor]);
+      row.actor === 'nobody'
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(uids[row.actor], { email: ACTOR_EMAILS[row.actor] ?? '' });
     const db = context.firestore() as unknown as Firestore;
     await (row.allowed ? assertSucceeds(run(db, operation)) : assertFails(run(db, operation)));
     if (after) {

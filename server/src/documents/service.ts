@@ -1,7 +1,6 @@
 import {
   Collections,
   MAX_BATCH_WRITES,
-  actorNameOf,
   adminMirrorChange,
   auditRecordOf,
   userRecordUid,
@@ -152,13 +151,14 @@ export class DocumentService {
         if (!canWrite(actor, path, stored, after)) throw denied();
         return after;
       });
-      if (actor.admin && actor.uid !== null) this.audit(actor.uid, path, before, after);
+      // Which writes the log keeps is `auditRecordOf`'s to say: an administrator's, and a
+      // member's change of the name or e-mail address of their own record.
+      if (actor.uid !== null) {
+        const name = actor.identity?.name ?? '';
+        appendAudit(this.store, auditRecordOf({ uid: actor.uid, name }, path, before, after, Date.now()));
+      }
     });
     return after;
-  }
-
-  private audit(uid: string, path: string, before: DocumentData | null, after: DocumentData | null): void {
-    appendAudit(this.store, (name) => auditRecordOf({ uid, name }, path, before, after, Date.now()), uid);
   }
 }
 
@@ -211,16 +211,10 @@ export function isBlockWrite(path: string, after: DocumentData | null): string |
   return collection === Collections.blocked && uid && rest.length === 0 && after !== null ? uid : null;
 }
 
-/**
- * Adds to the audit log the record `make` builds with the administrator's name (nothing when it
- * answers null), in the transaction the caller is in.
- */
-export function appendAudit(
-  store: DocumentStore,
-  make: (actorName: string) => AuditRecord | null,
-  actorUid: string,
-): void {
-  const record = make(actorNameOf(store.get(`${Collections.users}/${actorUid}`)?.data ?? null));
-  if (record === null) return;
-  store.write(store.newDocumentIn(Collections.audit), () => ({ ...record }) as DocumentData);
+/** Adds `record` to the audit log (nothing for null), in the transaction the caller is in; answers its path. */
+export function appendAudit(store: DocumentStore, record: AuditRecord | null): string | null {
+  if (record === null) return null;
+  const path = store.newDocumentIn(Collections.audit);
+  store.write(path, () => ({ ...record }) as DocumentData);
+  return path;
 }

@@ -6,6 +6,7 @@ import {
   type PushPort,
 } from '@nexo/model';
 import { appendAudit } from '../documents/service.js';
+import { runQuery } from '../documents/query.js';
 import type { DocumentStore } from '../documents/store.js';
 import { ApiError } from '../errors.js';
 import type { Messaging } from '../messaging/messaging.js';
@@ -14,16 +15,33 @@ import type { Actor } from '../rules/rules.js';
 /** The embedded backend's side of "pushNotification": its database and its sockets. */
 function pushPort(store: DocumentStore, messaging: Messaging, actor: Actor): PushPort {
   return {
-    // The caller's role was resolved with the request.
+    // The caller's role and identity were resolved with the request.
     maySend: async () => actor.admin && !actor.blocked,
-    readMember: async (uid) => store.get(`${Collections.users}/${uid}`)?.data ?? null,
-    storeInbox: async (collection, record) => {
-      const path = store.newDocumentIn(collection);
-      store.write(path, () => ({ ...record }) as DocumentData);
-      return path;
+    memberById: async (uid) => {
+      const record = store.get(`${Collections.users}/${uid}`)?.data;
+      return record ? { uid, record } : null;
     },
-    audit: async (record) => {
-      appendAudit(store, () => record, record.actor_uid);
+    membersByEmail: async (email) =>
+      runQuery(store.database, {
+        collection: Collections.users,
+        where: [{ field: 'e-mail', value: email }],
+        limit: 2,
+      }).map((doc) => ({ uid: doc.id, record: doc.data })),
+    senderName: async () => actor.identity?.name ?? '',
+    keep: async (collection, record, audit) => {
+      let kept = { inbox: '', audit: '' };
+      store.transaction(() => {
+        const inbox = store.newDocumentIn(collection);
+        store.write(inbox, () => ({ ...record }) as DocumentData);
+        kept = { inbox, audit: appendAudit(store, audit(inbox)) ?? '' };
+      });
+      return kept;
+    },
+    takeBack: async (kept) => {
+      store.transaction(() => {
+        store.write(kept.inbox, () => null);
+        store.write(kept.audit, () => null);
+      });
     },
     sendToTopic: (topic, message) => messaging.sendToTopic(topic, message),
     sendToDevice: (token, message) => messaging.sendToDevice(token, message),

@@ -23,6 +23,9 @@ export interface AccessClaims {
   readonly sessionId: string;
   /** When the access token expires, in milliseconds since the epoch. */
   readonly expiresAt: number;
+  /** The account's e-mail address and name, as its identity provider verified them at the sign-in. */
+  readonly email: string | null;
+  readonly name: string | null;
 }
 
 /**
@@ -71,7 +74,7 @@ export class Sessions {
     const refreshToken = newToken();
     this.statements.insert.run(id, account.uid, hash(refreshToken), this.now(), this.refreshExpiry());
     return {
-      accessToken: await this.accessToken(account.uid, id),
+      accessToken: await this.accessToken(account, id),
       expiresIn: this.accessSeconds,
       refreshToken,
       user: account,
@@ -86,11 +89,12 @@ export class Sessions {
     }
     const next = newToken();
     this.statements.rotate.run(hash(next), this.refreshExpiry(), session.id);
+    const user = account(session.uid);
     return {
-      accessToken: await this.accessToken(session.uid, session.id),
+      accessToken: await this.accessToken(user, session.id),
       expiresIn: this.accessSeconds,
       refreshToken: next,
-      user: account(session.uid),
+      user,
     };
   }
 
@@ -140,7 +144,14 @@ export class Sessions {
     if (this.verified.size >= VERIFIED_CACHE_SIZE) {
       this.verified.delete(this.verified.keys().next().value as string);
     }
-    const claims: AccessClaims = { uid: payload.sub, sessionId, expiresAt: (payload.exp ?? 0) * 1000 };
+    const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+    const claims: AccessClaims = {
+      uid: payload.sub,
+      sessionId,
+      expiresAt: (payload.exp ?? 0) * 1000,
+      email: text(payload['email']),
+      name: text(payload['name']),
+    };
     this.verified.set(token, claims);
     return claims;
   }
@@ -159,11 +170,12 @@ export class Sessions {
     return this.now() + REFRESH_DAYS * 24 * 3600 * 1000;
   }
 
-  private accessToken(uid: string, sessionId: string): Promise<string> {
+  /** A signed access token naming the account and, as ID tokens do, its e-mail address and name. */
+  private accessToken(account: AccountBody, sessionId: string): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ sid: sessionId })
+    return new SignJWT({ sid: sessionId, email: account.email, name: account.displayName })
       .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: this.key.kid })
-      .setSubject(uid)
+      .setSubject(account.uid)
       .setIssuer(SESSION_ISSUER)
       .setAudience(SESSION_ISSUER)
       .setIssuedAt(issuedAt)

@@ -4,6 +4,7 @@ import {
   FEED_COLLECTIONS,
   TERMS_ACCEPTANCE_FIELDS,
   USER_ADMIN_FIELDS,
+  USER_EMAIL_FIELDS,
   USER_SELF_FIELDS,
   changedFields,
   sectionOf,
@@ -25,6 +26,14 @@ export interface Actor {
    * member would, and write nothing.
    */
   readonly preview?: Section;
+  /** Who the request's access token says the member is, as their identity provider verified it. */
+  readonly identity?: VerifiedProfile;
+}
+
+/** The e-mail address and the name an identity provider verified (the access token's claims). */
+export interface VerifiedProfile {
+  readonly email: string | null;
+  readonly name: string | null;
 }
 
 /**
@@ -94,13 +103,22 @@ const onlyFields =
 const textOrNull = (value: Value | undefined): boolean => value === null || typeof value === 'string';
 
 /** A member's own user record: only the six fields the app writes, each a text or null. */
+/**
+ * A member's own fields of their record, as texts; their e-mail address only as their identity
+ * provider verified it, so that no member passes for another.
+ */
 const ownUserFields: Allow = (context) => {
   const changed = changedFields(context.before, context.after);
+  const verified = context.actor.identity?.email ?? null;
   return (
     owner(context) &&
     onlyFields(USER_SELF_FIELDS)(changed) &&
     changed.every(
       (field) => context.after !== null && field in context.after && textOrNull(context.after[field]),
+    ) &&
+    changed.every(
+      (field) =>
+        !(USER_EMAIL_FIELDS as readonly string[]).includes(field) || context.after?.[field] === verified,
     )
   );
 };

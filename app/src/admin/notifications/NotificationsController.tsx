@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { MEMBER_NOT_FOUND } from '@nexo/model';
 import { CloudError } from '../../records/errors';
 import type { CloudBackend } from '../../cloud';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
@@ -49,7 +50,10 @@ export async function push(
     components.alertMsg(message, host, STATUS_TITLE);
   } catch (error) {
     closeLoading();
-    if (error instanceof CloudError) {
+    if (error instanceof CloudError && error.code === 'not-found') {
+      // "Para" named no member, by id or by e-mail address.
+      components.alertMsg(MEMBER_NOT_FOUND, host, STATUS_TITLE);
+    } else if (error instanceof CloudError) {
       console.debug('caught firebase functions exception', error.code, error.message, error.details);
       components.alertMsg(`Erro nas funções do firebase: ${error.message}`, host, STATUS_TITLE);
     } else {

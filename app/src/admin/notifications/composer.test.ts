@@ -42,13 +42,20 @@ describe("the composer's checks", () => {
     ['no picture, which is not required', { ...filled, img: '' }, ''],
     ['an action of letters', { ...filled, action: 'um' }, 'Campo de acão aceita só algarismos.'],
     ['a fractional menu index', { ...filled, menuIndex: '1.5' }, 'Campo de menu index aceita só algarismos.'],
+    ['nine digits, the most the function reads', { ...filled, menuIndex: '123456789' }, ''],
+    ['ten digits', { ...filled, action: '1234567890' }, 'Campo de acão aceita até 9 algarismos.'],
+    [
+      'a text past what a push message carries',
+      { ...filled, body: 'é'.repeat(1000) },
+      expect.stringMatching(/^A notificação tem \d+ bytes e cabem 4000: encurte/),
+    ],
     [
       'an empty title and a bad sub index',
       { ...filled, title: '', subIndex: '-1' },
       'Campo de título não pode ficar vazio.\nCampo de subIndex aceita só algarismos.',
     ],
-  ])('with %s: %j', (_case, composed, errors) => {
-    expect(composerErrors(composed)).toBe(errors);
+  ])('with %s', (_case, composed, errors) => {
+    expect(composerErrors(composed)).toEqual(errors);
   });
 
   it('send the numbers as the texts typed, and the switches as they are', () => {

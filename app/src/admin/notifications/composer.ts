@@ -1,4 +1,4 @@
-import type { PushRequest } from '@nexo/model';
+import { MAX_PUSH_BYTES, pushMessageBytes, type PushRequest } from '@nexo/model';
 
 /** What the administrator typed and switched in the composer. */
 export interface ComposedNotification {
@@ -23,12 +23,15 @@ const REQUIRED: readonly [keyof ComposedNotification, string][] = [
   ['action', 'Campo de acão não pode ficar vazio.'],
 ];
 
-/** The fields of whole numbers, with the line each adds when it holds anything but digits. */
+/** The fields of whole numbers, with the name each one's line gives it. */
 const NUMBERS: Readonly<Partial<Record<keyof ComposedNotification, string>>> = {
-  menuIndex: 'Campo de menu index aceita só algarismos.',
-  subIndex: 'Campo de subIndex aceita só algarismos.',
-  action: 'Campo de acão aceita só algarismos.',
+  menuIndex: 'menu index',
+  subIndex: 'subIndex',
+  action: 'acão',
 };
+
+/** The most digits a number takes (the function reads at most 9). */
+const MAX_DIGITS = 9;
 
 /**
  * The error text of a notification: one line per field at fault, in the order of the fields, the
@@ -41,7 +44,17 @@ export function composerErrors(composed: ComposedNotification): string {
     const value = composed[field] as string;
     const number = NUMBERS[field];
     if (value.length === 0) lines.push(empty);
-    else if (number && !/^\d+$/.test(value)) lines.push(number);
+    else if (number && !/^\d+$/.test(value)) lines.push(`Campo de ${number} aceita só algarismos.`);
+    else if (number && value.length > MAX_DIGITS) {
+      lines.push(`Campo de ${number} aceita até ${MAX_DIGITS} algarismos.`);
+    }
+  }
+  // What is sent must fit a push message, as the function checks.
+  const bytes = pushMessageBytes(pushRequestOf(composed, '', 0));
+  if (bytes > MAX_PUSH_BYTES) {
+    lines.push(
+      `A notificação tem ${bytes} bytes e cabem ${MAX_PUSH_BYTES}: encurte o título, o texto ou o endereço da imagem.`,
+    );
   }
   return lines.join('\n');
 }

@@ -34,7 +34,8 @@ export function apiContext(backend: Backend): ApiContext {
         const [scheme, token] = header.split(' ');
         if (scheme !== 'Bearer' || !token)
           throw new ApiError('unauthenticated', 'the Authorization header is not a bearer token');
-        actor = resolveActor(store, (await sessions.verify(token)).uid);
+        const claims = await sessions.verify(token);
+        actor = { ...resolveActor(store, claims.uid), identity: { email: claims.email, name: claims.name } };
       }
       if (preview === undefined) return actor;
       if (typeof preview !== 'string' || !isSection(preview))
