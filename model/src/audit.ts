@@ -79,7 +79,7 @@ const AUDIT_FIELDS_CHARS = 200_000;
 
 /** The fields as the log keeps them; past the record's room, their names alone. */
 const pick = (data: DocumentData | null, fields: readonly string[]): DocumentData => {
-  const present = fields.filter((field) => data !== null && field in data);
+  const present = fields.filter((field) => data !== null && Object.hasOwn(data, field));
   const kept: DocumentData = Object.fromEntries(present.map((f) => [f, logged(data?.[f] ?? null)]));
   if ((JSON.stringify(kept) ?? '').length <= AUDIT_FIELDS_CHARS) return kept;
   return Object.fromEntries(present.map((f) => [f, '…']));

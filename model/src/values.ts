@@ -190,8 +190,8 @@ export function isValue(value: unknown, depth = 0): value is Value {
 export function changedFields(before: DocumentData | null, after: DocumentData | null): string[] {
   const names = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   return [...names].filter((name) => {
-    const had = before !== null && name in before;
-    const has = after !== null && name in after;
+    const had = before !== null && Object.hasOwn(before, name);
+    const has = after !== null && Object.hasOwn(after, name);
     return (
       had !== has || (had && !valuesEqual(before[name] as Value, (after as DocumentData)[name] as Value))
     );

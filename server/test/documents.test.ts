@@ -1,5 +1,6 @@
 import { Api, orderKey, compareValues, type SessionBody, type Value } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
@@ -161,5 +162,61 @@ describe('the query language', () => {
     );
     expect(answer.status).toBe(200);
     expect(answer.body.docs.map((doc: { id: string }) => doc.id)).toEqual(['q1']);
+  });
+});
+
+describe('a field named as a property every object has', () => {
+  const ids = (answer: { body: { docs: { id: string }[] } }) => answer.body.docs.map((doc) => doc.id);
+  const query = async (collection: string, spec: object) => {
+    const answer = await server.call(Api.documents.query, { query: { collection, ...spec } }, admin);
+    expect(answer.status).toBe(200);
+    return ids(answer);
+  };
+
+  // A top-level field is read from the field index; a nested one ("constructor.name") from the
+  // documents themselves, the other way a query is answered. Both must agree with Firestore.
+  beforeAll(() => {
+    server.seed('Fotoclub/plain-1', { title_post: 'Sem', timestamp: 1, m: { n: 1 } });
+    server.seed('Fotoclub/plain-2', { title_post: 'Sem', timestamp: 2, m: { n: 2 } });
+    server.seed('Fotoclub/named', {
+      title_post: 'Com',
+      timestamp: 3,
+      m: { n: 3 },
+      constructor: 5,
+      toString: 'x',
+    });
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf', 'constructor.name'])(
+    'is a field only where a document holds it: ordered by "%s"',
+    async (field) => {
+      const expected =
+        field === 'hasOwnProperty' || field === 'valueOf' || field === 'constructor.name' ? [] : ['named'];
+      expect(await query('Fotoclub', { orderBy: [{ field, descending: false }] })).toEqual(expected);
+      const nested = { field: 'm.n', descending: true };
+      expect(await query('Fotoclub', { orderBy: [{ field, descending: false }, nested] })).toEqual(expected);
+    },
+  );
+
+  it('agrees between a read and a listen, which admits only documents that hold the field', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}${Api.socket}`);
+    const snapshots: { order: string[] }[] = [];
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.type === 'snapshot') snapshots.push(message);
+    });
+    await new Promise((resolve) => socket.on('open', resolve));
+    socket.send(JSON.stringify({ type: 'auth', token: admin.accessToken }));
+    const spec = { collection: 'Fotoclub', orderBy: [{ field: 'toString', descending: false }] };
+    socket.send(JSON.stringify({ type: 'listen', id: 1, query: spec }));
+    await expect.poll(() => snapshots.at(-1)?.order).toEqual(['named']);
+    server.seed('Fotoclub/plain-3', { title_post: 'Sem', timestamp: 4 });
+    server.seed('Fotoclub/named-2', { title_post: 'Com', timestamp: 5, toString: 'a' });
+    await expect.poll(() => snapshots.at(-1)?.order).toEqual(['named-2', 'named']);
+    expect(await query('Fotoclub', { orderBy: [{ field: 'toString', descending: false }] })).toEqual([
+      'named-2',
+      'named',
+    ]);
+    socket.close();
   });
 });

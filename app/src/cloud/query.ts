@@ -61,7 +61,7 @@ export function documentSnapshot(id: string, data: DocumentData | null): Documen
     id,
     exists: data !== null,
     data: () => (data === null ? undefined : data),
-    get: (field) => (data === null ? undefined : data[field]),
+    get: (field) => (data !== null && Object.hasOwn(data, field) ? data[field] : undefined),
   };
 }
 

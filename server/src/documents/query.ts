@@ -100,7 +100,8 @@ export function checkQuery(input: unknown): QuerySpec {
 export function fieldAt(data: DocumentData, path: string): Value | undefined {
   let value: Value | undefined = data;
   for (const name of path.split('.')) {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || !(name in value))
+    // A field is the document's own: "constructor" or "toString" is no field of every document.
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.hasOwn(value, name))
       return undefined;
     value = (value as DocumentData)[name];
   }

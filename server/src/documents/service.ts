@@ -112,7 +112,7 @@ export class DocumentService {
     const changes = checkDocument(fields ?? {});
     const list = checkTransforms(transforms);
     for (const transform of list) {
-      if (transform.field in changes)
+      if (Object.hasOwn(changes, transform.field))
         throw invalid(`the field "${transform.field}" is both set and transformed`);
     }
     return (before) => {

@@ -11,7 +11,7 @@ export function applyUpdate(
 ): DocumentData {
   const after: DocumentData = { ...before, ...fields };
   for (const transform of transforms) {
-    const current = after[transform.field];
+    const current = Object.hasOwn(after, transform.field) ? after[transform.field] : undefined;
     const list: Value[] = Array.isArray(current) ? [...current] : [];
     switch (transform.op) {
       case 'delete':

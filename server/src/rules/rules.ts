@@ -114,7 +114,8 @@ const ownUserFields: Allow = (context) => {
     owner(context) &&
     onlyFields(USER_SELF_FIELDS)(changed) &&
     changed.every(
-      (field) => context.after !== null && field in context.after && textOrNull(context.after[field]),
+      (field) =>
+        context.after !== null && Object.hasOwn(context.after, field) && textOrNull(context.after[field]),
     ) &&
     changed.every(
       (field) =>
