@@ -186,6 +186,31 @@ test.describe('administrators', () => {
     expect(club.read(`users/${vitor.uid}`)).not.toHaveProperty('admin_title');
   });
 
+  test('an administrator made by hand, without a title, is listed, said so when deleted, and removed', async ({
+    page,
+    club,
+  }) => {
+    // Made as an older guide said: the copy alone, no title in the member's record.
+    seedMembers(club, [[vitor.uid, vitor.name, vitor.email]]);
+    club.seed(`admins/${vitor.uid}`, { user_name: vitor.name, user_photo: null, 'e-mail': vitor.email });
+    await openUsers(page, club);
+    const vitorRow = row(page, vitor.name);
+    await expect(vitorRow.getByRole('button', { name: 'Rebaixar administrador' })).toBeVisible();
+    await vitorRow.getByRole('button', { name: 'Apagar usuário' }).click();
+    const question = page.getByRole('dialog', { name: 'Apagar usuário?' });
+    await expect(question).toContainText('Por ser administrador, ele também deixará a administração.');
+    await question.getByRole('button', { name: 'Não' }).click();
+
+    await page.getByRole('tab', { name: 'Administradores' }).click();
+    const listed = row(page, vitor.name);
+    await expect(listed).toContainText('Tipo: ');
+    await listed.getByRole('button', { name: 'Remover administrador' }).click();
+    await confirm(page, 'Remover administrador?');
+    await expect(row(page, vitor.name)).toHaveCount(0);
+    expect(club.read(`admins/${vitor.uid}`)).toBeNull();
+    expect(club.read(`users/${vitor.uid}`)).not.toHaveProperty('admin_title');
+  });
+
   test('the administrator cannot demote, block or delete themselves, and the row says why', async ({
     page,
     club,

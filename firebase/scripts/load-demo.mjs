@@ -49,5 +49,5 @@ for (let start = 0; start < records.length; start += 400) {
 }
 console.log(`Wrote ${records.length} records and uploaded ${files.length} files.`);
 console.log(
-  "The demo members' uids are placeholders: grant your own uid admins/<uid> and tiers/<uid> as the README says.",
+  "The demo members' uids are placeholders: give your own users/<uid> an admin_title (and tiers/<uid> a tier) as the README says.",
 );

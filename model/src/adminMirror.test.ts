@@ -29,6 +29,13 @@ describe("the administrators' record that follows a member's record", () => {
     ],
     ['a demotion deletes it', promoted, ana, copy, { kind: 'delete' }],
     ["deleting an administrator's record deletes it", promoted, null, copy, { kind: 'delete' }],
+    [
+      'deleting the record of an administrator made by hand deletes it too',
+      ana,
+      null,
+      copy,
+      { kind: 'delete' },
+    ],
     ['an unchanged copy is left alone', promoted, { ...promoted, fcmToken: 'u' }, copy, null],
     ['a member without a title never gets one', ana, { ...ana, fcmToken: 'u' }, null, null],
     // Kept by other means (before the mirror, or by hand): a write without a title leaves it.
@@ -47,6 +54,29 @@ describe("the administrators' record that follows a member's record", () => {
     ],
   ])('%s', (_case, before, after, current, change) => {
     expect(adminMirrorChange(before, after, current)).toEqual(change);
+  });
+
+  it.each([
+    // Older builds left titles in members' records without a copy: the member's own start
+    // makes nobody an administrator; another's write of the record (a promotion) does.
+    [
+      "the member's own refresh of a record holding a title",
+      promoted,
+      { ...promoted, fcmToken: 'u' },
+      null,
+      null,
+    ],
+    ["the member's own first record holding a title", null, promoted, null, null],
+    [
+      "the member's own rename, with a copy",
+      promoted,
+      { ...promoted, user_name: 'Ana S.' },
+      copy,
+      { kind: 'set', record: { ...copy, user_name: 'Ana S.' } },
+    ],
+    ["the member's own write taking the title away", promoted, ana, copy, null],
+  ])('%s', (_case, before, after, current, change) => {
+    expect(adminMirrorChange(before, after, current, 'member')).toEqual(change);
   });
 
   it.each([

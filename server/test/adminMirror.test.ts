@@ -58,6 +58,20 @@ describe("the administrators' record on the embedded backend", () => {
     expect(server.read(`admins/${uid}`)).toMatchObject({ user_name: 'Ana S.', admin_title: 'Moderador' });
   });
 
+  it("makes nobody an administrator from a title an older build left in the member's own record", async () => {
+    const uid = member.user.uid;
+    server.seed(`users/${uid}`, { user_name: 'Ana', 'e-mail': 'ana@example.com', admin_title: 'Moderador' });
+    server.seed(`admins/${uid}`, null);
+    // The app's start refreshes the member's own fields.
+    const start = { path: `users/${uid}`, fields: { fcmToken: 'phone', data: '21/12/2026' } };
+    expect((await server.call(Api.documents.update, start, member)).status).toBe(200);
+    expect(server.read(`admins/${uid}`)).toBeNull();
+    expect((await listUsers(member)).status).toBe(403);
+    // An administrator's promotion, the very same title, does make her one.
+    expect((await update(uid, { admin_perm: 2, admin_title: 'Moderador' })).status).toBe(200);
+    expect(server.read(`admins/${uid}`)).toMatchObject({ admin_title: 'Moderador' });
+  });
+
   it('leaves an administrator kept without a title in their record alone', async () => {
     // As every administrator was before the copy followed the records.
     const uid = admin.user.uid;

@@ -87,6 +87,18 @@ const ANA: DocumentData = {
   fcmToken: '',
 };
 
+/** The administrator's user record, with the title that makes her one. */
+const CARLA: DocumentData = {
+  user_name: 'Carla',
+  user_photo: null,
+  email: 'carla@example.com',
+  'e-mail': 'carla@example.com',
+  data: '01/01/2026',
+  fcmToken: '',
+  admin_perm: 2,
+  admin_title: 'Moderador',
+};
+
 /** The records every scenario starts from, written past the rules. */
 export const FIXTURES: readonly [string, DocumentData][] = [
   ['tiers/{vip}', { tier: 'Vip' }],
@@ -488,6 +500,72 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'update', path: 'users/{free}', fields: { block: true } },
     allowed: true,
     after: ['users/{free}', { ...ANA, block: true }],
+  },
+  // No administrator locks themselves out, so the last one always stays.
+  {
+    actor: 'admin',
+    does: 'takes away their own title (demotes themselves)',
+    operation: { kind: 'update', path: 'users/{admin}', fields: { admin_title: null, admin_perm: null } },
+    allowed: false,
+    given: [['users/{admin}', CARLA]],
+    after: ['users/{admin}', CARLA],
+  },
+  {
+    actor: 'admin',
+    does: 'renames their own title',
+    operation: { kind: 'update', path: 'users/{admin}', fields: { admin_title: 'Presidente' } },
+    allowed: true,
+    given: [['users/{admin}', CARLA]],
+    after: ['users/{admin}', { ...CARLA, admin_title: 'Presidente' }],
+  },
+  {
+    actor: 'admin',
+    does: 'marks themselves as blocked in their own user record',
+    operation: { kind: 'update', path: 'users/{admin}', fields: { block: true } },
+    allowed: false,
+    given: [['users/{admin}', CARLA]],
+  },
+  {
+    actor: 'admin',
+    does: 'blocks themselves',
+    operation: {
+      kind: 'set',
+      path: 'blocked/{admin}',
+      data: { msg: 'Saí.', user_name: 'Carla', user_image: null, user_email: null },
+    },
+    allowed: false,
+    after: ['blocked/{admin}', null],
+  },
+  {
+    actor: 'admin',
+    does: 'deletes their own user record',
+    operation: { kind: 'delete', path: 'users/{admin}' },
+    allowed: false,
+    given: [['users/{admin}', CARLA]],
+    after: ['users/{admin}', CARLA],
+  },
+  {
+    actor: 'admin',
+    does: "deletes a member's user record",
+    operation: { kind: 'delete', path: 'users/{free}' },
+    allowed: true,
+    after: ['users/{free}', null],
+  },
+  {
+    actor: 'admin',
+    does: 'demotes another administrator',
+    operation: { kind: 'update', path: 'users/{vip}', fields: { admin_title: null, admin_perm: null } },
+    allowed: true,
+    given: [
+      [
+        'users/{vip}',
+        { ...CARLA, user_name: 'Vitor', 'e-mail': 'vitor@example.com', email: 'vitor@example.com' },
+      ],
+      [
+        'admins/{vip}',
+        { user_name: 'Vitor', user_photo: null, 'e-mail': 'vitor@example.com', admin_title: 'Moderador' },
+      ],
+    ],
   },
   {
     actor: 'free',

@@ -1,6 +1,8 @@
 import {
   Collections,
   SECTIONS,
+  adminRecordOf,
+  valuesEqual,
   type BlockedRecord,
   type DocumentData,
   type Section,
@@ -110,17 +112,34 @@ export interface Administrator {
   readonly title: string;
 }
 
-/** The administrators, live; by title when `byTitle`. */
+/**
+ * The administrators, live; by title when `byTitle` (sorted here, not by the query: a query
+ * ordered by the title would leave out an administrator whose record holds none, made by hand).
+ */
 export function watchAdministrators(cloud: CloudBackend, byTitle = false): Live<Administrator> {
-  const admins = cloud.documents.collection(Collections.admins);
-  return liveOf(byTitle ? admins.orderBy('admin_title') : admins, (doc) => ({
+  const admins = liveOf(cloud.documents.collection(Collections.admins), (doc) => ({
     id: doc.id,
     name: text(doc.get('user_name')),
     photo: text(doc.get('user_photo')),
     email: text(doc.get('e-mail')),
     title: text(doc.get('admin_title')),
   }));
+  if (!byTitle) return admins;
+  const byTitleThenId = (a: Administrator, b: Administrator): number =>
+    (a.title === '' ? 1 : 0) - (b.title === '' ? 1 : 0) ||
+    compareTexts(a.title, b.title) ||
+    compareTexts(a.id, b.id);
+  return {
+    watch: (observer) =>
+      admins.watch({
+        next: (items) => observer.next([...items].sort(byTitleThenId)),
+        error: (error) => observer.error?.(error),
+      }),
+  };
 }
+
+/** Texts in the order the backends store them (by code unit, as a query orders them). */
+const compareTexts = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The title a promotion gives. */
 export const MODERATOR = 'Moderador';
@@ -131,11 +150,45 @@ export function promote(cloud: CloudBackend, uid: string, title: string = MODERA
   return cloud.documents.doc(userPath(uid)).update(promotion);
 }
 
-/** Takes the administration away: both fields go, and with them the backend's copy. */
-export function demote(cloud: CloudBackend, uid: string): Promise<void> {
-  return cloud.documents
-    .doc(userPath(uid))
-    .update({ admin_perm: FieldValue.delete(), admin_title: FieldValue.delete() });
+/** How long a demotion waits for the backend's copy to take a title, and how often it looks. */
+const COPY_WAIT_MS = 20_000;
+const COPY_LOOK_MS = 250;
+
+/**
+ * Takes the administration away: both fields go, and with them the backend's copy. An
+ * administrator whose record holds no title (their copy made by hand) is given one first, and
+ * the demotion waits until the copy has followed it: the copy goes only when a title does, and on
+ * Firebase a trigger that ran late would bring it back.
+ */
+export async function demote(cloud: CloudBackend, uid: string): Promise<void> {
+  const record = cloud.documents.doc(userPath(uid));
+  const stored = await record.get();
+  if (!stored.exists) {
+    throw new CloudError('not-found', 'O administrador não tem registro de usuário: não há o que rebaixar.');
+  }
+  if (typeof stored.get('admin_title') !== 'string') {
+    const titled = { ...stored.data(), admin_perm: 2, admin_title: MODERATOR };
+    await record.update({ admin_perm: 2, admin_title: MODERATOR });
+    await untilCopyIs(cloud, uid, adminRecordOf(titled, MODERATOR));
+  }
+  await record.update({ admin_perm: FieldValue.delete(), admin_title: FieldValue.delete() });
+}
+
+/** Waits until `admins/<uid>` holds `expected`; fails after `COPY_WAIT_MS`. */
+async function untilCopyIs(cloud: CloudBackend, uid: string, expected: DocumentData): Promise<void> {
+  const copy = cloud.documents.doc(`${Collections.admins}/${uid}`);
+  const until = Date.now() + COPY_WAIT_MS;
+  for (;;) {
+    const current = await copy.get();
+    if (current.exists && valuesEqual(current.data() ?? {}, expected)) return;
+    if (Date.now() >= until) {
+      throw new CloudError(
+        'deadline-exceeded',
+        'O backend não atualizou o administrador a tempo: tente de novo.',
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, COPY_LOOK_MS));
+  }
 }
 
 export function watchBlocks(cloud: CloudBackend): Live<Block> {

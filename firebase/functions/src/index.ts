@@ -3,9 +3,9 @@ import { getAuth } from 'firebase-admin/auth';
 import { Collections } from '@nexo/model';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
-import { onDocumentWritten, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
+import { onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
-import { followUserRecord, type AdminRecordStore } from './admins.js';
+import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from './admins.js';
 import { auditWrite, type AuditStore } from './audit.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic } from './topics.js';
@@ -110,10 +110,11 @@ const adminRecords: AdminRecordStore = {
  * Who administers follows the members' records: a title set in `users/<uid>` makes the
  * `admins/<uid>` record the rules read, its removal (or the record's) takes it away.
  */
-export const followAdministrators = onDocumentWritten('users/{uid}', async (event) => {
+export const followAdministrators = onDocumentWrittenWithAuthContext('users/{uid}', async (event) => {
   const before = event.data?.before.exists ? (event.data.before.data() ?? null) : null;
   const after = event.data?.after.exists ? (event.data.after.data() ?? null) : null;
-  const done = await followUserRecord(adminRecords, event.params.uid, before, after);
+  const writer = writerOfUserRecord(event, event.params.uid);
+  const done = await followUserRecord(adminRecords, event.params.uid, before, after, writer);
   if (done !== 'unchanged') console.log(`admins/${event.params.uid}: ${done}`);
 });
 

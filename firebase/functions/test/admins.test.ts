@@ -1,6 +1,6 @@
 import type { DocumentData } from '@nexo/model';
 import { describe, expect, it } from 'vitest';
-import { followUserRecord, type AdminRecordStore } from '../src/admins.js';
+import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from '../src/admins.js';
 
 /** Firestore as a map of records. */
 function world(initial: Record<string, DocumentData>) {
@@ -37,5 +37,34 @@ describe("the Firebase trigger that keeps administrators' records", () => {
       await followUserRecord(store, 'old', { user_name: 'Old' }, { user_name: 'Old', fcmToken: 'x' }),
     ).toBe('unchanged');
     expect(records()).toEqual({ 'admins/old': { admin_title: 'Dono' } });
+  });
+});
+
+describe('who wrote a member record, as the trigger reads its auth context', () => {
+  it.each([
+    ['the member, from the app', { authType: 'app_user', authId: 'ana' }, 'member'],
+    ['an administrator, from the app', { authType: 'app_user', authId: 'carla' }, 'other'],
+    ['the console or the Admin SDK', { authType: 'service_account', authId: 'sa@x' }, 'other'],
+    ['the platform', { authType: 'system' }, 'other'],
+  ])('%s', (_case, auth, writer) => {
+    expect(writerOfUserRecord(auth, 'ana')).toBe(writer);
+  });
+
+  it("makes nobody an administrator from a title older builds left in the member's own record", async () => {
+    const { store, records } = world({});
+    const stale = { ...ana, admin_perm: 2, admin_title: 'Moderador' };
+    const start = { ...stale, fcmToken: 'novo' };
+    expect(
+      await followUserRecord(
+        store,
+        'ana',
+        stale,
+        start,
+        writerOfUserRecord({ authType: 'app_user', authId: 'ana' }, 'ana'),
+      ),
+    ).toBe('unchanged');
+    expect(records()).toEqual({});
+    // An administrator's promotion, the same title written again, does.
+    expect(await followUserRecord(store, 'ana', start, start, 'other')).toBe('set');
   });
 });

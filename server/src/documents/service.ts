@@ -8,6 +8,7 @@ import {
   type DocumentData,
   type FieldTransform,
   type QuerySpec,
+  type UserRecordWriter,
 } from '@nexo/model';
 import { ApiError, denied, invalid } from '../errors.js';
 import { canQuery, canRead, canUpdateMissing, canWrite, type Actor } from '../rules/rules.js';
@@ -145,12 +146,18 @@ export class DocumentService {
     let before: DocumentData | null = null;
     let after: DocumentData | null = null;
     this.store.transaction(() => {
-      writeFollowed(this.store, path, (stored) => {
-        before = stored;
-        after = compute(stored);
-        if (!canWrite(actor, path, stored, after)) throw denied();
-        return after;
-      });
+      const writer = actor.uid !== null && userRecordUid(path) === actor.uid ? 'member' : 'other';
+      writeFollowed(
+        this.store,
+        path,
+        (stored) => {
+          before = stored;
+          after = compute(stored);
+          if (!canWrite(actor, path, stored, after)) throw denied();
+          return after;
+        },
+        writer,
+      );
       // Which writes the log keeps is `auditRecordOf`'s to say: an administrator's, and a
       // member's change of the name or e-mail address of their own record.
       if (actor.uid !== null) {
@@ -173,6 +180,7 @@ export function writeFollowed(
   store: DocumentStore,
   path: string,
   compute: (before: DocumentData | null) => DocumentData | null | undefined,
+  writer: UserRecordWriter = 'other',
 ): void {
   store.transaction(() => {
     let before: DocumentData | null = null;
@@ -183,7 +191,7 @@ export function writeFollowed(
       return after;
     });
     const uid = userRecordUid(path);
-    if (uid && after !== undefined) mirrorAdministrator(store, uid, before, after);
+    if (uid && after !== undefined) mirrorAdministrator(store, uid, before, after, writer);
   });
 }
 
@@ -197,9 +205,10 @@ function mirrorAdministrator(
   uid: string,
   before: DocumentData | null,
   after: DocumentData | null,
+  writer: UserRecordWriter,
 ): void {
   store.write(`${Collections.admins}/${uid}`, (current) => {
-    const change = adminMirrorChange(before, after, current);
+    const change = adminMirrorChange(before, after, current, writer);
     if (change === null) return undefined;
     return change.kind === 'delete' ? null : change.record;
   });

@@ -125,7 +125,24 @@ const ownUserFields: Allow = (context) => {
 };
 
 const adminUserFields: Allow = (context) =>
-  admin(context) && onlyFields(USER_ADMIN_FIELDS)(changedFields(context.before, context.after));
+  admin(context) &&
+  onlyFields(USER_ADMIN_FIELDS)(changedFields(context.before, context.after)) &&
+  !locksSelfOut(context);
+
+/**
+ * An administrator's write of their own record that would lock them out: their title taken away
+ * (a demotion) or the block mark set. Since only an active administrator demotes, blocks or
+ * deletes, refusing it of oneself means the last administrator can never be removed.
+ */
+const locksSelfOut = ({ actor, params, before, after }: Context): boolean => {
+  if (params['uid'] !== actor.uid) return false;
+  const title = (data: DocumentData | null) => typeof data?.['admin_title'] === 'string';
+  const blocks = after?.['block'] === true && before?.['block'] !== true;
+  return (title(before) && !title(after)) || blocks;
+};
+
+/** Anyone but oneself, for an administrator: no administrator blocks or deletes themselves. */
+const adminOnOthers: Allow = (context) => admin(context) && context.params['uid'] !== context.actor.uid;
 
 /** A tier record: exactly `tier`, "Vip" or "VipPlus". */
 const isTierRecord = (data: DocumentData | null): boolean =>
@@ -184,7 +201,7 @@ const RULES: readonly Rule[] = [
     list: admin,
     create: ownUserFields,
     update: (context) => ownUserFields(context) || adminUserFields(context),
-    delete: admin,
+    delete: adminOnOthers,
   },
   { pattern: [Collections.admins, '{uid}'], get: ownerOrAdmin, list: admin },
   {
@@ -200,8 +217,8 @@ const RULES: readonly Rule[] = [
     pattern: [Collections.blocked, '{uid}'],
     get: ownerOrAdmin,
     list: admin,
-    create: admin,
-    update: admin,
+    create: adminOnOthers,
+    update: adminOnOthers,
     delete: admin,
   },
   {

@@ -81,6 +81,8 @@ const emptyList = (): ReactNode => (
 interface RowContext {
   readonly viewer: string;
   readonly adminCount: number;
+  /** Who administers (the backend's copies), titled in their record or not; null until read. */
+  readonly administrators: ReadonlySet<string> | null;
   /** Each paid member's section; null until the sections have been read. */
   readonly sections: ReadonlyMap<string, Section> | null;
 }
@@ -113,8 +115,10 @@ function SectionChoice({ member, section }: { member: Member; section: Section |
 }
 
 /** `listBuilder`'s row: the member, their three icons and their section. */
-function UserRow({ member, context }: { member: Member; context: RowContext }) {
+function UserRow({ member: read, context }: { member: Member; context: RowContext }) {
   const services = useServices();
+  // An administrator made by hand holds no title in their record, yet administers.
+  const member = { ...read, admin: read.admin || (context.administrators?.has(read.uid) ?? false) };
   const lockout = lockoutOf(member, context.viewer, context.adminCount);
   const actions: RowAction[] = [
     {
@@ -164,13 +168,14 @@ function useRowContext(services: Services): RowContext {
     viewer: services.cloud.identity.currentUser()?.uid ?? '',
     // Unknown, nobody counts as the last: the own account stays locked in any case.
     adminCount: admins.state === 'data' ? admins.items.length : Number.POSITIVE_INFINITY,
+    administrators: admins.state === 'data' ? new Set(admins.items.map((admin) => admin.id)) : null,
     sections:
       tiers.state === 'data' ? new Map(tiers.items.map((tier) => [tier.id, tier.section] as const)) : null,
   };
 }
 
 const contextVersion = (context: RowContext): string =>
-  `${context.adminCount} ${context.sections ? [...context.sections].join(',') : '-'}`;
+  `${context.administrators ? [...context.administrators].join(',') : '-'} ${context.sections ? [...context.sections].join(',') : '-'}`;
 
 /** `listUsers`: the list area of the users tab, by the filter. */
 function UsersArea({

@@ -20,10 +20,15 @@ export interface MemberHost extends DialogHost {
   readonly cloud: CloudBackend;
 }
 
+/** What the delete's question adds for an administrator, whose copy goes with their record. */
+export const ADMIN_DELETE_NOTICE = 'Por ser administrador, ele também deixará a administração.';
+
 /** The delete icon: the question, then the delete with its read-back. */
 export function deleteMember(host: MemberHost, member: Member): void {
   components.dialogQuestion(
-    `Agapar ${member.name} do app Nexo Club? \n Ao deletar o usuário só servirá como reset não irá impedir do usuário entrar no app novamente.`,
+    `Agapar ${member.name} do app Nexo Club? \n Ao deletar o usuário só servirá como reset não irá impedir do usuário entrar no app novamente.${
+      member.admin ? `\n ${ADMIN_DELETE_NOTICE}` : ''
+    }`,
     host,
     (close) => {
       close();
