@@ -1,6 +1,7 @@
 export * from './adminMirror.js';
 export * from './collections.js';
 export * from './convert.js';
+export * from './fileKinds.js';
 export * from './descriptors.js';
 export * from './errors.js';
 export * from './ids.js';

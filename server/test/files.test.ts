@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { DNG_BYTES, PNG_BYTES, pngWith, startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
@@ -38,7 +38,7 @@ describe('the file store', () => {
 
   it('lets a browser keep a file: a copy it has is answered 304 without its bytes, a changed file gets a new tag', async () => {
     const picture = 'images/cache/dawn.png';
-    expect((await put(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]))).status).toBe(200);
+    expect((await put(picture, pngWith(1))).status).toBe(200);
     const publicAddress = `${server.url}${Api.publicFiles}${picture}`;
     const first = await fetch(publicAddress);
     const tag = first.headers.get('etag') ?? '';
@@ -63,11 +63,43 @@ describe('the file store', () => {
     });
     expect(refused.status).toBe(403);
 
-    expect((await put(picture, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 2]))).status).toBe(200);
+    expect((await put(picture, pngWith(2))).status).toBe(200);
     const changed = await fetch(publicAddress, { headers: { 'if-none-match': tag } });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(tag);
-    expect([...new Uint8Array(await changed.arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47, 2]);
+    expect([...new Uint8Array(await changed.arrayBuffer())]).toEqual([...pngWith(2)]);
+  });
+
+  it.each([
+    ['a PNG picture', 'images/kinds/a.png', PNG_BYTES, null],
+    ['a JPEG picture', 'images/kinds/a.jpg', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), null],
+    ['an SVG, as a picture', 'images/kinds/a.svg', new TextEncoder().encode('<svg/>'), 'PNG, JPEG ou WebP'],
+    ['a page, as a picture', 'images/kinds/b.png', new TextEncoder().encode('<html>'), 'PNG, JPEG ou WebP'],
+    ['a configuration', 'documents/ProfilesFree8/k/a.xml', new TextEncoder().encode('<map/>'), null],
+    [
+      'Latin-1 bytes, as a configuration',
+      'documents/ProfilesFree8/k/b.xml',
+      Uint8Array.from([0x3c, 0xe9, 0x3e]),
+      'UTF-8',
+    ],
+    ['a DNG preset', 'presets/PressetsFree2/k/a.dng', DNG_BYTES, null],
+    [
+      'an XMP preset',
+      'presets/PressetsFree2/k/a.xmp',
+      new TextEncoder().encode('\uFEFF <?xpacket begin=""?>'),
+      null,
+    ],
+    ['a picture, as a preset', 'presets/PressetsFree2/k/b.dng', PNG_BYTES, 'DNG nem XMP'],
+  ])('takes %s only if it is what its place holds', async (_case, filePath, bytes, refusal) => {
+    const answer = await put(filePath, bytes);
+    if (refusal === null) {
+      expect(answer.status).toBe(200);
+      expect(new Uint8Array(await server.backend.files.get(filePath))).toEqual(bytes);
+      return;
+    }
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: { message: string } }).error.message).toContain(refusal);
+    await expect(server.backend.files.get(filePath)).rejects.toThrow();
   });
 
   it('refuses a file over the size limit, saying so', async () => {
@@ -132,7 +164,7 @@ describe('the file store', () => {
   });
 
   it('serves pictures to anyone at an address, and nothing else there', async () => {
-    await put('images/cover.png', new Uint8Array([137, 80, 78, 71]));
+    await put('images/cover.png', PNG_BYTES);
     await put('documents/ProfilesFree8/x/a.xml', new TextEncoder().encode('<map/>'));
     const picture = await fetch(`${server.url}/files/images/cover.png`);
     expect(picture.status).toBe(200);
@@ -150,7 +182,8 @@ describe('the file store', () => {
     ['documents/ProfilesFree8/x/a.xml', 'api', 'attachment'],
     ['presets/PressetsFree2/p/a.dng', 'api', 'attachment'],
   ])('serves %s (%s) as %s, with its own type only', async (filePath, where, disposition) => {
-    await put(
+    // Stored past the upload's checks, as an older build or the maintenance commands may have.
+    await server.backend.files.put(
       filePath,
       new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
     );
@@ -167,7 +200,7 @@ describe('the file store', () => {
   });
 
   it('finds a picture by its address decoded once, and answers a bad address with a 4xx', async () => {
-    await put('images/100% azul.png', new Uint8Array([137, 80, 78, 71]));
+    await put('images/100% azul.png', PNG_BYTES);
     expect((await fetch(`${server.url}/files/images/100%25%20azul.png`)).status).toBe(200);
     for (const address of ['/files/images/%25', '/files/images/%2525', '/files/images/%E0%A4%A']) {
       const answer = await fetch(`${server.url}${address}`);

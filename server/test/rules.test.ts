@@ -1,6 +1,6 @@
 import { Api, PREVIEW_HEADER, type DocumentData, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '@nexo/testing';
+import { PNG_BYTES, startTestServer, type TestServer } from '@nexo/testing';
 
 import {
   ACCESS_SCENARIOS,
@@ -19,7 +19,6 @@ import {
 let server: TestServer;
 const sessions = new Map<ActorName, SessionBody | null>();
 const uids = {} as Record<ActorName, string>;
-const FREE: ActorName = 'free';
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -90,7 +89,7 @@ describe('the access rules', () => {
       const answer = preview
         ? await server.call(route, body, sessions.get(preview.as), { [PREVIEW_HEADER]: preview.section })
         : await server.call(route, body, sessions.get(row.actor));
-      expect(answer.status, JSON.stringify(answer.body)).toBe(row.allowed ? 200 : 403);
+      expect(answer.status, JSON.stringify(answer.body)).toBe(row.allowed ? (row.missing ? 404 : 200) : 403);
       if (!row.allowed) expect(answer.body.error.message).toContain('permission-denied');
       if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(after[1]);
     },
@@ -112,7 +111,7 @@ describe('the access table of files', () => {
           : await fetch(url, {
               method: 'PUT',
               headers: { 'content-type': 'application/octet-stream', ...authorization },
-              body: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+              body: row.bytes ?? PNG_BYTES,
             });
       expect(response.status).toBe(row.allowed ? 200 : 403);
     },
@@ -136,15 +135,8 @@ describe('the access rules of files', () => {
   });
 
   it.each([
-    // who, where → status
-    [FREE, 'images/new.png', 403],
-    ['admin', 'images/new.png', 200],
-    ['admin', 'documents/ProfilesFree8/Retrato/a.xml', 200],
-    ['admin', 'presets/PressetsVip2/p1/a.dng', 200],
-    // Files nobody could ever read are refused when written.
-    ['admin', 'documents/users/x/a.xml', 403],
+    // who, where → status (the others are rows of the access table)
     ['admin', 'documents/Misc/a.xml', 403],
-    ['admin', 'presets/Images/a.dng', 403],
     ['admin', 'documents/ProfilesFree8', 403],
   ] as const)('%s uploading %s: %i', async (actor, path, status) => {
     const response = await fetch(`${server.url}${Api.files}?path=${encodeURIComponent(path)}`, {

@@ -75,6 +75,11 @@ export interface AccessScenario {
   readonly given?: readonly (readonly [string, DocumentData | null])[];
   /** A document and what it holds afterwards (null: absent), with uids in braces. */
   readonly after?: readonly [string, DocumentData | null];
+  /**
+   * An allowed update of a record that does not exist: the rules let it through, and the backend
+   * answers that there is nothing to update (Firestore's NOT_FOUND, the embedded backend's 404).
+   */
+  readonly missing?: true;
 }
 
 /** The Free member's user record. */
@@ -567,6 +572,61 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
       ],
     ],
   },
+  // What the administration writes of the downloads and the phone classes.
+  {
+    actor: 'admin',
+    does: 'publishes a "ProfilesVip8" post',
+    operation: {
+      kind: 'set',
+      path: 'ProfilesVip8/p2',
+      data: { title_post: 'Nova', like: [], unlike: [], timestamp: 2 },
+    },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: 'attaches a file to a "ProfilesFree8" post',
+    operation: {
+      kind: 'set',
+      path: 'ProfilesFree8/p1/models/m1',
+      data: { name: 'Retrato.xml', url: 'documents/ProfilesFree8/Retrato/Retrato.xml' },
+    },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: 'deletes a "PressetsVipPlus2" post',
+    operation: { kind: 'delete', path: 'PressetsVipPlus2/p1' },
+    allowed: true,
+    given: [['PressetsVipPlus2/p1', { title_post: 'Astro', timestamp: 1 }]],
+    after: ['PressetsVipPlus2/p1', null],
+  },
+  {
+    actor: 'vipPlus',
+    does: 'publishes a "ProfilesVipPlus8" post',
+    operation: { kind: 'set', path: 'ProfilesVipPlus8/p2', data: { title_post: 'Minha', timestamp: 2 } },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'adds a phone class and a line replacement',
+    operation: { kind: 'set', path: 'Models/pixel/linhas/l1', data: { original: 'a', replace: 'b' } },
+    allowed: true,
+  },
+  {
+    actor: 'vip',
+    does: 'adds a phone class',
+    operation: { kind: 'set', path: 'Models/pixel', data: { name: 'Pixel' } },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: 'clears the block mark of a member whose user record is gone (an unblock)',
+    operation: { kind: 'update', path: 'users/{vip}', fields: { block: false } },
+    allowed: true,
+    missing: true,
+    after: ['users/{vip}', null],
+  },
   {
     actor: 'free',
     does: 'clears "block" in their own user record',
@@ -785,7 +845,13 @@ export interface FileAccessScenario {
   readonly does: string;
   readonly operation: { readonly kind: 'upload' | 'read'; readonly path: string };
   readonly allowed: boolean;
+  /** What an upload sends (a PNG picture unless told). */
+  readonly bytes?: Uint8Array;
 }
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const XML = new TextEncoder().encode('<map><string name="a">1</string></map>');
+const DNG = Uint8Array.from([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0]);
 
 /** The access table of stored files, run against each backend's file rules. */
 export const FILE_ACCESS_SCENARIOS: readonly FileAccessScenario[] = [
@@ -804,6 +870,24 @@ export const FILE_ACCESS_SCENARIOS: readonly FileAccessScenario[] = [
     operation: { kind: 'upload', path: 'images/gallery/nova.png' },
     allowed,
   })),
+  // The download sections' files: only administrators write them, and only where they are read.
+  ...(
+    [
+      ['admin', 'documents/ProfilesFree8/Retrato/a.xml', XML, true],
+      ['admin', 'presets/PressetsVip2/p1/a.dng', DNG, true],
+      ['vipPlus', 'presets/PressetsVipPlus2/p1/a.dng', DNG, false],
+      ['free', 'documents/ProfilesFree8/Retrato/a.xml', XML, false],
+      // Files nobody could ever read are refused when written.
+      ['admin', 'documents/users/x/a.xml', XML, false],
+      ['admin', 'presets/Images/a.dng', DNG, false],
+    ] as const
+  ).map(([actor, path, bytes, allowed]): FileAccessScenario => ({
+    actor,
+    does: `uploads ${path}`,
+    operation: { kind: 'upload', path },
+    allowed,
+    bytes,
+  })),
   {
     actor: 'nobody',
     does: 'reads a picture',
@@ -819,9 +903,7 @@ export const FILE_ACCESS_SCENARIOS: readonly FileAccessScenario[] = [
 ];
 
 /** The files every file scenario starts from, written past the rules. */
-export const FILE_FIXTURES: readonly [string, Uint8Array][] = [
-  ['images/cover.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
-];
+export const FILE_FIXTURES: readonly [string, Uint8Array][] = [['images/cover.png', PNG]];
 
 /** Puts the uids of the actors in place of their names in braces, in texts, lists and maps. */
 export function withUids<T>(value: T, uids: Readonly<Record<ActorName, string>>): T {

@@ -3,12 +3,15 @@ import { getAuth } from 'firebase-admin/auth';
 import { Collections } from '@nexo/model';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
+import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from './admins.js';
 import { auditWrite, type AuditStore } from './audit.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic } from './topics.js';
+import { checkStoredFile } from './uploads.js';
 
 initializeApp();
 
@@ -150,3 +153,26 @@ async function audit(event: AuditEvent): Promise<void> {
  */
 export const auditRecords = onDocumentWrittenWithAuthContext('{collection}/{doc}', audit);
 export const auditSubRecords = onDocumentWrittenWithAuthContext('{collection}/{doc}/{sub}/{subDoc}', audit);
+
+/**
+ * Every file stored is checked by its bytes, as the embedded backend checks an upload: one the
+ * app would refuse (made by an older app or by hand) is deleted again.
+ */
+export const checkUploads = onObjectFinalized(async (event) => {
+  const { bucket, name, size } = event.data;
+  const file = getStorage().bucket(bucket).file(name);
+  const refusal = await checkStoredFile(
+    {
+      async head(_path, count) {
+        const [bytes] = await file.download({ start: 0, end: count - 1 });
+        return new Uint8Array(bytes);
+      },
+      async delete() {
+        await file.delete({ ignoreNotFound: true });
+      },
+    },
+    name,
+    Number(size),
+  );
+  if (refusal !== null) console.warn(`${name}: deleted, ${refusal}`);
+});

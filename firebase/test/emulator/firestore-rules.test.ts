@@ -110,7 +110,8 @@ describe('firestore.rules', () => {
         ? env.unauthenticatedContext()
         : env.authenticatedContext(uids[row.actor], { email: ACTOR_EMAILS[row.actor] ?? '' });
     const db = context.firestore() as unknown as Firestore;
-    await (row.allowed ? assertSucceeds(run(db, operation)) : assertFails(run(db, operation)));
+    if (row.missing) await expect(run(db, operation)).rejects.toMatchObject({ code: 'not-found' });
+    else await (row.allowed ? assertSucceeds(run(db, operation)) : assertFails(run(db, operation)));
     if (after) {
       await env.withSecurityRulesDisabled(async (admin) => {
         const snapshot = await getDoc(doc(admin.firestore() as unknown as Firestore, after[0]));
@@ -139,7 +140,7 @@ describe.skipIf(!process.env['FIREBASE_STORAGE_EMULATOR_HOST'])('storage.rules',
       const file = (context.storage() as unknown as TestStorage).ref(row.operation.path);
       const attempt =
         row.operation.kind === 'upload'
-          ? file.put(Uint8Array.from([0x89, 0x50, 0x4e, 0x47]))
+          ? file.put(row.bytes ?? Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
           : file.getDownloadURL();
       await (row.allowed ? assertSucceeds(attempt) : assertFails(attempt));
     },

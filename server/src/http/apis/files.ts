@@ -1,4 +1,4 @@
-import { Api } from '@nexo/model';
+import { Api, uploadRefusal } from '@nexo/model';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { denied, invalid } from '../../errors.js';
 import { checkFilePath } from '../../files/store.js';
@@ -102,6 +102,9 @@ export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: Api
         const filePath = allowed.get(request);
         if (filePath === undefined) throw denied();
         if (!Buffer.isBuffer(request.body)) throw invalid('send the file as application/octet-stream');
+        // What the app would refuse to upload here is refused on arrival too.
+        const refusal = uploadRefusal(filePath, request.body);
+        if (refusal !== null) throw invalid(refusal);
         await files.put(filePath, request.body);
         return {};
       },
