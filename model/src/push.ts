@@ -38,6 +38,30 @@ export function isTopicName(topic: string): boolean {
   return TOPIC_PATTERN.test(topic);
 }
 
+/**
+ * A language's topic, as the app records it in "NotificationsSB": a primary language subtag (two
+ * or three lower-case letters, as the platform reports it), so that devices can make at most
+ * some eighteen thousand of them, not one for every string of letters.
+ */
+const LANGUAGE_TOPIC = /^notifications_[a-z]{2,3}$/;
+
+export function isLanguageTopic(topic: string): boolean {
+  return LANGUAGE_TOPIC.test(topic);
+}
+
+/**
+ * The topics a device may subscribe itself to: "all", its language, and its language with its
+ * country (a region code, a UN M.49 area, or "null" when the platform reports none).
+ */
+const APP_TOPIC = /^(all|notifications_[a-z]{2,3}(-([A-Z]{2}|\d{3}|null))?)$/;
+
+export function isAppTopic(topic: unknown): topic is string {
+  return typeof topic === 'string' && APP_TOPIC.test(topic);
+}
+
+/** The most topics one device is subscribed to (the app subscribes to three). */
+export const MAX_TOPICS_PER_DEVICE = 8;
+
 export type PushValidation = { ok: true; request: PushRequest } | { ok: false; message: string };
 
 /** Checks an untrusted request; the refusal names every field at fault. */

@@ -1,9 +1,11 @@
 import path from 'node:path';
+import { Collections } from '@nexo/model';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
 import { DocumentService, isBlockWrite } from './documents/service.js';
 import { Durability, type SyncFile } from './durability.js';
 import { DocumentStore } from './documents/store.js';
+import { runQuery } from './documents/query.js';
 import { foreignCommits } from './foreignCommits.js';
 import { FileStore } from './files/store.js';
 import { Accounts } from './identity/accounts.js';
@@ -54,7 +56,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const store = new DocumentStore(db);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
   const webPush = new WebPush(db, loadVapidKeys(config.dataDir), { ...WEB_PUSH_DEFAULTS, ...config.webPush });
-  const messaging = new Messaging(db, Date.now, webPush);
+  const messaging = new Messaging(db, Date.now, webPush, () => blockedDevices(store));
   const hub = new Hub(
     store,
     (token) => sessions.verify(token),
@@ -93,4 +95,14 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
       db.close();
     },
   };
+}
+
+/** The devices of blocked members: the `fcmToken` their member record holds. */
+function blockedDevices(store: DocumentStore): Set<string> {
+  const tokens = new Set<string>();
+  for (const block of runQuery(store.database, { collection: Collections.blocked })) {
+    const token = store.get(`${Collections.users}/${block.id}`)?.data['fcmToken'];
+    if (typeof token === 'string' && token !== '') tokens.add(token);
+  }
+  return tokens;
 }

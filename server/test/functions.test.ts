@@ -3,7 +3,13 @@ import {
   Messaging,
   REGISTRATION_WINDOW_MS,
 } from '../src/messaging/messaging.js';
-import { Api, type DeviceRegistration, type PushMessageBody, type SessionBody } from '@nexo/model';
+import {
+  Api,
+  MAX_TOPICS_PER_DEVICE,
+  type DeviceRegistration,
+  type PushMessageBody,
+  type SessionBody,
+} from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
 import WebSocket from 'ws';
@@ -120,6 +126,27 @@ describe('the function "pushNotification"', () => {
     for (const each of [first, second, elsewhere]) each.close();
   });
 
+  it("passes over a blocked member's device", async () => {
+    const [open, barred] = await Promise.all([device(['notifications_es']), device(['notifications_es'])]);
+    server.seed('users/uid-bruno', { user_name: 'Bruno', fcmToken: barred.token });
+    server.seed('blocked/uid-bruno', {
+      msg: 'Suspenso',
+      user_name: 'Bruno',
+      user_image: null,
+      user_email: null,
+    });
+    try {
+      const answer = await callPush({ ...request, send: 'notifications_es' });
+      expect(answer.body.result.message).toContain('1 dispositivo alcançado');
+      await expect.poll(() => open.messages.length).toBe(1);
+      expect(barred.messages).toEqual([]);
+    } finally {
+      server.seed('blocked/uid-bruno', null);
+      open.close();
+      barred.close();
+    }
+  });
+
   it("reaches one member through their user record's device token", async () => {
     const phone = await device([]);
     server.seed(`users/${member.user.uid}`, { user_name: 'Ana', fcmToken: phone.token });
@@ -188,5 +215,36 @@ describe('device registrations', () => {
     expect(eavesdropper.messages).toEqual([]);
     phone.close();
     eavesdropper.close();
+  });
+});
+
+describe("a device's topics", () => {
+  it.each([
+    ['"all"', 'all', 200],
+    ['a language', 'notifications_pt', 200],
+    ['a language and its country', 'notifications_pt-BR', 200],
+    ['a language of three letters, without a country', 'notifications_fil-null', 200],
+    ['a topic the app never subscribes to', 'promocoes', 400],
+    ['a "language" of eight letters', 'notifications_abcdefgh', 400],
+  ])('takes %s: %i', async (_case, topic, status) => {
+    const registration = await register();
+    expect((await server.call(Api.messaging.subscribe, { ...registration, topic })).status).toBe(status);
+  });
+
+  it(`holds ${MAX_TOPICS_PER_DEVICE} at most, and takes one it holds again`, async () => {
+    const registration = await register();
+    const topics = Array.from(
+      { length: MAX_TOPICS_PER_DEVICE },
+      (_, n) => `notifications_p${String.fromCharCode(97 + n)}`,
+    );
+    for (const topic of topics) {
+      expect((await server.call(Api.messaging.subscribe, { ...registration, topic })).status).toBe(200);
+    }
+    const more = await server.call(Api.messaging.subscribe, { ...registration, topic: 'all' });
+    expect(more.body.error.code).toBe('resource-exhausted');
+    expect((await server.call(Api.messaging.subscribe, { ...registration, topic: topics[0] })).status).toBe(
+      200,
+    );
+    expect(server.topicsOf(registration.token)).toEqual([...topics].sort());
   });
 });

@@ -55,9 +55,13 @@ afterEach(() => {
   topicCount += 1;
 });
 
-/** A topic of the running case's own, so that devices of other cases are not sent to. */
+/**
+ * A topic of the running case's own (a language topic, as devices subscribe to), so that devices
+ * of other cases are not sent to.
+ */
 function caseTopic(): string {
-  topic = `case${topicCount}`;
+  const letter = (n: number): string => String.fromCharCode(97 + (n % 26));
+  topic = `notifications_z${letter(Math.floor(topicCount / 26))}${letter(topicCount)}`;
   return topic;
 }
 

@@ -410,6 +410,16 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
   },
   {
     actor: 'nobody',
+    does: 'registers a "language" topic of eight letters',
+    operation: {
+      kind: 'set',
+      path: 'NotificationsSB/notifications_abcdefgh',
+      data: { locale: 'notifications_abcdefgh' },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'nobody',
     does: 'changes a registered language topic',
     given: [['NotificationsSB/notifications_pt', { locale: 'notifications_pt' }]],
     operation: {

@@ -1,16 +1,16 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { Collections } from '@nexo/model';
+import { Collections, MAX_TOPICS_PER_DEVICE } from '@nexo/model';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
-import { onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from './admins.js';
 import { auditWrite, type AuditStore } from './audit.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
-import { isAppTopic } from './topics.js';
+import { isAppTopic, unsubscribeBlocked } from './topics.js';
 import { checkStoredFile } from './uploads.js';
 
 initializeApp();
@@ -82,7 +82,12 @@ export const pushNotification = onCall(async (request) => {
  */
 export const subscribeToTopics = onCall(async (request) => {
   const topics = (request.data as { topics?: unknown } | null)?.topics;
-  if (!Array.isArray(topics) || topics.length === 0 || !topics.every(isAppTopic)) {
+  if (
+    !Array.isArray(topics) ||
+    topics.length === 0 ||
+    topics.length > MAX_TOPICS_PER_DEVICE ||
+    !topics.every(isAppTopic)
+  ) {
     throw new HttpsError(
       'invalid-argument',
       "topics is a list of the app's topics: all, notifications_<language>[-<country>]",
@@ -175,4 +180,26 @@ export const checkUploads = onObjectFinalized(async (event) => {
     Number(size),
   );
   if (refusal !== null) console.warn(`${name}: deleted, ${refusal}`);
+});
+
+/** A block takes the member's device off the club's topics (see `unsubscribeBlocked`). */
+export const blockedOffTopics = onDocumentCreated('blocked/{uid}', async (event) => {
+  const left = await unsubscribeBlocked(
+    {
+      async read(path) {
+        const snapshot = await getFirestore().doc(path).get();
+        return snapshot.exists ? (snapshot.data() ?? {}) : null;
+      },
+      async languageTopics() {
+        return (await getFirestore().collection(Collections.notificationsSB).listDocuments()).map(
+          (doc) => doc.id,
+        );
+      },
+      async unsubscribe(token, topics) {
+        await Promise.all(topics.map((topic) => getMessaging().unsubscribeFromTopic(token, topic)));
+      },
+    },
+    event.params.uid,
+  );
+  if (left.length > 0) console.log(`blocked/${event.params.uid}: device taken off ${left.length} topics`);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
 import { PushError, pushNotification, type FcmMessage, type PushServices } from '../src/push.js';
-import { isAppTopic } from '../src/topics.js';
+import { isAppTopic, unsubscribeBlocked, type TopicServices } from '../src/topics.js';
 
 /** Firestore, Auth and Cloud Messaging as plain maps and lists. */
 function world(records: Record<string, Record<string, unknown>>, failSends = false) {
@@ -147,7 +147,31 @@ describe('the topics a device may be subscribed to from the web', () => {
     ['notifications_', false],
     ['notifications_pt-BR-extra', false],
     ['all ', false],
+    // A language is a primary subtag of two or three letters, as the platform reports it.
+    ['notifications_fil', true],
+    ['notifications_PT', false],
+    ['notifications_abcdefgh', false],
   ])('%j: %s', (topic, allowed) => {
     expect(isAppTopic(topic)).toBe(allowed);
+  });
+});
+
+describe('a block on Firebase', () => {
+  it("takes the member's device off the club's topics", async () => {
+    const unsubscribed: [string, readonly string[]][] = [];
+    const services: TopicServices = {
+      read: async (path) => (path === 'users/bruno' ? { fcmToken: 'bruno-phone' } : null),
+      languageTopics: async () => ['notifications_pt', 'notifications_en'],
+      unsubscribe: async (token, topics) => void unsubscribed.push([token, topics]),
+    };
+    expect(await unsubscribeBlocked(services, 'bruno')).toEqual([
+      'all',
+      'notifications_pt',
+      'notifications_en',
+    ]);
+    expect(unsubscribed).toEqual([['bruno-phone', ['all', 'notifications_pt', 'notifications_en']]]);
+    // A member without a device record has nothing to take off.
+    expect(await unsubscribeBlocked(services, 'zoe')).toEqual([]);
+    expect(unsubscribed).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import {
-  isTopicName,
+  MAX_TOPICS_PER_DEVICE,
+  isAppTopic,
   reachedOnly,
   type DeliveryReport,
   type DeviceRegistration,
@@ -38,6 +39,8 @@ export class Messaging {
     db: Db,
     private readonly now: () => number = Date.now,
     private readonly webPush: WebPush | null = null,
+    /** The devices no topic send reaches: those whose member is blocked. */
+    private readonly barredDevices: () => ReadonlySet<string> = () => new Set(),
   ) {
     // Prepared once: every socket that comes back shows its device (`owns`), a thousand at once
     // after a network cut.
@@ -48,6 +51,9 @@ export class Messaging {
         'INSERT INTO topic_subscriptions (topic, token) VALUES (?, ?) ON CONFLICT DO NOTHING',
       ),
       topic: db.prepare<[string], { token: string }>('SELECT token FROM topic_subscriptions WHERE topic = ?'),
+      topicsOf: db.prepare<[string], { topic: string }>(
+        'SELECT topic FROM topic_subscriptions WHERE token = ?',
+      ),
     };
   }
 
@@ -91,11 +97,24 @@ export class Messaging {
     return timingSafeEqual(Buffer.from(row.key_hash, 'hex'), hashOf(key));
   }
 
+  /**
+   * Subscribes a device to one of the app's topics ("all", its language, its language with its
+   * country); a device holds a bounded number of them.
+   */
   subscribe(token: unknown, key: unknown, topic: unknown): void {
-    if (typeof topic !== 'string' || !isTopicName(topic)) {
-      throw invalid('a topic name holds only letters, digits and "-_.~%", at most 900 of them');
+    if (!isAppTopic(topic)) {
+      throw invalid(
+        'a device subscribes to "all", "notifications_<language>" or "notifications_<language>-<country>"',
+      );
     }
     const device = this.provenDevice(token, key);
+    const held = this.statements.topicsOf.all(device).map((row) => row.topic);
+    if (!held.includes(topic) && held.length >= MAX_TOPICS_PER_DEVICE) {
+      throw new ApiError(
+        'resource-exhausted',
+        `a device is subscribed to ${MAX_TOPICS_PER_DEVICE} topics at most`,
+      );
+    }
     this.statements.subscribe.run(topic, device);
   }
 
@@ -106,9 +125,13 @@ export class Messaging {
     this.webPush.subscribe(this.provenDevice(token, key), subscription);
   }
 
-  /** Sends to every device subscribed to `topic`. */
+  /** Sends to every device subscribed to `topic`, but the devices of blocked members. */
   sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): Promise<DeliveryReport> {
-    const tokens = this.statements.topic.all(topic).map(({ token }) => token);
+    const barred = this.barredDevices();
+    const tokens = this.statements.topic
+      .all(topic)
+      .map(({ token }) => token)
+      .filter((token) => !barred.has(token));
     return this.sendToDevices(tokens, message);
   }
 

@@ -7,6 +7,7 @@ import {
   USER_EMAIL_FIELDS,
   USER_SELF_FIELDS,
   changedFields,
+  isLanguageTopic,
   sectionOf,
   valuesEqual,
   type DocumentData,
@@ -178,8 +179,6 @@ const ownReaction: Allow = ({ actor, before, after }) => {
   return sets && lists.some(([, now]) => count(now as Value[]) === 0);
 };
 
-const LANGUAGE_TOPIC = /^notifications_[A-Za-z]{2,8}$/;
-
 /** The access table, by path. A path no rule matches is refused. */
 const RULES: readonly Rule[] = [
   { pattern: [Collections.appOperation, '{doc}'], get: anyone, list: anyone },
@@ -262,7 +261,7 @@ const RULES: readonly Rule[] = [
     get: anyone,
     list: anyone,
     create: ({ params, after }) =>
-      LANGUAGE_TOPIC.test(params['topic'] ?? '') &&
+      isLanguageTopic(params['topic'] ?? '') &&
       after !== null &&
       Object.keys(after).length === 1 &&
       after['locale'] === params['topic'],
