@@ -371,13 +371,13 @@ export function cloudContract(name: string, world: ContractWorld): void {
     });
 
     describe.skipIf(!world.server)('functions and messaging', () => {
-      const request = { ...PUSH_REQUEST, send: 'contract-topic' };
+      const request = { ...PUSH_REQUEST, send: 'notifications_ct' };
 
       it("deliver an administrator's notification to a subscribed device in the foreground", async () => {
         const admin = await world.admin();
         const member = await world.member();
         expect(await member.messaging.getToken()).toMatch(/.{16,}/);
-        await member.messaging.subscribeToTopic('contract-topic');
+        await member.messaging.subscribeToTopic('notifications_ct');
         const received = new Promise<PushMessage>((resolve) => {
           const stop = member.messaging.onMessage((message) => {
             stop();
