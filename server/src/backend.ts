@@ -20,14 +20,15 @@ import { WEB_PUSH_DEFAULTS, WebPush, type WebPushSettings } from './messaging/we
 export type BackendConfig = Pick<
   ServerConfig,
   'dataDir' | 'maxFileBytes' | 'googleJwksUrl' | 'googleClientIds' | 'googleWebClientId' | 'devSignIn'
-> & {
-  /** How long an access token lasts, in seconds (15 minutes unless a test says otherwise). */
-  readonly accessTokenSeconds?: number;
-  /** Web Push's settings; the known push services and their defaults unless told. */
-  readonly webPush?: Partial<WebPushSettings>;
-  /** How the write-ahead log is put on disk; `fdatasync` unless a test holds it. */
-  readonly syncFile?: SyncFile;
-};
+> &
+  Partial<Pick<ServerConfig, 'devicesPerAddress'>> & {
+    /** How long an access token lasts, in seconds (15 minutes unless a test says otherwise). */
+    readonly accessTokenSeconds?: number;
+    /** Web Push's settings; the known push services and their defaults unless told. */
+    readonly webPush?: Partial<WebPushSettings>;
+    /** How the write-ahead log is put on disk; `fdatasync` unless a test holds it. */
+    readonly syncFile?: SyncFile;
+  };
 
 /** The embedded backend's services over one database, wired together. */
 export interface Backend {
@@ -56,7 +57,11 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const store = new DocumentStore(db);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
   const webPush = new WebPush(db, loadVapidKeys(config.dataDir), { ...WEB_PUSH_DEFAULTS, ...config.webPush });
-  const messaging = new Messaging(db, Date.now, webPush, () => blockedDevices(store));
+  const messaging = new Messaging(db, {
+    webPush,
+    barredDevices: () => blockedDevices(store),
+    ...(config.devicesPerAddress !== undefined ? { devicesPerAddress: config.devicesPerAddress } : {}),
+  });
   const hub = new Hub(
     store,
     (token) => sessions.verify(token),

@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly allowedOrigins: readonly string[];
   /** The most sockets one client address may hold open. */
   readonly socketsPerAddress: number;
+  /** The most new devices one client address may register in ten minutes. */
+  readonly devicesPerAddress: number;
   /** The most bytes waiting to be sent to one socket (or read from it) before it is ended. */
   readonly socketBufferBytes: number;
   /** Behind a reverse proxy: the client's address is the one the proxy forwards. */
@@ -125,7 +127,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devSignIn,
     seedDemo: flag('SEED_DEMO'),
     publicUrl,
-    socketsPerAddress: positive('SOCKETS_PER_ADDRESS', 64),
+    socketsPerAddress: positive('SOCKETS_PER_ADDRESS', 400),
+    devicesPerAddress: positive('DEVICES_PER_ADDRESS', 400),
     socketBufferBytes: positive('SOCKET_BUFFER_BYTES', 8 * 1024 * 1024),
     trustProxy: flag('TRUST_PROXY'),
     allowedOrigins: list('ALLOWED_ORIGINS'),

@@ -11,7 +11,8 @@ const STATUS: Record<ErrorCode, number> = {
   'not-found': 404,
   'already-exists': 409,
   'permission-denied': 403,
-  'resource-exhausted': 413,
+  // A limit of how often or how much (429); a body too large says so itself (`tooLarge`, 413).
+  'resource-exhausted': 429,
   'failed-precondition': 412,
   aborted: 409,
   'out-of-range': 400,
@@ -29,14 +30,19 @@ export class ApiError extends Error {
   constructor(
     readonly code: ErrorCode,
     message: string,
+    /** The HTTP status, when it is not the code's own. */
+    private readonly httpStatus?: number,
   ) {
     super(message);
   }
 
   get status(): number {
-    return STATUS[this.code];
+    return this.httpStatus ?? STATUS[this.code];
   }
 }
+
+/** A request or a file over its size limit: "resource-exhausted", answered 413. */
+export const tooLarge = (message: string): ApiError => new ApiError('resource-exhausted', message, 413);
 
 export const invalid = (message: string): ApiError => new ApiError('invalid-argument', message);
 export const denied = (message = PERMISSION_DENIED_MESSAGE): ApiError =>

@@ -51,20 +51,29 @@ describe('the server settings', () => {
     expect(configFromEnv({ HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', devSignIn: false });
   });
 
-  it('bounds the sockets per address at 64 unless told, and trusts no proxy unless told', () => {
-    expect(configFromEnv({})).toMatchObject({ socketsPerAddress: 64, trustProxy: false, allowedOrigins: [] });
+  it('bounds each address for a meeting of 300 unless told, and trusts no proxy unless told', () => {
+    expect(configFromEnv({})).toMatchObject({
+      socketsPerAddress: 400,
+      devicesPerAddress: 400,
+      socketBufferBytes: 8 * 1024 * 1024,
+      trustProxy: false,
+      allowedOrigins: [],
+    });
     expect(
       configFromEnv({
         SOCKETS_PER_ADDRESS: '500',
+        DEVICES_PER_ADDRESS: '900',
         TRUST_PROXY: '1',
         ALLOWED_ORIGINS: 'https://a.example, https://b.example',
       }),
     ).toMatchObject({
       socketsPerAddress: 500,
+      devicesPerAddress: 900,
       trustProxy: true,
       allowedOrigins: ['https://a.example', 'https://b.example'],
     });
     expect(() => configFromEnv({ SOCKETS_PER_ADDRESS: '0' })).toThrow(/SOCKETS_PER_ADDRESS/);
+    expect(() => configFromEnv({ DEVICES_PER_ADDRESS: 'many' })).toThrow(/DEVICES_PER_ADDRESS/);
   });
 
   it('refuses an unknown log level', () => {

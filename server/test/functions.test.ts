@@ -13,7 +13,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_REQUEST } from '@nexo/testing';
 import WebSocket from 'ws';
-import { startWithAdministrator, type TestServer } from '@nexo/testing';
+import { startTestServer, startWithAdministrator, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
@@ -160,7 +160,7 @@ describe('the function "pushNotification"', () => {
 
 describe('device registrations', () => {
   it('are bounded per address over a while, and a known device is always answered', async () => {
-    const messaging = new Messaging(server.backend.db, () => 1_000);
+    const messaging = new Messaging(server.backend.db, { now: () => 1_000 });
     const known = messaging.register(null, null, '10.0.0.1');
     for (let n = 1; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) {
       messaging.register(null, null, '10.0.0.1');
@@ -171,9 +171,20 @@ describe('device registrations', () => {
     expect(messaging.register(known.token, known.key, '10.0.0.1')).toEqual(known);
   });
 
+  it('beyond the bound, are answered 429, as the server is told', async () => {
+    const small = await startTestServer({ devicesPerAddress: 2 });
+    try {
+      const statuses = [];
+      for (let n = 0; n < 3; n += 1) statuses.push((await small.call(Api.messaging.register, {})).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await small.stop();
+    }
+  });
+
   it('make room again once the while has passed', () => {
     let now = 0;
-    const messaging = new Messaging(server.backend.db, () => now);
+    const messaging = new Messaging(server.backend.db, { now: () => now });
     for (let n = 0; n < MAX_REGISTRATIONS_PER_WINDOW; n += 1) {
       messaging.register(null, null, '10.0.0.3');
     }

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '@nexo/testing';
-import { MAX_SOCKETS_PER_ADDRESS } from '../src/http/apis/socket.js';
 import { Hub, MAX_LISTENS_PER_SOCKET } from '../src/live/hub.js';
 import { SIGN_IN_BURST } from '../src/live/socketSignIn.js';
 
@@ -218,24 +217,38 @@ describe('what one socket, or one address, may hold', () => {
     other.close();
   });
 
-  it('refuses a socket beyond the number one address may hold', async () => {
-    const open: WebSocket[] = [];
-    for (let n = 0; n < MAX_SOCKETS_PER_ADDRESS; n += 1) {
-      const { status, socket } = await opening();
-      expect(status).toBe(101);
-      open.push(socket);
+  it('refuses a socket beyond the number one address may hold, as the server is told', async () => {
+    const small = await startTestServer({ http: { socketsPerAddress: 5 } });
+    const openOn = (): Promise<{ status: number; socket: WebSocket }> =>
+      new Promise((resolve) => {
+        const socket = new WebSocket(`${small.url.replace('http', 'ws')}${Api.socket}`);
+        socket.on('open', () => resolve({ status: 101, socket }));
+        socket.on('unexpected-response', (_request, response) =>
+          resolve({ status: response.statusCode ?? 0, socket }),
+        );
+        socket.on('error', () => undefined);
+      });
+    try {
+      const open: WebSocket[] = [];
+      for (let n = 0; n < 5; n += 1) {
+        const { status, socket } = await openOn();
+        expect(status).toBe(101);
+        open.push(socket);
+      }
+      const { status } = await openOn();
+      expect(status).toBe(429);
+      for (const socket of open) socket.close();
+      // Closed sockets make room again.
+      await expect
+        .poll(async () => {
+          const { status: again, socket } = await openOn();
+          socket.close();
+          return again;
+        })
+        .toBe(101);
+    } finally {
+      await small.stop();
     }
-    const { status } = await opening();
-    expect(status).toBe(429);
-    for (const socket of open) socket.close();
-    // Closed sockets make room again.
-    await expect
-      .poll(async () => {
-        const { status: again, socket } = await opening();
-        socket.close();
-        return again;
-      })
-      .toBe(101);
   });
 });
 

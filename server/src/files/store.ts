@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { ApiError, invalid } from '../errors.js';
+import { ApiError, invalid, tooLarge } from '../errors.js';
 
 const MAX_SEGMENT_BYTES = 255;
 
@@ -47,10 +47,7 @@ export class FileStore {
   /** Writes the file whole, replacing any file of that path; readers see the old or the new bytes. */
   async put(filePath: string, bytes: Uint8Array): Promise<void> {
     if (bytes.byteLength > this.maxBytes) {
-      throw new ApiError(
-        'resource-exhausted',
-        `a file is limited to ${this.maxBytes} bytes; this one has ${bytes.byteLength}`,
-      );
+      throw tooLarge(`a file is limited to ${this.maxBytes} bytes; this one has ${bytes.byteLength}`);
     }
     const full = this.locate(filePath);
     try {

@@ -11,9 +11,22 @@ import type { Db } from '../db.js';
 import { ApiError, invalid } from '../errors.js';
 import type { WebPush, WebPushTarget } from './webPush.js';
 
-/** New devices one address may register in `REGISTRATION_WINDOW_MS`. */
-export const MAX_REGISTRATIONS_PER_WINDOW = 30;
+/**
+ * New devices one address may register in `REGISTRATION_WINDOW_MS`, unless the server is told
+ * otherwise (`DEVICES_PER_ADDRESS`): room for a meeting of 300 members on one network, each phone
+ * registering once, and a few browsers besides.
+ */
+export const MAX_REGISTRATIONS_PER_WINDOW = 400;
 export const REGISTRATION_WINDOW_MS = 10 * 60 * 1000;
+
+export interface MessagingOptions {
+  readonly now?: () => number;
+  readonly webPush?: WebPush | null;
+  /** The devices no topic send reaches: those whose member is blocked. */
+  readonly barredDevices?: () => ReadonlySet<string>;
+  /** New devices one address may register in `REGISTRATION_WINDOW_MS`. */
+  readonly devicesPerAddress?: number;
+}
 
 /** Hands a message to the device's open connection; false when the device is not connected. */
 export type DeviceDelivery = (token: string, message: PushMessageBody) => boolean;
@@ -35,13 +48,16 @@ export class Messaging {
 
   private readonly statements;
 
-  constructor(
-    db: Db,
-    private readonly now: () => number = Date.now,
-    private readonly webPush: WebPush | null = null,
-    /** The devices no topic send reaches: those whose member is blocked. */
-    private readonly barredDevices: () => ReadonlySet<string> = () => new Set(),
-  ) {
+  private readonly now: () => number;
+  private readonly webPush: WebPush | null;
+  private readonly barredDevices: () => ReadonlySet<string>;
+  private readonly devicesPerAddress: number;
+
+  constructor(db: Db, options: MessagingOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.webPush = options.webPush ?? null;
+    this.barredDevices = options.barredDevices ?? (() => new Set());
+    this.devicesPerAddress = options.devicesPerAddress ?? MAX_REGISTRATIONS_PER_WINDOW;
     // Prepared once: every socket that comes back shows its device (`owns`), a thousand at once
     // after a network cut.
     this.statements = {
@@ -72,7 +88,7 @@ export class Messaging {
     }
     const now = this.now();
     const recent = (this.registrations.get(address) ?? []).filter((at) => at > now - REGISTRATION_WINDOW_MS);
-    if (recent.length >= MAX_REGISTRATIONS_PER_WINDOW) {
+    if (recent.length >= this.devicesPerAddress) {
       throw new ApiError(
         'resource-exhausted',
         'too many devices registered from this address; try again later',

@@ -1,7 +1,7 @@
 import { PREVIEW_HEADER, SECTIONS, errorText, type ErrorBody, type Section } from '@nexo/model';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Backend } from '../../backend.js';
-import { ApiError, invalid } from '../../errors.js';
+import { ApiError, invalid, tooLarge } from '../../errors.js';
 import { checkFilePath } from '../../files/store.js';
 import { resolveActor } from '../../rules/actor.js';
 import { previewActor, type Actor } from '../../rules/rules.js';
@@ -70,7 +70,7 @@ export function answerErrors(app: FastifyInstance): void {
     let failure: ApiError;
     if (error instanceof ApiError) failure = error;
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      failure = new ApiError('resource-exhausted', `the request is too large: ${error.message}`);
+      failure = tooLarge(`the request is too large: ${error.message}`);
     } else if (error.statusCode !== undefined && error.statusCode < 500) failure = invalid(error.message);
     else {
       request.log.error(error);

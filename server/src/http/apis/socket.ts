@@ -110,8 +110,11 @@ export const APP_ORIGINS: readonly string[] = [
   'capacitor://localhost',
 ];
 
-/** The most sockets one address may hold open at a time, unless the server is told otherwise. */
-export const MAX_SOCKETS_PER_ADDRESS = 64;
+/**
+ * The most sockets one address may hold open at a time, unless the server is told otherwise
+ * (`SOCKETS_PER_ADDRESS`): a meeting of 300 members on one network, some with a second tab.
+ */
+export const MAX_SOCKETS_PER_ADDRESS = 400;
 
 /**
  * The most bytes waiting to be sent to one socket, or read from it, before it is ended: many times
