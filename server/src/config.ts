@@ -27,6 +27,11 @@ export interface ServerConfig {
   readonly publicUrl: string;
   /** Origins of pages besides the app's own that may open its socket (a web app served elsewhere). */
   readonly allowedOrigins: readonly string[];
+  /**
+   * Host names the server answers for besides IP addresses, "localhost" and `publicUrl`'s host
+   * (another name it is reached by); a request for any other host is refused.
+   */
+  readonly allowedHosts: readonly string[];
   /** The most sockets one client address may hold open. */
   readonly socketsPerAddress: number;
   /** The most new devices one client address may register in ten minutes. */
@@ -132,6 +137,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     socketBufferBytes: positive('SOCKET_BUFFER_BYTES', 8 * 1024 * 1024),
     trustProxy: flag('TRUST_PROXY'),
     allowedOrigins: list('ALLOWED_ORIGINS'),
+    allowedHosts: list('ALLOWED_HOSTS'),
     webPush: {
       services: pushServices.length > 0 ? pushServices : WEB_PUSH_DEFAULTS.services,
       timeoutMs: positive('WEB_PUSH_TIMEOUT_MS', WEB_PUSH_DEFAULTS.timeoutMs),

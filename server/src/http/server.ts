@@ -23,6 +23,7 @@ import { messagingRoutes } from './apis/messaging.js';
 import { signInRoutes } from './apis/signIn.js';
 import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ADDRESS, socketRoute } from './apis/socket.js';
 import { SERVER_VERSION } from '../version.js';
+import { ownHostNames, refuseOtherHosts } from './hosts.js';
 import { ApiError } from '../errors.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
@@ -44,7 +45,10 @@ function noSchemas(): never {
  */
 /** The HTTP server's own settings, each with its default when left out. */
 export type HttpSettings = Partial<
-  Pick<ServerConfig, 'allowedOrigins' | 'socketsPerAddress' | 'socketBufferBytes' | 'trustProxy'>
+  Pick<
+    ServerConfig,
+    'allowedOrigins' | 'allowedHosts' | 'publicUrl' | 'socketsPerAddress' | 'socketBufferBytes' | 'trustProxy'
+  >
 >;
 
 export async function buildServer(
@@ -80,6 +84,7 @@ export async function buildServer(
   });
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', () => backend.close());
+  refuseOtherHosts(app, ownHostNames(config.publicUrl, config.allowedHosts ?? []));
   holdAnswersUntilDurable(app, backend);
   backend.webPush.logTo((line) => app.log.warn(line));
   // The API, one module a resource (apis/).
