@@ -193,6 +193,51 @@ test.describe('the feed post manager', () => {
     expect(club.read('Novidades/antigo')).toBeNull();
   });
 
+  test('an edit from a dialog opened before another administrator saved the same field is refused, and says why', async ({
+    page,
+    club,
+    browser,
+  }) => {
+    club.seed('Novidades/disputado', {
+      title_post: 'post disputado',
+      autor: 'Carla',
+      lnk: '',
+      description: '',
+      date: '01/01/2020 10:00:00',
+      img: '',
+      timestamp: 1,
+      action: 1,
+    });
+    await openManager(page, club);
+    await row(page, 'Post Disputado').getByRole('button', { name: 'Editar nome da postagem' }).click();
+    const mine = page.getByRole('dialog', { name: 'Editar título' });
+    await expect(mine.getByLabel('Editar')).toHaveValue('post disputado');
+
+    // Meanwhile, in another administrator's app, the same title is saved.
+    const other = await browser.newPage({ locale: 'pt-BR' });
+    await openManager(other, club);
+    await row(other, 'Post Disputado').getByRole('button', { name: 'Editar nome da postagem' }).click();
+    const theirs = other.getByRole('dialog', { name: 'Editar título' });
+    await theirs.getByLabel('Editar').fill('Título da outra');
+    await theirs.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(other)).toContainText('Título editado com sucesso!');
+    await other.close();
+
+    await mine.getByLabel('Editar').fill('Título meu');
+    await mine.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText(
+      'Não foi possível editar o título: Outro administrador mudou este registro depois que você o abriu',
+    );
+    expect(club.read('Novidades/disputado')?.['title_post']).toBe('Título da outra');
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    // The list shows what is stored now, and an edit from it goes through.
+    await row(page, 'Título Da Outra').getByRole('button', { name: 'Editar nome da postagem' }).click();
+    await mine.getByLabel('Editar').fill('Título meu');
+    await mine.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Título editado com sucesso!');
+    expect(club.read('Novidades/disputado')?.['title_post']).toBe('Título meu');
+  });
+
   test("the edits reach the member's feed: title, picture, date, a post's link and a notice's message", async ({
     page,
     club,

@@ -42,3 +42,10 @@ export function errorText(code: ErrorCode, message: string): string {
 
 /** The refusal message of a read or write the rules do not allow, as Firestore words it. */
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+
+/**
+ * Why a write that expected a record as it was read failed: another administrator saved it
+ * meanwhile. Both backends answer it with "failed-precondition".
+ */
+export const RECORD_CHANGED_MESSAGE =
+  'Outro administrador mudou este registro depois que você o abriu: abra-o de novo e refaça a alteração.';

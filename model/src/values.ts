@@ -197,3 +197,21 @@ export function changedFields(before: DocumentData | null, after: DocumentData |
     );
   });
 }
+
+/**
+ * Whether two states of a record (null: absent) are the same: whole, or in `fields` only (a
+ * field absent from both is the same).
+ */
+export function sameRecord(
+  a: DocumentData | null,
+  b: DocumentData | null,
+  fields?: readonly string[],
+): boolean {
+  if (a === null || b === null) return a === b;
+  if (fields === undefined) return valuesEqual(a, b);
+  const pick = (data: DocumentData): DocumentData =>
+    Object.fromEntries(
+      fields.filter((field) => Object.hasOwn(data, field)).map((field) => [field, data[field] as Value]),
+    );
+  return valuesEqual(pick(a), pick(b));
+}

@@ -67,7 +67,18 @@ export interface UpdateRequest {
 export type BatchWrite =
   | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
   | (UpdateRequest & { readonly op: 'update' })
-  | { readonly op: 'delete'; readonly path: string };
+  | { readonly op: 'delete'; readonly path: string }
+  /**
+   * No write: the batch commits only while the record holds exactly `data` (null: it is absent),
+   * as it was read, or, with `fields`, holds those fields as `data` has them; otherwise it fails
+   * with "failed-precondition" and writes nothing.
+   */
+  | {
+      readonly op: 'expect';
+      readonly path: string;
+      readonly data: DocumentData | null;
+      readonly fields?: readonly string[];
+    };
 
 /** The most writes one batch may hold, as Firestore allows. */
 export const MAX_BATCH_WRITES = 500;

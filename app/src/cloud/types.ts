@@ -124,6 +124,12 @@ export interface WriteBatch {
   set(ref: DocumentReference, data: DocumentData): WriteBatch;
   update(ref: DocumentReference, data: UpdateData): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
+  /**
+   * The batch commits only while `ref` holds exactly `data` (null: it is absent), as a screen read
+   * it, or, with `fields`, holds those fields as `data` has them; otherwise the commit fails with
+   * "failed-precondition" and writes nothing. The caller must be allowed to read `ref`.
+   */
+  expect(ref: DocumentReference, data: DocumentData | null, fields?: readonly string[]): WriteBatch;
   commit(): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { RECORD_CHANGED_MESSAGE } from '@nexo/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
@@ -26,7 +27,8 @@ import {
 } from './membersAdmin';
 import { watchTopics } from './notificationsAdmin';
 import { linesOf, phoneClassesInOrder } from './phoneClasses';
-import { deleteClass, loadClass, reorderClasses, saveClass } from './phoneClassesAdmin';
+import { deleteClass, loadClass, reorderClasses, saveClass, type ClassDraft } from './phoneClassesAdmin';
+import { postHandle } from './posts';
 
 let server: TestServer;
 let admin: LocalBackend;
@@ -66,10 +68,16 @@ describe('phone classes, as the editor saves them', () => {
       { stringName: 'pref_awb_key', value: 'auto' },
       { stringName: 'lib_noise_luma_key', value: '2' },
     ];
-    const ids = await saveClass(admin, 'pixel', { name: '  Pixel 8  ', description: 'Google', lines }, [], {
-      kind: 'new',
-      before: [],
-    });
+    const { ids, read } = await saveClass(
+      admin,
+      'pixel',
+      { name: '  Pixel 8  ', description: 'Google', lines },
+      [],
+      {
+        kind: 'new',
+        before: [],
+      },
+    );
     expect(ids).toEqual(['l000', 'l001', 'l002']);
     expect(server.read('Models/pixel')).toEqual({ name: 'Pixel 8', description: 'Google', order: 0 });
     // What the member's download reads.
@@ -81,17 +89,85 @@ describe('phone classes, as the editor saves them', () => {
       { name: 'Pixel 8', description: 'Google', lines: lines.slice(2) },
       ids,
       { kind: 'kept', order: 0 },
+      read,
     );
-    expect(shorter).toEqual(['l000']);
+    expect(shorter.ids).toEqual(['l000']);
     expect(server.read('Models/pixel/linhas/l001')).toBeNull();
     expect(server.read('Models/pixel/linhas/l002')).toBeNull();
     expect(await loadClass(admin, 'pixel')).toEqual({
       draft: { name: 'Pixel 8', description: 'Google', lines: lines.slice(2) },
       lineIds: ['l000'],
       order: 0,
+      // What the save answered is what is read back: the next save expects it.
+      read: shorter.read,
     });
     expect(await loadClass(admin, 'nenhuma')).toBeNull();
   });
+
+  it.each([
+    ['renamed it', (other: ClassDraft) => ({ ...other, name: 'Pixel 8 Pro' }), 2],
+    [
+      'changed a line',
+      (other: ClassDraft) => ({
+        ...other,
+        lines: [{ stringName: 'a', value: '2' }, ...other.lines.slice(1)],
+      }),
+      2,
+    ],
+    [
+      'added a line',
+      (other: ClassDraft) => ({ ...other, lines: [...other.lines, { stringName: 'c', value: '3' }] }),
+      3,
+    ],
+    ['took a line away', (other: ClassDraft) => ({ ...other, lines: other.lines.slice(0, 1) }), 1],
+  ])(
+    'refuses a save from a screen read before another administrator %s, and keeps theirs',
+    async (_case, change, kept) => {
+      const first = {
+        name: 'Pixel 8',
+        description: '',
+        lines: [
+          { stringName: 'a', value: '1' },
+          { stringName: 'b', value: '1' },
+        ],
+      };
+      await saveClass(admin, 'pixel', first, [], { kind: 'new', before: [] });
+      const [mine, theirs] = [await loadClass(admin, 'pixel'), await loadClass(admin, 'pixel')];
+      if (!mine || !theirs) throw new Error('the class was not saved');
+      await saveClass(
+        admin,
+        'pixel',
+        change(theirs.draft),
+        theirs.lineIds,
+        { kind: 'kept', order: 0 },
+        theirs.read,
+      );
+      const stale = saveClass(
+        admin,
+        'pixel',
+        { ...mine.draft, description: 'minha' },
+        mine.lineIds,
+        { kind: 'kept', order: 0 },
+        mine.read,
+      );
+      await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+      await expect(stale).rejects.toThrow(RECORD_CHANGED_MESSAGE);
+      const now = await loadClass(admin, 'pixel');
+      if (!now) throw new Error('the class is gone');
+      expect(now.draft).toEqual(change(theirs.draft));
+      expect(now.lineIds).toHaveLength(kept);
+      // Read anew, the save goes through.
+      await saveClass(
+        admin,
+        'pixel',
+        { ...now.draft, description: 'minha' },
+        now.lineIds,
+        { kind: 'kept', order: 0 },
+        now.read,
+      );
+      expect(server.read('Models/pixel')).toMatchObject({ description: 'minha' });
+    },
+  );
 
   it('puts a new class after the others, which keep their places; a reorder and a delete are whole', async () => {
     server.seed('Models/a', { name: 'A', description: '' });
@@ -289,11 +365,14 @@ describe('download posts, as the creation form writes them', () => {
       file_description: 'd',
       file_reference: 'documents/ProfilesFree8/Ed/a.xml',
     });
-    await editAttachment(admin, { collection: 'ProfilesFree8', id: 'ed' }, 'f', {
-      title: 'B',
-      directory: '/b',
-      description: 'e',
-    });
+    const shown = { title: 'A', directory: '/a', description: 'd' };
+    await editAttachment(
+      admin,
+      { collection: 'ProfilesFree8', id: 'ed' },
+      'f',
+      { title: 'B', directory: '/b', description: 'e' },
+      shown,
+    );
     expect(server.read('ProfilesFree8/ed/models/f')).toEqual({
       file_name: 'B',
       file_directory: '/b',
@@ -302,6 +381,47 @@ describe('download posts, as the creation form writes them', () => {
       file_description: 'e',
       file_reference: 'documents/ProfilesFree8/Ed/a.xml',
     });
+    // A second form opened before that edit shows the old texts: its save is refused, and says why.
+    const stale = editAttachment(
+      admin,
+      { collection: 'ProfilesFree8', id: 'ed' },
+      'f',
+      { title: 'C', directory: '/a', description: 'd' },
+      shown,
+    );
+    await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(server.read('ProfilesFree8/ed/models/f')).toMatchObject({ file_name: 'B' });
+  });
+
+  it.each([
+    // the post as stored, what the dialog showed, what was typed → the stored title or link after
+    [
+      'as the dialog showed it',
+      { title_post: 'Retrato' },
+      { title: 'Retrato' },
+      { title: 'Novo' },
+      ['title_post', 'Novo'],
+    ],
+    [
+      'whose link an older build left out, shown empty',
+      { title_post: 'R' },
+      { link: '' },
+      { link: 'l' },
+      ['lnk', 'l'],
+    ],
+    [
+      'that another administrator retitled since',
+      { title_post: 'Outro' },
+      { title: 'Retrato' },
+      { title: 'Novo' },
+      ['title_post', 'Outro'],
+    ],
+  ] as const)('edits a post %s, or says it changed', async (_case, stored, shown, typed, [field, left]) => {
+    server.seed('Novidades/edit', { ...stored, timestamp: 1 });
+    const edit = postHandle(admin, 'Novidades', 'edit').edit(typed, shown);
+    if (left === 'Outro') await expect(edit).rejects.toThrow(RECORD_CHANGED_MESSAGE);
+    else await edit;
+    expect(server.read('Novidades/edit')?.[field]).toBe(left);
   });
 });
 

@@ -19,7 +19,7 @@ import {
   type PresetEntry,
 } from './downloads';
 import { liveOf, type Live } from './live';
-import { addPost, postHandle, type PostHandle } from './posts';
+import { addPost, postHandle, updateAsShown, type PostHandle } from './posts';
 
 // The administration's verbs on download posts, their files and their preset entries.
 
@@ -155,18 +155,29 @@ export async function uploadAttachment(
   }
 }
 
-/** A file's three texts; the stored file and its path stay. */
+const attachmentFields = (info: AttachmentInfo) => ({
+  file_name: info.title,
+  file_directory: info.directory,
+  file_description: info.description,
+});
+
+/**
+ * A file's three texts; the stored file and its path stay. Written only while the record holds
+ * them as the form showed them (`shown`), so that another administrator's edit is not lost.
+ */
 export function editAttachment(
   cloud: CloudBackend,
   post: PostRef,
   id: string,
   info: AttachmentInfo,
+  shown: AttachmentInfo,
 ): Promise<void> {
-  return filesOf(cloud, post).doc(id).update({
-    file_name: info.title,
-    file_directory: info.directory,
-    file_description: info.description,
-  });
+  return updateAsShown(
+    cloud,
+    filesOf(cloud, post).doc(id).path,
+    attachmentFields(shown),
+    attachmentFields(info),
+  );
 }
 
 /**
@@ -239,20 +250,26 @@ export async function addPresetEntry(
   await filesOf(cloud, post).add({ ...newPresetEntryRecord(form, cloud.identity.currentUser()) });
 }
 
-/** An entry's five texts; its author, their uid and its time stay. */
+const entryFields = (form: PresetEntryForm) => ({
+  post_title: form.title,
+  post_des: form.description,
+  link_dng: form.dng,
+  link_xmp: form.xmp,
+  post_img_pre: form.preview,
+});
+
+/**
+ * An entry's five texts; its author, their uid and its time stay. Written only while the record
+ * holds them as the form showed them (`shown`).
+ */
 export function editPresetEntry(
   cloud: CloudBackend,
   post: PostRef,
   id: string,
   form: PresetEntryForm,
+  shown: PresetEntryForm,
 ): Promise<void> {
-  return filesOf(cloud, post).doc(id).update({
-    post_title: form.title,
-    post_des: form.description,
-    link_dng: form.dng,
-    link_xmp: form.xmp,
-    post_img_pre: form.preview,
-  });
+  return updateAsShown(cloud, filesOf(cloud, post).doc(id).path, entryFields(shown), entryFields(form));
 }
 
 /** A post's file or entry record, for a delete that is read back. */

@@ -3,6 +3,7 @@ import {
   lineIdOf,
   randomId,
   type DeviceClassRecord,
+  type DocumentData,
   type LineReplacementRecord,
 } from '@nexo/model';
 import type { CloudBackend } from '../cloud';
@@ -25,6 +26,15 @@ export const EMPTY_CLASS: ClassDraft = { name: '', description: '', lines: [] };
 /** A new class's id. */
 export const newClassId = (): string => randomId();
 
+/**
+ * A class as it was read (or last saved): its record and its line records by id, which a save
+ * expects to find unchanged.
+ */
+export interface ClassRead {
+  readonly record: DocumentData;
+  readonly lines: readonly (readonly [id: string, line: DocumentData])[];
+}
+
 /** The class `id` as stored, with the ids of its line records; null when there is none. */
 export async function loadClass(
   cloud: CloudBackend,
@@ -33,6 +43,7 @@ export async function loadClass(
   readonly draft: ClassDraft;
   readonly lineIds: readonly string[];
   readonly order: number | null;
+  readonly read: ClassRead;
 } | null> {
   const [record, lines] = await Promise.all([
     cloud.documents.doc(classPath(id)).get(),
@@ -51,6 +62,7 @@ export async function loadClass(
     },
     lineIds: lines.docs.map((line) => line.id),
     order: typeof record.get('order') === 'number' ? (record.get('order') as number) : null,
+    read: { record: record.data() ?? {}, lines: lines.docs.map((line) => [line.id, line.data()] as const) },
   };
 }
 
@@ -62,7 +74,11 @@ export type ClassPlace =
 /**
  * Saves the class in one batch: its record, its line replacements under ids that keep their
  * order, and the records of lines it no longer has deleted. A new class goes after the others,
- * which are given their present places with it. Answers the ids its lines now have.
+ * which are given their present places with it. A class that was read (`read`) is saved only
+ * while it is as read: its record and every line it had unchanged, and no line after them (a
+ * save numbers its lines from the first), else the save fails with "failed-precondition" and the
+ * administrator is told that another one changed it. Answers the ids its lines now have, and
+ * the class as the save left it (for the next save).
  */
 export async function saveClass(
   cloud: CloudBackend,
@@ -70,8 +86,15 @@ export async function saveClass(
   draft: ClassDraft,
   previousLineIds: readonly string[],
   place: ClassPlace,
-): Promise<string[]> {
+  read: ClassRead | null = null,
+): Promise<{ readonly ids: string[]; readonly read: ClassRead }> {
   const batch = cloud.documents.batch();
+  if (read !== null) {
+    batch.expect(cloud.documents.doc(classPath(id)), read.record);
+    for (const [lineId, line] of read.lines)
+      batch.expect(cloud.documents.doc(`${linesPath(id)}/${lineId}`), line);
+    batch.expect(cloud.documents.doc(`${linesPath(id)}/${lineIdOf(read.lines.length)}`), null);
+  }
   const order = place.kind === 'new' ? place.before.length : place.order;
   if (place.kind === 'new')
     place.before.forEach((other, index) =>
@@ -93,7 +116,15 @@ export async function saveClass(
   for (const old of previousLineIds)
     if (!ids.includes(old)) batch.delete(cloud.documents.doc(`${linesPath(id)}/${old}`));
   await batch.commit();
-  return ids;
+  return {
+    ids,
+    read: {
+      record: { ...record },
+      lines: draft.lines.map(
+        (line, index) => [ids[index] ?? '', { stringName: line.stringName, value: line.value }] as const,
+      ),
+    },
+  };
 }
 
 /** Deletes the class and every line record it has now, together; answers whether it is gone. */

@@ -240,7 +240,7 @@ describe('preset entries', () => {
     expect(azul).toMatchObject({ author: 'carla', authorUid: uidOf(admin) });
 
     // Edited by another administrator: what it is changes, who made it and when stay.
-    await editPresetEntry(admin, post, azul.id, { ...form('Azul claro'), dng: 'b.dng' });
+    await editPresetEntry(admin, post, azul.id, { ...form('Azul claro'), dng: 'b.dng' }, form('Azul'));
     const edited = (await presetEntriesOf(member, post)).find((entry) => entry.id === azul.id);
     expect(edited).toEqual({ ...azul, title: 'Azul claro', dng: 'b.dng' });
   });

@@ -1,6 +1,8 @@
 import {
   Collections,
   MAX_BATCH_WRITES,
+  RECORD_CHANGED_MESSAGE,
+  sameRecord,
   adminMirrorChange,
   auditRecordOf,
   userRecordUid,
@@ -86,27 +88,56 @@ export class DocumentService {
   commit(actor: Actor, writes: unknown): void {
     if (!Array.isArray(writes)) throw invalid('writes is a list');
     if (writes.length > MAX_BATCH_WRITES) throw invalid(`a batch holds at most ${MAX_BATCH_WRITES} writes`);
-    const planned = writes.map((raw: unknown): [string, Compute] => {
+    // The records the batch expects as they were read, checked before any write, as a
+    // transaction's reads come before its writes.
+    const expected: [string, DocumentData | null, string[] | undefined][] = [];
+    const planned = writes.flatMap((raw: unknown): [string, Compute][] => {
       const write = (raw ?? {}) as Record<string, unknown>;
       const path = String(write['path']);
-      switch (write['op']) {
-        case 'set': {
-          const document = checkDocument(write['data']);
-          return [path, () => document];
+      if (write['op'] === 'expect') {
+        const fields = write['fields'];
+        if (
+          fields !== undefined &&
+          !(Array.isArray(fields) && fields.every((field) => typeof field === 'string'))
+        ) {
+          throw invalid('an expectation names its fields as a list of texts');
         }
-        case 'update':
-          return [path, this.updateOf(actor, path, write['fields'], write['transforms'])];
-        case 'delete':
-          return [path, () => null];
-        default:
-          throw invalid(`unknown write "${String(write['op'])}"`);
+        expected.push([
+          documentPath(path).path,
+          write['data'] === null ? null : checkDocument(write['data']),
+          fields as string[] | undefined,
+        ]);
+        return [];
       }
+      return [this.plannedWrite(actor, path, write)];
     });
     const effects: [string, DocumentData | null][] = [];
     this.store.transaction(() => {
+      for (const [path, data, fields] of expected) {
+        // Whether a record is as expected is told only to whom may read it.
+        if (!canRead(actor, path)) throw denied();
+        if (!sameRecord(this.store.get(path)?.data ?? null, data, fields)) {
+          throw new ApiError('failed-precondition', RECORD_CHANGED_MESSAGE);
+        }
+      }
       for (const [path, compute] of planned) effects.push([path, this.judged(actor, path, compute)]);
     });
     for (const [path, after] of effects) this.effect(path, after);
+  }
+
+  private plannedWrite(actor: Actor, path: string, write: Record<string, unknown>): [string, Compute] {
+    switch (write['op']) {
+      case 'set': {
+        const document = checkDocument(write['data']);
+        return [path, () => document];
+      }
+      case 'update':
+        return [path, this.updateOf(actor, path, write['fields'], write['transforms'])];
+      case 'delete':
+        return [path, () => null];
+      default:
+        throw invalid(`unknown write "${String(write['op'])}"`);
+    }
   }
 
   private updateOf(actor: Actor, path: unknown, fields: unknown, transforms: unknown): Compute {

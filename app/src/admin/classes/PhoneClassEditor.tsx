@@ -15,6 +15,7 @@ import {
   saveClass,
   type ClassDraft,
   type ClassPlace,
+  type ClassRead,
 } from '../../records/phoneClassesAdmin';
 import { draftErrors, exportClass, importClass } from './classDrafts';
 import { PreviewSource, type PreviewFile } from './PreviewSource';
@@ -36,6 +37,8 @@ interface Stored {
   readonly lineIds: readonly string[];
   readonly place: ClassPlace;
   readonly saved: boolean;
+  /** The class as read or last saved here, which the next save expects to find unchanged. */
+  readonly read: ClassRead | null;
 }
 
 /** A labelled text field of the editor; `name` is what it is called for assistive technology. */
@@ -181,6 +184,7 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
     lineIds: [],
     place: newAfter ? { kind: 'new', before: newAfter } : { kind: 'kept', order: null },
     saved: newAfter === null,
+    read: null,
   });
   const [file, setFile] = useState<PreviewFile | null>(null);
   const uid = services.cloud.identity.currentUser()?.uid ?? '';
@@ -196,7 +200,12 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
           return;
         }
         setDraft(found.draft);
-        setStored({ lineIds: found.lineIds, place: { kind: 'kept', order: found.order }, saved: true });
+        setStored({
+          lineIds: found.lineIds,
+          place: { kind: 'kept', order: found.order },
+          saved: true,
+          read: found.read,
+        });
         setLoaded({ state: 'ready' });
       },
       (error: unknown) =>
@@ -218,13 +227,22 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
       return;
     }
     const write = (): void =>
-      void adminWrite(services, () => saveClass(services.cloud, id, draft, stored.lineIds, stored.place), {
-        failure: 'Não foi possível salvar a classe',
-        success: () => 'Classe salva com sucesso!',
-      }).then((written) => {
+      void adminWrite(
+        services,
+        () => saveClass(services.cloud, id, draft, stored.lineIds, stored.place, stored.read),
+        {
+          failure: 'Não foi possível salvar a classe',
+          success: () => 'Classe salva com sucesso!',
+        },
+      ).then((written) => {
         if (!written) return;
         const order = stored.place.kind === 'new' ? stored.place.before.length : stored.place.order;
-        setStored({ lineIds: written.value, place: { kind: 'kept', order }, saved: true });
+        setStored({
+          lineIds: written.value.ids,
+          place: { kind: 'kept', order },
+          saved: true,
+          read: written.value.read,
+        });
       });
     if (warnings.length === 0) {
       write();

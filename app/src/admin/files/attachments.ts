@@ -126,12 +126,17 @@ export function editAttachment(
   section: InfoSection,
   file: Attachment,
 ): void {
+  const shown = {
+    title: file.name ?? '',
+    directory: file.directory ?? '',
+    description: file.description ?? '',
+  };
   attachmentForm(
     host,
     'Para editar basta apagar o que está nos campos abaixo ou editar a String existente:\n',
-    { title: file.name ?? '', directory: file.directory ?? '', description: file.description ?? '' },
+    shown,
     (info) =>
-      void adminWrite(host, () => editStoredAttachment(cloud, postRefOf(section), file.id, info), {
+      void adminWrite(host, () => editStoredAttachment(cloud, postRefOf(section), file.id, info, shown), {
         failure: 'Não foi possível atualizar o arquivo',
         success: () => 'Arquivo atualizado com sucesso!',
       }),

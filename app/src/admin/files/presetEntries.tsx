@@ -220,7 +220,7 @@ export function presetEntryForm(
           return;
         }
         close();
-        void adminWrite(host, () => editPresetEntry(cloud, postRefOf(section), editing, form), {
+        void adminWrite(host, () => editPresetEntry(cloud, postRefOf(section), editing, form, initial), {
           failure: 'Não foi possível atualizar o preset',
           success: () => 'Postagem atualizada!',
         });

@@ -61,7 +61,8 @@ export const postEdits = {
               return;
             }
             if (options.closeFirst) closeEdit();
-            void adminWrite(host, () => record.edit(options.changes(text)), {
+            // Written only while the post holds what the dialog showed.
+            void adminWrite(host, () => record.edit(options.changes(text), options.changes(options.value)), {
               failure: options.failure,
               success: () => options.success,
             });

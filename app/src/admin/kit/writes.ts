@@ -1,3 +1,5 @@
+import { RECORD_CHANGED_MESSAGE } from '@nexo/model';
+import { CloudError } from '../../records/errors';
 import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { pickFile, type PickedFile } from '../../platform/filePicker';
@@ -5,8 +7,18 @@ import { pickFile, type PickedFile } from '../../platform/filePicker';
 /** The title of every message that ends an administrator's write. */
 export const STATUS_TITLE = 'Status';
 
-/** The text of a failed write's message: what failed, then why. */
+/**
+ * The text of a failed write's message: what failed, then why (a record another administrator
+ * changed meanwhile said in plain words, on either backend).
+ */
 export function failureText(what: string, error: unknown): string {
+  if (
+    error instanceof CloudError &&
+    error.code === 'failed-precondition' &&
+    error.message.includes(RECORD_CHANGED_MESSAGE)
+  ) {
+    return `${what}: ${RECORD_CHANGED_MESSAGE}`;
+  }
   return `${what}: ${error instanceof Error ? error.message : String(error)}`;
 }
 

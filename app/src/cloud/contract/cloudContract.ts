@@ -229,6 +229,45 @@ export function cloudContract(name: string, world: ContractWorld): void {
         expect(left).not.toContain('batch-b');
       });
 
+      serverOnly('a transaction reads from the server')(
+        'commit a batch that expects records as read only while they are',
+        async () => {
+          const admin = await world.admin();
+          const post = admin.documents.doc('Novidades/expected');
+          const absent = admin.documents.doc('Novidades/expected-absent');
+          await write(post.set({ title_post: 'A', like: [], timestamp: 1 }));
+          const read = (await post.get()).data() ?? {};
+          // Another field changed (a member's like): an expectation of the title alone still holds.
+          await write(post.update({ like: FieldValue.arrayUnion('someone') }));
+          await write(
+            admin.documents
+              .batch()
+              .expect(post, read, ['title_post'])
+              .expect(absent, null)
+              .update(post, { title_post: 'B' })
+              .commit(),
+          );
+          expect((await post.get()).get('title_post')).toBe('B');
+          // The whole record as read, or the title as read, no longer holds: nothing is written.
+          for (const [data, fields] of [
+            [read, undefined],
+            [read, ['title_post']],
+          ] as const) {
+            const stale = admin.documents
+              .batch()
+              .expect(post, data, fields)
+              .update(post, { title_post: 'C' })
+              .set(absent, { title_post: 'x' });
+            await expect(stale.commit()).rejects.toMatchObject({ code: 'failed-precondition' });
+          }
+          const exists = admin.documents.batch().expect(post, null).set(absent, { title_post: 'x' });
+          await expect(exists.commit()).rejects.toMatchObject({ code: 'failed-precondition' });
+          expect((await post.get()).get('title_post')).toBe('B');
+          expect((await absent.get()).exists).toBe(false);
+          await write(post.delete());
+        },
+      );
+
       serverOnly('rules are enforced by the server')(
         'leave every record as it was when one write of a batch is refused or fails',
         async () => {

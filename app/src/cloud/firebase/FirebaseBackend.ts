@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import type { DocumentData as ModelData, QuerySpec } from '@nexo/model';
+import {
+  RECORD_CHANGED_MESSAGE,
+  sameRecord,
+  type DocumentData as ModelData,
+  type QuerySpec,
+} from '@nexo/model';
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   GoogleAuthProvider,
@@ -28,6 +33,7 @@ import {
   onSnapshot,
   orderBy,
   query as sdkQuery,
+  runTransaction,
   setDoc,
   startAt,
   updateDoc,
@@ -53,6 +59,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+import { CloudError } from '../errors';
 import { QueryBuilder, documentSnapshot, querySnapshot, type QueryRunner } from '../query';
 import {
   FieldValue,
@@ -271,22 +278,53 @@ export class FirebaseBackend implements CloudBackend {
         delete: () => guarded(() => deleteDoc(reference)),
       };
     };
+    /** What a batch and a transaction both take: the writes, each answering nothing needed. */
+    type WriteTarget = {
+      set(ref: ReturnType<typeof sdkDoc>, data: ModelData): unknown;
+      update(ref: ReturnType<typeof sdkDoc>, data: ReturnType<typeof toSdkUpdate>): unknown;
+      delete(ref: ReturnType<typeof sdkDoc>): unknown;
+    };
     const batch = (): WriteBatch => {
-      const sdkBatch = writeBatch(db);
+      // The writes, applied to a batch, or to a transaction when the batch expects records to be
+      // as read: the transaction reads them, and Firestore commits it only while none has been
+      // written since (its read times are the preconditions of its writes).
+      const writes: ((target: WriteTarget) => void)[] = [];
+      const expected: [string, DocumentData | null, readonly string[] | undefined][] = [];
       const builder: WriteBatch = {
         set: (ref, data) => {
-          sdkBatch.set(sdkDoc(db, ref.path), data);
+          writes.push((target) => target.set(sdkDoc(db, ref.path), data));
           return builder;
         },
         update: (ref, data) => {
-          sdkBatch.update(sdkDoc(db, ref.path), toSdkUpdate(data));
+          writes.push((target) => target.update(sdkDoc(db, ref.path), toSdkUpdate(data)));
           return builder;
         },
         delete: (ref) => {
-          sdkBatch.delete(sdkDoc(db, ref.path));
+          writes.push((target) => target.delete(sdkDoc(db, ref.path)));
           return builder;
         },
-        commit: () => guarded(() => sdkBatch.commit()),
+        expect: (ref, data, fields) => {
+          expected.push([ref.path, data, fields]);
+          return builder;
+        },
+        commit: () =>
+          guarded(async () => {
+            if (expected.length === 0) {
+              const sdkBatch = writeBatch(db);
+              for (const write of writes) write(sdkBatch);
+              await sdkBatch.commit();
+              return;
+            }
+            await runTransaction(db, async (transaction) => {
+              for (const [path, data, fields] of expected) {
+                const stored = await transaction.get(sdkDoc(db, path));
+                const now = stored.exists() ? (stored.data() as ModelData) : null;
+                if (!sameRecord(now, data, fields))
+                  throw new CloudError('failed-precondition', RECORD_CHANGED_MESSAGE);
+              }
+              for (const write of writes) write(transaction);
+            });
+          }),
       };
       return builder;
     };

@@ -95,6 +95,10 @@ export function localDocuments(http: HttpSession, socket: LiveSocket): Documents
         writes.push({ op: 'delete', path: ref.path });
         return builder;
       },
+      expect: (ref, data, fields) => {
+        writes.push({ op: 'expect', path: ref.path, data, ...(fields ? { fields } : {}) });
+        return builder;
+      },
       commit: async () => {
         await http.call(Api.documents.commit, { writes });
       },
