@@ -82,12 +82,15 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   }, EXTERNAL_WRITE_POLL_MS);
   poll.unref();
 
+  const files = new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes);
+  await files.removeLeftovers();
+
   return {
     db,
     durability,
     store,
     documents,
-    files: new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes),
+    files,
     accounts: new Accounts(db),
     sessions,
     idTokens: new IdTokenVerifier(config, key),

@@ -1,4 +1,5 @@
-import { readdir } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import http from 'node:http';
 import path from 'node:path';
 import { Api, type SessionBody } from '@nexo/model';
@@ -45,15 +46,26 @@ describe('the file store', () => {
     expect(first.status).toBe(200);
     expect(tag).toMatch(/^"[\w-]{43}"$/);
     expect(first.headers.get('cache-control')).toBe('no-cache');
-    expect(first.headers.get('last-modified')).not.toBeNull();
+    // Written within this second, the file could change again within it: the tag alone tells.
+    expect(first.headers.get('last-modified')).toBeNull();
 
     const again = await fetch(publicAddress, { headers: { 'if-none-match': tag } });
     expect(again.status).toBe(304);
     expect((await again.arrayBuffer()).byteLength).toBe(0);
+    // Once its second has passed, its time is a validator too.
+    const stored = path.join(server.dataDir, 'files', picture);
+    await utimes(stored, new Date(Date.now() - 5000), new Date(Date.now() - 5000));
+    const older = await fetch(publicAddress);
+    expect(older.headers.get('last-modified')).not.toBeNull();
     const since = await fetch(publicAddress, {
-      headers: { 'if-modified-since': first.headers.get('last-modified') ?? '' },
+      headers: { 'if-modified-since': older.headers.get('last-modified') ?? '' },
     });
     expect(since.status).toBe(304);
+    // Both sent, the tag decides: a copy of another version is sent the file, whatever its time.
+    const both = await fetch(publicAddress, {
+      headers: { 'if-modified-since': older.headers.get('last-modified') ?? '', 'if-none-match': '"other"' },
+    });
+    expect(both.status).toBe(200);
 
     // A member's own file: kept privately, revalidated the same way, and only after the right check.
     const own = await get(`path=${encodeURIComponent(picture)}`);
@@ -260,5 +272,23 @@ describe('the bounds of a request body', () => {
       setTimeout(() => reject(new Error('no answer before the body was sent')), 3000).unref();
     });
     expect(status).toBe(403);
+  });
+});
+
+describe('what a write cut short leaves', () => {
+  it('is removed at the next start, and a temporary file still being written is kept', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-leftovers-'));
+    const partial = path.join(dataDir, 'files.partial');
+    await mkdir(partial, { recursive: true });
+    await writeFile(path.join(partial, 'left-by-a-kill'), 'half');
+    await writeFile(path.join(partial, 'being-written'), 'half');
+    const old = new Date(Date.now() - 5 * 60_000);
+    await utimes(path.join(partial, 'left-by-a-kill'), old, old);
+    const started = await startTestServer({ dataDir });
+    try {
+      expect(await readdir(partial)).toEqual(['being-written']);
+    } finally {
+      await started.stop();
+    }
   });
 });

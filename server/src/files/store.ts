@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, invalid, tooLarge } from '../errors.js';
 
@@ -27,7 +27,22 @@ export function checkFilePath(filePath: unknown): string {
 const inTheWay = (filePath: string, why: string): ApiError =>
   new ApiError('failed-precondition', `"${filePath}" cannot be stored: ${why}`);
 
-/** The uploaded files, under one folder of the data directory. */
+/** How old a temporary file must be to be taken for one a cut-short write left. */
+const LEFTOVER_AGE_MS = 60_000;
+
+/** Puts on disk the entries of `deepest` and of each folder above it up to `top`, deepest first. */
+async function syncFolders(deepest: string, top: string): Promise<void> {
+  for (let folder = deepest; ; folder = path.dirname(folder)) {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    if (folder === top || path.dirname(folder) === folder) return;
+  }
+}
+
 /** How many files' tags are kept; the oldest known goes first. */
 const MAX_KNOWN_TAGS = 10_000;
 
@@ -36,6 +51,29 @@ export class FileStore {
     private readonly root: string,
     readonly maxBytes: number,
   ) {}
+
+  /** Where a file is written before it is renamed into place: beside the store. */
+  private get partialFolder(): string {
+    return `${this.root}.partial`;
+  }
+
+  /**
+   * Removes what writes cut short left (a kill between a write and its rename): the temporary
+   * files not touched for a minute, so that a maintenance command writing at the same moment
+   * keeps its own. Run at start; answers how many it removed.
+   */
+  async removeLeftovers(now = Date.now()): Promise<number> {
+    const names = await readdir(this.partialFolder).catch(() => [] as string[]);
+    let removed = 0;
+    for (const name of names) {
+      const full = path.join(this.partialFolder, name);
+      const info = await stat(full).catch(() => null);
+      if (!info || now - info.mtimeMs < LEFTOVER_AGE_MS) continue;
+      await rm(full, { force: true, recursive: true });
+      removed += 1;
+    }
+    return removed;
+  }
 
   private locate(filePath: string): string {
     const full = path.resolve(this.root, checkFilePath(filePath));
@@ -50,8 +88,9 @@ export class FileStore {
       throw tooLarge(`a file is limited to ${this.maxBytes} bytes; this one has ${bytes.byteLength}`);
     }
     const full = this.locate(filePath);
+    let created: string | undefined;
     try {
-      await mkdir(path.dirname(full), { recursive: true });
+      created = await mkdir(path.dirname(full), { recursive: true });
     } catch (error) {
       // A segment of the folders is a file.
       if (['EEXIST', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? ''))
@@ -60,12 +99,15 @@ export class FileStore {
     }
     // Written beside the store under a short name of its own, so that any name the path check
     // accepts can be stored, and renamed into place.
-    const partial = `${this.root}.partial`;
+    const partial = this.partialFolder;
     await mkdir(partial, { recursive: true });
     const temporary = path.join(partial, randomBytes(8).toString('hex'));
     try {
       await writeFile(temporary, bytes, { flush: true });
       await rename(temporary, full);
+      // The rename is on disk once its folder is, and a new folder once its parent is: only then
+      // does the file outlive a power cut as an acknowledged record does.
+      await syncFolders(path.dirname(full), created === undefined ? path.dirname(full) : path.dirname(created));
     } catch (error) {
       await rm(temporary, { force: true });
       const code = (error as NodeJS.ErrnoException).code ?? '';

@@ -51,10 +51,10 @@ export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: Api
     const { tag, modified, bytes: read } = await files.validators(filePath);
     // A member's files are theirs to keep, not a shared cache's.
     const caching = request.headers.authorization ? 'private, no-cache' : 'no-cache';
-    reply
-      .header('etag', tag)
-      .header('last-modified', modified.toUTCString())
-      .header('cache-control', caching);
+    reply.header('etag', tag).header('cache-control', caching);
+    // A time to the second tells a file apart only once that second has passed: a file replaced
+    // within it would keep its Last-Modified, so until then the tag is its only validator.
+    if (Date.now() - modified.getTime() >= 1000) reply.header('last-modified', modified.toUTCString());
     if (notModified(request, tag, modified)) return reply.code(304).send();
     const bytes = read ?? (await files.get(filePath));
     const name = filePath.split('/').pop() ?? 'file';
