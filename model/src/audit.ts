@@ -152,3 +152,28 @@ export function auditRecordOfSend(
     after: { ...notification, to: send.send, istopic: send.istopic },
   };
 }
+
+/**
+ * The audit record of a stored file's change by an administrator: an upload (a "create", or an
+ * "update" that replaced a file), or a delete, with the sizes before and after. Its collection is
+ * the store's area ("images", "documents", "presets").
+ */
+export function auditRecordOfFile(
+  actor: { readonly uid: string; readonly name: string },
+  path: string,
+  bytesBefore: number | null,
+  bytesAfter: number | null,
+  at: number,
+): AuditRecord {
+  return {
+    actor_uid: actor.uid,
+    actor_name: actor.name,
+    at,
+    collection: path.split('/')[0] ?? '',
+    path,
+    action: bytesBefore === null ? 'create' : bytesAfter === null ? 'delete' : 'update',
+    member: null,
+    before: bytesBefore === null ? null : { bytes: bytesBefore },
+    after: bytesAfter === null ? null : { bytes: bytesAfter },
+  };
+}

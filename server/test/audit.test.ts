@@ -1,7 +1,7 @@
 import { Api, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWithAdministrator, type TestServer } from '@nexo/testing';
-import { PUSH_REQUEST } from '@nexo/testing';
+import { PUSH_REQUEST, pngWith } from '@nexo/testing';
 
 let server: TestServer;
 let admin: SessionBody;
@@ -158,5 +158,35 @@ describe('the audit log of the embedded backend', () => {
       .all()
       .map((row) => row.field);
     expect(indexed).toEqual(['actor_uid', 'at', 'collection', 'member']);
+  });
+});
+
+describe('the audit log of the file store', () => {
+  it("keeps an administrator's upload, replacement and delete, with the sizes", async () => {
+    const path = 'images/log/capa.png';
+    const url = `${server.url}${Api.files}?path=${encodeURIComponent(path)}`;
+    const headers = { authorization: `Bearer ${admin.accessToken}` };
+    const upload = (bytes: Uint8Array) =>
+      fetch(url, {
+        method: 'PUT',
+        headers: { ...headers, 'content-type': 'application/octet-stream' },
+        body: bytes,
+      });
+    expect((await upload(pngWith(1))).status).toBe(200);
+    expect((await upload(pngWith(1, 2, 3))).status).toBe(200);
+    expect((await fetch(url, { method: 'DELETE', headers })).status).toBe(200);
+    expect(log()).toMatchObject([
+      {
+        actor_uid: admin.user.uid,
+        actor_name: 'Carla',
+        collection: 'images',
+        path,
+        action: 'create',
+        before: null,
+        after: { bytes: 13 },
+      },
+      { action: 'update', before: { bytes: 13 }, after: { bytes: 15 } },
+      { action: 'delete', before: { bytes: 15 }, after: null },
+    ]);
   });
 });

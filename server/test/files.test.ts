@@ -114,6 +114,21 @@ describe('the file store', () => {
     await expect(server.backend.files.get(filePath)).rejects.toThrow();
   });
 
+  it('tells names apart by their case, on any file system, and refuses one that differs only so', async () => {
+    expect((await put('images/caixa/capa.png', PNG_BYTES)).status).toBe(200);
+    for (const other of ['images/caixa/Capa.png', 'images/Caixa/nova.png']) {
+      const answer = await put(other, PNG_BYTES);
+      expect(answer.status, other).toBe(412);
+      expect(((await answer.json()) as { error: { message: string } }).error.message).toContain(
+        'only by case',
+      );
+    }
+    expect((await get(`path=${encodeURIComponent('images/caixa/CAPA.png')}`)).status).toBe(404);
+    expect((await get(`path=${encodeURIComponent('images/caixa/capa.png')}`)).status).toBe(200);
+    // The same name again is a replacement, not a clash.
+    expect((await put('images/caixa/capa.png', pngWith(9))).status).toBe(200);
+  });
+
   it('refuses a file over the size limit, saying so', async () => {
     const answer = await put('images/big.png', new Uint8Array(2048));
     expect(answer.status).toBe(413);

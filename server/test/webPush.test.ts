@@ -211,6 +211,16 @@ describe("a device's subscription", () => {
       (json: { keys: object }) => ({ ...json, keys: { ...json.keys, p256dh: 'BAAA' } }),
     ],
     [
+      'a public key of the right size that is no point of the curve',
+      (json: { keys: object }) => ({
+        ...json,
+        keys: {
+          ...json.keys,
+          p256dh: Buffer.from([4, ...new Array<number>(64).fill(7)]).toString('base64url'),
+        },
+      }),
+    ],
+    [
       'a secret that is not base64url',
       (json: { keys: object }) => ({ ...json, keys: { ...json.keys, auth: 'a+b/c=' } }),
     ],

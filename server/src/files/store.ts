@@ -1,5 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  realpath,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError, invalid, tooLarge } from '../errors.js';
 
@@ -82,12 +93,48 @@ export class FileStore {
     return full;
   }
 
+  /**
+   * The file at `filePath` where it is named exactly so, letter case included, whatever the file
+   * system: on one that ignores case, "Capa.png" would otherwise read "capa.png". Null when there
+   * is none so named.
+   */
+  private async locateExactly(filePath: string): Promise<string | null> {
+    const full = this.locate(filePath);
+    const [real, root] = await Promise.all([
+      realpath(full).catch(() => null),
+      realpath(this.root).catch(() => null),
+    ]);
+    if (real === null || root === null) return null;
+    return path.relative(root, real).split(path.sep).join('/') === filePath ? full : null;
+  }
+
+  /**
+   * The name in the store that `filePath`'s segment would stand beside differing only by case
+   * ("Capa.png" beside "capa.png"), or null: such names are refused, since a file system that
+   * ignores case would take one for the other.
+   */
+  private async otherCaseOf(filePath: string): Promise<string | null> {
+    let folder = path.resolve(this.root);
+    for (const segment of filePath.split('/')) {
+      const names = await readdir(folder).catch(() => null);
+      if (names === null || !names.includes(segment)) {
+        const lower = segment.toLowerCase();
+        return names?.find((name) => name.toLowerCase() === lower) ?? null;
+      }
+      folder = path.join(folder, segment);
+    }
+    return null;
+  }
+
   /** Writes the file whole, replacing any file of that path; readers see the old or the new bytes. */
   async put(filePath: string, bytes: Uint8Array): Promise<void> {
     if (bytes.byteLength > this.maxBytes) {
       throw tooLarge(`a file is limited to ${this.maxBytes} bytes; this one has ${bytes.byteLength}`);
     }
     const full = this.locate(filePath);
+    const other = await this.otherCaseOf(filePath);
+    if (other !== null)
+      throw inTheWay(filePath, `"${other}" is stored there already, a name that differs only by case`);
     let created: string | undefined;
     try {
       created = await mkdir(path.dirname(full), { recursive: true });
@@ -107,7 +154,10 @@ export class FileStore {
       await rename(temporary, full);
       // The rename is on disk once its folder is, and a new folder once its parent is: only then
       // does the file outlive a power cut as an acknowledged record does.
-      await syncFolders(path.dirname(full), created === undefined ? path.dirname(full) : path.dirname(created));
+      await syncFolders(
+        path.dirname(full),
+        created === undefined ? path.dirname(full) : path.dirname(created),
+      );
     } catch (error) {
       await rm(temporary, { force: true });
       const code = (error as NodeJS.ErrnoException).code ?? '';
@@ -129,9 +179,9 @@ export class FileStore {
   async validators(
     filePath: string,
   ): Promise<{ readonly tag: string; readonly modified: Date; readonly bytes?: Buffer }> {
-    const full = this.locate(filePath);
-    const info = await stat(full).catch(() => null);
-    if (!info?.isFile()) throw new ApiError('not-found', `no file at "${filePath}"`);
+    const full = await this.locateExactly(filePath);
+    const info = full === null ? null : await stat(full).catch(() => null);
+    if (full === null || !info?.isFile()) throw new ApiError('not-found', `no file at "${filePath}"`);
     const version = `${info.ino}:${info.size}:${info.mtimeMs}`;
     const known = this.tags.get(full);
     if (known?.version === version) return { tag: known.tag, modified: info.mtime };
@@ -143,7 +193,8 @@ export class FileStore {
   }
 
   async get(filePath: string): Promise<Buffer> {
-    const full = this.locate(filePath);
+    const full = await this.locateExactly(filePath);
+    if (full === null) throw new ApiError('not-found', `no file at "${filePath}"`);
     try {
       return await readFile(full);
     } catch (error) {
@@ -157,16 +208,22 @@ export class FileStore {
     }
   }
 
+  /** The file's size in bytes, or null when there is no file at `filePath`. */
+  async size(filePath: string): Promise<number | null> {
+    const full = await this.locateExactly(filePath);
+    const info = full === null ? null : await stat(full).catch(() => null);
+    return info?.isFile() ? info.size : null;
+  }
+
   async exists(filePath: string): Promise<boolean> {
-    return stat(this.locate(filePath)).then(
-      (info) => info.isFile(),
-      () => false,
-    );
+    return (await this.size(filePath)) !== null;
   }
 
   async delete(filePath: string): Promise<void> {
+    const full = await this.locateExactly(filePath);
+    if (full === null) throw new ApiError('not-found', `no file at "${filePath}"`);
     try {
-      await unlink(this.locate(filePath));
+      await unlink(full);
     } catch (error) {
       // A folder, or a path under a file, names no file either.
       if (['ENOENT', 'EISDIR', 'EPERM', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? ''))

@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import type { DeliveryReport, PushMessageBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
@@ -129,10 +130,24 @@ export function parseSubscription(value: unknown, services: readonly string[]): 
       'a push subscription carries its keys: "p256dh" (65 bytes) and "auth" (16 bytes), in base64url',
     );
   }
+  // A key that is no point of the curve would make every send to it fail, at each notification.
+  if (!isCurvePoint(p256dh)) throw invalid('the subscription\'s "p256dh" is not a P-256 public key');
   return {
     endpoint,
     keys: { p256dh: keys['p256dh'] as string, auth: keys['auth'] as string },
   } as WebPushSubscription;
+}
+
+/** Whether 65 bytes are an uncompressed point of P-256 (the curve Web Push encrypts with). */
+function isCurvePoint(bytes: Uint8Array): boolean {
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    ecdh.computeSecret(bytes);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -1,9 +1,10 @@
-import { Api, uploadRefusal } from '@nexo/model';
+import { Api, auditRecordOfFile, uploadRefusal } from '@nexo/model';
+import { appendAudit } from '../../documents/service.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { denied, invalid } from '../../errors.js';
 import { checkFilePath } from '../../files/store.js';
 import { resolveActor } from '../../rules/actor.js';
-import { canReadFile, canWriteFile } from '../../rules/rules.js';
+import { canReadFile, canWriteFile, type Actor } from '../../rules/rules.js';
 import { queryPath, type ApiContext } from './context.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -39,6 +40,23 @@ function contentTypeOf(filePath: string): string {
 /** Stored files: read, uploaded, deleted; the public pictures; the demo's preset host. */
 export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: ApiContext): Promise<void> {
   const { files, store } = backend;
+  /** An administrator's upload, replacement or delete goes into the audit log, as records do. */
+  const logFileChange = (
+    actor: Actor,
+    filePath: string,
+    before: number | null,
+    after: number | null,
+  ): void => {
+    if (actor.uid === null) return;
+    const record = auditRecordOfFile(
+      { uid: actor.uid, name: actor.identity?.name ?? '' },
+      filePath,
+      before,
+      after,
+      Date.now(),
+    );
+    store.transaction(() => appendAudit(store, record));
+  };
   /**
    * A stored file, with its validators: the browser keeps it and asks again each time (no-cache),
    * and a file it has is answered 304 without its bytes. The caller has checked the right to it.
@@ -105,15 +123,20 @@ export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: Api
         // What the app would refuse to upload here is refused on arrival too.
         const refusal = uploadRefusal(filePath, request.body);
         if (refusal !== null) throw invalid(refusal);
+        const before = await files.size(filePath);
         await files.put(filePath, request.body);
+        logFileChange(await actorOf(request), filePath, before, request.body.byteLength);
         return {};
       },
     );
   });
   app.delete(Api.files, async (request) => {
     const filePath = queryPath(request);
-    if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+    const actor = await actorOf(request);
+    if (!canWriteFile(actor, filePath)) throw denied();
+    const before = await files.size(filePath);
     await files.delete(filePath);
+    logFileChange(actor, filePath, before, null);
     return {};
   });
   // Pictures anyone may see, at an address an <img> can load.
