@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
 import { confirmDownload, pickPrivateFolder, savedBytes, savedNames, savedText } from './saving.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, reachProbe } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -163,7 +163,7 @@ test.describe('the lists', () => {
 test.describe('the connection', () => {
   /** Makes the reachability probe (the site's root, asked from the page) fail or pass. */
   async function probe(page: Page, club: Club, online: () => boolean): Promise<void> {
-    await page.route(`${club.url}/`, (route) =>
+    await page.route(reachProbe(club), (route) =>
       route.request().resourceType() === 'document' || online()
         ? route.continue()
         : route.abort('internetdisconnected'),

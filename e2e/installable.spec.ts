@@ -60,6 +60,31 @@ test("a start without a network shows the app's own offline notice, and its retr
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
 });
 
+test('offline, a download list says so with its retry, instead of waiting for ever', async ({
+  page,
+  context,
+  club,
+}) => {
+  await openSignedIn(page, club, DEMO_MEMBERS[0], '/home/news');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await shellStored(page);
+  const notice = page.getByText('Sem conexão com a internet, ative o wi-fi ou dados móveis.');
+  await context.setOffline(true);
+  for (const [index, list] of ['XML Free', 'Presets Free'].entries()) {
+    await page.getByRole('button', { name: 'Abrir o menu' }).click();
+    // The section's entry opens its lists the first time, and stays open.
+    if (index === 0) await page.getByRole('button', { name: 'Downloads Free', exact: true }).click();
+    await page.getByRole('button', { name: list, exact: true }).click();
+    // The worker answers the site's root from its store: the probe must not take that for the network.
+    await expect(notice).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  }
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(page.locator('article', { hasText: 'Presets Free de retrato e paisagem' })).toBeVisible();
+});
+
 test('records are read live, never from the stored shell', async ({ page, club }) => {
   await openSignedIn(page, club, DEMO_MEMBERS[0], '/home/news');
   await shellStored(page);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
-import { DEMO_MEMBERS, signInWithChooser } from './session.js';
+import { DEMO_MEMBERS, reachProbe, signInWithChooser } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -100,7 +100,7 @@ test('a blocked member sees the stored notice and is signed out, nothing written
 test.describe('a sign-in that cannot go on', () => {
   test('offline: the toast, and the button again', async ({ page, club }) => {
     await openLogin(page, club);
-    await page.route(`${club.url}/`, (route) =>
+    await page.route(reachProbe(club), (route) =>
       route.request().resourceType() === 'document' ? route.continue() : route.abort('internetdisconnected'),
     );
     await page.getByRole('button', { name: 'Entrar com uma conta Google' }).click();
@@ -127,7 +127,7 @@ test.describe('a sign-in that cannot go on', () => {
   }) => {
     await openLogin(page, club);
     // The reachability probe (the site's root, asked from the page) takes a while.
-    await page.route(`${club.url}/`, async (route) => {
+    await page.route(reachProbe(club), async (route) => {
       if (route.request().resourceType() !== 'document') await new Promise((done) => setTimeout(done, 600));
       await route.continue();
     });

@@ -1,7 +1,7 @@
 import { Paths } from '@nexo/model';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, openSignedIn, signInWithChooser } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, reachProbe, signInWithChooser } from './session.js';
 
 // The screens, shot in both modes for a person to look at (attached to the report).
 test.use({ locale: 'pt-BR' });
@@ -46,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('Voltamos às 18h.')).toBeVisible();
       await shoot(page, testInfo, `splash-maintenance-${scheme}`);
 
-      await page.route(`${club.url}/`, (route) =>
+      await page.route(reachProbe(club), (route) =>
         route.request().resourceType() === 'document'
           ? route.continue()
           : route.abort('internetdisconnected'),
@@ -75,7 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await page.getByRole('button', { name: 'Fechar' }).last().click();
       // A sign-in without a network: the toast.
-      await page.route(`${club.url}/`, (route) =>
+      await page.route(reachProbe(club), (route) =>
         route.request().resourceType() === 'document'
           ? route.continue()
           : route.abort('internetdisconnected'),
@@ -83,7 +83,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Entrar com uma conta Google' }).click();
       await expect(page.locator('.nexo-toast')).toBeVisible();
       await shoot(page, testInfo, `login-toast-${scheme}`);
-      await page.unroute(`${club.url}/`);
+      await page.unroute(reachProbe(club));
 
       await page.getByRole('button', { name: 'AJUDA' }).click();
       await expect(page.locator('[data-screen="help"]')).toBeVisible();

@@ -67,3 +67,12 @@ export function topicsOf(club: Club, token: string): string[] {
     .all(token)
     .map((row) => row.topic);
 }
+
+/**
+ * The app's reachability probe: the site's root, with the parameter that keeps it past any stored
+ * copy. A test that routes it stands for the network it asks.
+ */
+export function reachProbe(club: Club): RegExp {
+  const root = `${club.url}/`.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^${root}(\\?.*)?$`);
+}

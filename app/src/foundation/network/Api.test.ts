@@ -10,10 +10,12 @@ import { Response, responseFromJson } from './Response';
 let server: Server;
 let site: string;
 let requests = 0;
+const urls: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     requests += 1;
+    urls.push(request.url ?? '');
     const status = Number(request.url?.slice(1)) || 200;
     response.writeHead(status, { 'content-type': 'text/plain', 'x-site': 'nexo' }).end(`answer ${status}`);
   });
@@ -93,6 +95,17 @@ describe('Utils.hasNetwork', () => {
 
   it('answers false when nothing listens', async () => {
     expect(await hasNetwork(await closedPort())).toBe(false);
+  });
+
+  it('asks an address of its own each time, which nothing stored can answer', async () => {
+    const from = urls.length;
+    await hasNetwork(`${site}/`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await hasNetwork(`${site}/`);
+    const asked = urls.slice(from);
+    expect(asked).toHaveLength(2);
+    for (const url of asked) expect(url).toMatch(/^\/\?nexo-reach=\d+$/);
+    expect(asked[0]).not.toBe(asked[1]);
   });
 });
 

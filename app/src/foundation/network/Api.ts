@@ -33,6 +33,8 @@ export interface RequestOptions {
    * answer is then opaque (status 0, no body).
    */
   readonly mode?: RequestMode;
+  /** "no-store" asks the network, never the browser's cache. */
+  readonly cache?: RequestCache;
   readonly fetcher?: typeof fetch;
   /** The body is a file's bytes, not text (the native client would otherwise decode it). */
   readonly binary?: boolean;
@@ -56,7 +58,11 @@ async function get(url: string, options: RequestOptions = {}): Promise<HttpRespo
   if (Capacitor.isNativePlatform() && !options.fetcher) return nativeRequest(target, options.binary === true);
   const fetcher = options.fetcher ?? fetch.bind(globalThis);
   try {
-    const answer = await fetcher(target, { method: 'GET', ...(options.mode ? { mode: options.mode } : {}) });
+    const answer = await fetcher(target, {
+      method: 'GET',
+      ...(options.mode ? { mode: options.mode } : {}),
+      ...(options.cache ? { cache: options.cache } : {}),
+    });
     const bodyBytes = new Uint8Array(await answer.arrayBuffer());
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
@@ -125,11 +131,25 @@ export function webSiteRoot(): string {
   return `${site.replace(/\/+$/, '')}/`;
 }
 
+/** The query parameter that makes the reachability probe an address nothing has stored. */
+export const REACH_PARAMETER = 'nexo-reach';
+
 /**
  * Whether the app can go online: the web site's root could be reached, whatever it answered.
- * The request is made without CORS, so that a site answering without CORS headers counts.
+ * The request is made without CORS, so that a site answering without CORS headers counts. It
+ * must reach the network: the installed web app's worker keeps the root for a start without one
+ * and would answer it at once, so the probe asks an address of its own (a parameter the worker's
+ * stored files never have) past the browser's cache.
  */
 export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean> {
-  const answer = await Api.get(site, { mode: 'no-cors' });
+  let probe = site;
+  try {
+    const url = new URL(site);
+    url.searchParams.set(REACH_PARAMETER, String(Date.now()));
+    probe = url.href;
+  } catch {
+    // An address that cannot be parsed is answered as such by the request itself.
+  }
+  const answer = await Api.get(probe, { mode: 'no-cors', cache: 'no-store' });
   return answer.status !== 408;
 }
