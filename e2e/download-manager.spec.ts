@@ -309,7 +309,7 @@ test.describe('the image gallery', () => {
     expect(recordsOf(club, 'Images')).toHaveLength(before);
   });
 
-  test('the delete asks first, and a picture whose file is gone still loses its record', async ({
+  test('the delete asks first, and a picture whose file is gone still loses its record, saying so', async ({
     page,
     club,
   }) => {
@@ -326,33 +326,37 @@ test.describe('the image gallery', () => {
     await expect(info).toContainText('Arquivo: perdida.png');
     await info.getByRole('button', { name: 'Deletar' }).click();
     await page.getByRole('dialog', { name: 'Apagar imagem?' }).getByRole('button', { name: 'Sim' }).click();
-    await closeStatus(page, 'Arquivo Exluído com sucesso!');
+    await closeStatus(page, 'Imagem apagada. O arquivo dela já não estava no armazenamento.');
     expect(club.read('Images/sem-arquivo')).toBeNull();
     await expect(gallery(page).getByRole('button', { name: 'perdida.png' })).toHaveCount(0);
   });
 
-  test('deleting a picture takes its stored file with it, and the address serves nothing more', async ({
-    page,
-    club,
-  }) => {
-    await club.backend.files.put('images/farol.png', PNG);
-    club.seed('Images/farol', {
-      file_name: 'farol.png',
-      file_autor: 'Carla',
-      file_reference: 'images/farol.png',
-      file_url: `${club.url}/files/images/farol.png`,
+  for (const where of ['images/farol.png', 'covers/farol.png']) {
+    test(`deleting a picture stored at ${where} takes its file with it`, async ({ page, club }) => {
+      // Older builds stored pictures outside the gallery's folder too.
+      await club.backend.files.put(where, PNG);
+      club.seed('Images/farol', {
+        file_name: 'farol.png',
+        file_autor: 'Carla',
+        file_reference: where,
+        file_url: `${club.url}/files/${where}`,
+      });
+      await openGallery(page, club);
+      await gallery(page).getByRole('button', { name: 'farol.png' }).click();
+      await page
+        .getByRole('dialog', { name: 'Informações' })
+        .getByRole('button', { name: 'Deletar' })
+        .click();
+      await page.getByRole('dialog', { name: 'Apagar imagem?' }).getByRole('button', { name: 'Sim' }).click();
+      await closeStatus(page, 'Arquivo Exluído com sucesso!');
+      expect(club.read('Images/farol')).toBeNull();
+      expect(await club.backend.files.exists(where)).toBe(false);
+      if (where.startsWith('images/')) {
+        expect((await page.request.get(`${club.url}/files/${where}`)).status()).toBe(404);
+      }
+      await expect(gallery(page).getByRole('button', { name: 'farol.png' })).toHaveCount(0);
     });
-    expect((await page.request.get(`${club.url}/files/images/farol.png`)).status()).toBe(200);
-    await openGallery(page, club);
-    await gallery(page).getByRole('button', { name: 'farol.png' }).click();
-    await page.getByRole('dialog', { name: 'Informações' }).getByRole('button', { name: 'Deletar' }).click();
-    await page.getByRole('dialog', { name: 'Apagar imagem?' }).getByRole('button', { name: 'Sim' }).click();
-    await closeStatus(page, 'Arquivo Exluído com sucesso!');
-    expect(club.read('Images/farol')).toBeNull();
-    expect(await club.backend.files.exists('images/farol.png')).toBe(false);
-    expect((await page.request.get(`${club.url}/files/images/farol.png`)).status()).toBe(404);
-    await expect(gallery(page).getByRole('button', { name: 'farol.png' })).toHaveCount(0);
-  });
+  }
 
   test('"Copiar LNK" leaves the address on the clipboard', async ({ page, club, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

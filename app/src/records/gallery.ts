@@ -1,9 +1,8 @@
 import { Collections, randomId, type ImageRecord } from '@nexo/model';
-import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
-import { deleteStoredFile } from './downloadsAdmin';
+import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
 import { liveOf, text, type Live } from './live';
 
-/** Where the gallery's own pictures are stored; nothing outside it is ever deleted from here. */
+/** Where the gallery stores the pictures it uploads. */
 export const GALLERY_FOLDER = 'images/';
 
 /** A picture of the gallery. */
@@ -54,13 +53,35 @@ export async function addPicture(
   }
 }
 
+/** What a picture's delete did with the file its record names. */
+export type PictureFileFate = 'deleted' | 'missing' | 'none';
+
 /**
- * Deletes a picture: its stored file first (only one in the gallery's folder; one already gone
- * counts as deleted), then its record. Answers whether the record is gone, as read back.
+ * Deletes a picture: the stored file its record names first, wherever it is in the club's storage
+ * (records of older builds may name files outside the gallery's folder), then its record. A file
+ * the backend refuses to delete stops it there, the record kept; a file already gone is told as
+ * such (`missing`), and a record naming no stored file (a web address) had none (`none`).
+ * Answers whether the record is gone, as read back, and the file's fate.
  */
-export async function deletePicture(cloud: CloudBackend, image: GalleryImage): Promise<boolean> {
-  if (image.reference.startsWith(GALLERY_FOLDER)) await deleteStoredFile(cloud, image.reference);
+export async function deletePicture(
+  cloud: CloudBackend,
+  image: GalleryImage,
+): Promise<{ readonly gone: boolean; readonly file: PictureFileFate }> {
+  let file: PictureFileFate = 'none';
+  if (isStoragePath(image.reference)) {
+    try {
+      await cloud.files.ref(image.reference).delete();
+      file = 'deleted';
+    } catch (error) {
+      if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
+      file = 'missing';
+    }
+  }
   const record = cloud.documents.doc(`${Collections.images}/${image.id}`);
   await record.delete();
-  return !(await record.get()).exists;
+  return { gone: !(await record.get()).exists, file };
 }
+
+/** Whether a record's reference names a file of the club's storage (not a web address, not empty). */
+const isStoragePath = (reference: string): boolean =>
+  reference !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(reference) && !reference.startsWith('/');

@@ -257,18 +257,32 @@ describe('the gallery', () => {
     expect(picture.url).toContain(picture.reference);
     expect(await stored(admin, picture.reference)).toBe(true);
 
-    expect(await deletePicture(admin, picture)).toBe(true);
+    expect(await deletePicture(admin, picture)).toEqual({ gone: true, file: 'deleted' });
     expect(await stored(admin, picture.reference)).toBe(false);
     expect((await firstOf(watchGallery(admin))).map((image) => image.id)).not.toContain(picture.id);
-
-    // A record naming a file elsewhere (a configuration file) goes alone.
-    const elsewhere = 'documents/ProfilesFree/x/keep.xml';
-    await admin.files.ref(elsewhere).putFile(new TextEncoder().encode('<map/>'));
-    server.seed('Images/out', { file_reference: elsewhere, file_url: '', file_name: 'fora', file_autor: '' });
-    const outside: GalleryImage = { id: 'out', reference: elsewhere, url: '', name: 'fora', author: '' };
-    expect(await deletePicture(admin, outside)).toBe(true);
-    expect(await stored(admin, elsewhere)).toBe(true);
   });
+
+  it.each([
+    // a record's reference, whether a file is stored there → what the delete says of the file
+    ['a file outside the gallery, as older builds wrote', 'covers/antiga.png', true, 'deleted'],
+    ['a file already gone', 'images/sumiu.png', false, 'missing'],
+    ['a web address, which names no stored file', 'https://example.com/a.png', false, 'none'],
+  ] as const)(
+    'deletes a picture whose record names %s, and says what became of it',
+    async (_case, reference, there, file) => {
+      if (there) await admin.files.ref(reference).putFile(png);
+      server.seed('Images/old', {
+        file_reference: reference,
+        file_url: '',
+        file_name: 'antiga',
+        file_autor: '',
+      });
+      const old: GalleryImage = { id: 'old', reference, url: '', name: 'antiga', author: '' };
+      expect(await deletePicture(admin, old)).toEqual({ gone: true, file });
+      if (there) expect(await stored(admin, reference)).toBe(false);
+      expect(server.read('Images/old')).toBeNull();
+    },
+  );
 
   it('tells a refused delete, leaving the record', async () => {
     server.seed('Images/kept', {

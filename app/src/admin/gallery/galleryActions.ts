@@ -28,14 +28,26 @@ export async function uploadPicture(host: DialogHost, cloud: CloudBackend): Prom
   });
 }
 
+/** What the message says of a picture deleted whose file was already gone, or that had none. */
+export const PICTURE_FILE_MISSING = 'Imagem apagada. O arquivo dela já não estava no armazenamento.';
+export const PICTURE_WITHOUT_FILE = 'Imagem apagada. Ela não tinha arquivo no armazenamento do clube.';
+
 /**
- * `delet`: the stored file (only one in the gallery's folder; one already gone counts as deleted),
- * then the record, read back. Any other failure is told, and the record then stays.
+ * `delet`: the stored file the record names, wherever it is, then the record, read back. A file
+ * the backend refuses to delete is told as a failure, and the record then stays; a file already
+ * gone, or none, is told as what it is.
  */
 export async function deleteImage(host: DialogHost, cloud: CloudBackend, image: GalleryImage): Promise<void> {
   await adminWrite(host, () => deletePicture(cloud, image), {
     failure: 'Não foi possível apagar a imagem',
-    success: (gone) => (gone ? 'Arquivo Exluído com sucesso!' : 'Ocorreu algum problema!'),
+    success: ({ gone, file }) =>
+      !gone
+        ? 'Ocorreu algum problema!'
+        : file === 'deleted'
+          ? 'Arquivo Exluído com sucesso!'
+          : file === 'missing'
+            ? PICTURE_FILE_MISSING
+            : PICTURE_WITHOUT_FILE,
   });
 }
 
