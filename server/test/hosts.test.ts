@@ -16,7 +16,12 @@ afterAll(() => server.stop());
 function statusFor(host: string, path: string, method = 'GET', body?: string): Promise<number> {
   const url = new URL(path, server.url);
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method, headers: { host, 'content-type': 'application/json' } });
+    // A connection of its own, closed with the answer: nothing is left open for the server's stop.
+    const request = http.request(url, {
+      method,
+      agent: false,
+      headers: { host, 'content-type': 'application/json' },
+    });
     request.on('response', (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
@@ -33,10 +38,13 @@ function socketStatusFor(host: string): Promise<number> {
       headers: { host, origin: `http://${host}` },
     });
     socket.on('open', () => {
-      socket.close();
+      socket.terminate();
       resolve(101);
     });
-    socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on('unexpected-response', (request, response) => {
+      request.destroy();
+      resolve(response.statusCode ?? 0);
+    });
     socket.on('error', () => undefined);
   });
 }

@@ -56,6 +56,9 @@ export function refuseOtherHosts(app: FastifyInstance, names: ReadonlySet<string
       `this server does not answer for the host "${request.headers.host ?? ''}"; add it to ALLOWED_HOSTS`,
     );
     const answer: ErrorBody = { error: { code: 'permission-denied', message } };
+    // A refused socket's opening is no connection to keep: the socket plugin, whose hooks come
+    // after this one, would otherwise leave it open.
+    if (request.headers.upgrade !== undefined) reply.raw.once('finish', () => request.raw.socket.destroy());
     return reply.code(421).send(answer);
   });
 }
