@@ -1,7 +1,7 @@
 import { Paths } from '@nexo/model';
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, reachProbe } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -94,7 +94,7 @@ test.describe('the release checks', () => {
 async function holdProbe(page: Page, club: Club, how: 'abort' | 'hold') {
   let answer = how;
   const held: Route[] = [];
-  const matcher = `${club.url}/`;
+  const matcher = reachProbe(club);
   const handler = async (route: Route) => {
     if (route.request().resourceType() === 'document') return route.continue();
     if (answer === 'abort') return route.abort('internetdisconnected');
