@@ -13,6 +13,8 @@ const exitQuestion = (page: Page) => page.getByRole('dialog', { name: 'Confirmar
 
 async function openFromDrawer(page: Page, ...names: string[]): Promise<void> {
   await page.getByRole('button', { name: 'Abrir o menu' }).click();
+  // Open, not opening: the drawer does not close while its opening slide is under way.
+  await expect.poll(async () => (await drawer(page).boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
   for (const name of names) await drawer(page).getByRole('button', { name, exact: true }).click();
   // Closed, not closing: a back during the drawer's animation only closes the drawer.
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
