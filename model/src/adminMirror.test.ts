@@ -75,6 +75,7 @@ describe("the administrators' record that follows a member's record", () => {
       { kind: 'set', record: { ...copy, user_name: 'Ana S.' } },
     ],
     ["the member's own write taking the title away", promoted, ana, copy, null],
+    ["the member's own delete of their record", promoted, null, copy, null],
   ])('%s', (_case, before, after, current, change) => {
     expect(adminMirrorChange(before, after, current, 'member')).toEqual(change);
   });
