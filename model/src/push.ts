@@ -115,14 +115,8 @@ export function validatePushRequest(input: unknown): PushValidation {
     timestamp: data['timestamp'] as number,
   };
   // What is sent must fit the push services' payload, and so every record that keeps it.
-  const bytes = pushMessageBytes(request);
-  if (bytes > MAX_PUSH_BYTES) {
-    return {
-      ok: false,
-      message: `A notificação tem ${bytes} bytes e cabem ${MAX_PUSH_BYTES}: encurte o título, o texto ou o endereço da imagem.`,
-    };
-  }
-  return { ok: true, request };
+  const tooBig = pushSizeRefusal(request);
+  return tooBig === null ? { ok: true, request } : { ok: false, message: tooBig };
 }
 
 /**
@@ -131,13 +125,19 @@ export function validatePushRequest(input: unknown): PushValidation {
  */
 export const MAX_PUSH_BYTES = 4000;
 
-/** The bytes of the message a request makes, as the push services count them. */
-export function pushMessageBytes(request: PushRequest): number {
-  const message: PushMessage = {
-    data: buildPushData(request),
-    notification: { title: request.title, body: request.body },
-  };
-  return new TextEncoder().encode(JSON.stringify(message)).length;
+/** The message a request makes, as both backends hand it to their delivery. */
+export function pushMessageOf(request: PushRequest): PushMessage {
+  return { data: buildPushData(request), notification: { title: request.title, body: request.body } };
+}
+
+/**
+ * Why the request's message is too big for the push services (its bytes, as they count them),
+ * or null when it fits.
+ */
+export function pushSizeRefusal(request: PushRequest): string | null {
+  const bytes = new TextEncoder().encode(JSON.stringify(pushMessageOf(request))).length;
+  if (bytes <= MAX_PUSH_BYTES) return null;
+  return `A notificação tem ${bytes} bytes e cabem ${MAX_PUSH_BYTES}: encurte o título, o texto ou o endereço da imagem.`;
 }
 
 /** Whether "Para" names a member by their e-mail address rather than by their id. */
@@ -341,10 +341,7 @@ export async function pushNotification(
     auditRecordOfSend(sender, { ...request, inboxPath }, { ...inboxRecord }, at),
   );
 
-  const message: PushMessage = {
-    data: buildPushData(request),
-    notification: { title: request.title, body: request.body },
-  };
+  const message = pushMessageOf(request);
   try {
     if (request.istopic) return pushAnswer(asked, await port.sendToTopic(request.send, message));
     return pushAnswer(asked, token === null ? reachedOnly(0) : await port.sendToDevice(token, message));

@@ -201,12 +201,14 @@ export async function deleteAttachment(
   return !(await record.get()).exists;
 }
 
-/** Deletes a stored file; one that is already gone counts as deleted. */
-export async function deleteStoredFile(cloud: CloudBackend, path: string): Promise<void> {
+/** Deletes a stored file; one that is already gone counts as deleted. Answers whether it was there. */
+export async function deleteStoredFile(cloud: CloudBackend, path: string): Promise<boolean> {
   try {
     await cloud.files.ref(path).delete();
+    return true;
   } catch (error) {
     if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
+    return false;
   }
 }
 

@@ -1,5 +1,6 @@
 import { Collections, randomId, type ImageRecord } from '@nexo/model';
-import { CloudError, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
+import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import { deleteStoredFile } from './downloadsAdmin';
 import { liveOf, text, type Live } from './live';
 
 /** Where the gallery stores the pictures it uploads. */
@@ -69,13 +70,7 @@ export async function deletePicture(
 ): Promise<{ readonly gone: boolean; readonly file: PictureFileFate }> {
   let file: PictureFileFate = 'none';
   if (isStoragePath(image.reference)) {
-    try {
-      await cloud.files.ref(image.reference).delete();
-      file = 'deleted';
-    } catch (error) {
-      if (!(error instanceof CloudError && error.code === 'not-found')) throw error;
-      file = 'missing';
-    }
+    file = (await deleteStoredFile(cloud, image.reference)) ? 'deleted' : 'missing';
   }
   const record = cloud.documents.doc(`${Collections.images}/${image.id}`);
   await record.delete();

@@ -100,12 +100,17 @@ export class FileStore {
    */
   private async locateExactly(filePath: string): Promise<string | null> {
     const full = this.locate(filePath);
-    const [real, root] = await Promise.all([
-      realpath(full).catch(() => null),
-      realpath(this.root).catch(() => null),
-    ]);
+    const [real, root] = await Promise.all([realpath(full).catch(() => null), this.realRoot()]);
     if (real === null || root === null) return null;
     return path.relative(root, real).split(path.sep).join('/') === filePath ? full : null;
+  }
+
+  /** The store's folder as the file system names it, found once it exists. */
+  private realRootFound: string | null = null;
+
+  private async realRoot(): Promise<string | null> {
+    this.realRootFound ??= await realpath(this.root).catch(() => null);
+    return this.realRootFound;
   }
 
   /**

@@ -39,10 +39,6 @@ function noSchemas(): never {
   throw new Error('this server compiles no schemas: check the input in the handler');
 }
 
-/**
- * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
- * app's reachability probe) and the API under "/api/".
- */
 /** The HTTP server's own settings, each with its default when left out. */
 export type HttpSettings = Partial<
   Pick<
@@ -51,6 +47,10 @@ export type HttpSettings = Partial<
   >
 >;
 
+/**
+ * The HTTP face of the embedded backend: the app's files at "/" (the root also answers the
+ * app's reachability probe) and the API under "/api/".
+ */
 export async function buildServer(
   config: Pick<ServerConfig, 'appDir' | 'logLevel'> & HttpSettings,
   backend: Backend,

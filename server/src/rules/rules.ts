@@ -103,10 +103,10 @@ const onlyFields =
 
 const textOrNull = (value: Value | undefined): boolean => value === null || typeof value === 'string';
 
-/** A member's own user record: only the six fields the app writes, each a text or null. */
 /**
- * A member's own fields of their record, as texts; their e-mail address only as their identity
- * provider verified it, so that no member passes for another.
+ * A member's own user record: only the six fields the app writes, each a text or null; their
+ * e-mail address only as their identity provider verified it, so that no member passes for
+ * another.
  */
 const ownUserFields: Allow = (context) => {
   const changed = changedFields(context.before, context.after);

@@ -1,4 +1,4 @@
-import { MAX_PUSH_BYTES, pushMessageBytes, type PushRequest } from '@nexo/model';
+import { pushSizeRefusal, type PushRequest } from '@nexo/model';
 
 /** What the administrator typed and switched in the composer. */
 export interface ComposedNotification {
@@ -50,12 +50,8 @@ export function composerErrors(composed: ComposedNotification): string {
     }
   }
   // What is sent must fit a push message, as the function checks.
-  const bytes = pushMessageBytes(pushRequestOf(composed, '', 0));
-  if (bytes > MAX_PUSH_BYTES) {
-    lines.push(
-      `A notificação tem ${bytes} bytes e cabem ${MAX_PUSH_BYTES}: encurte o título, o texto ou o endereço da imagem.`,
-    );
-  }
+  const tooBig = pushSizeRefusal(pushRequestOf(composed, '', 0));
+  if (tooBig !== null) lines.push(tooBig);
   return lines.join('\n');
 }
 

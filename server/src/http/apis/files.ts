@@ -55,7 +55,7 @@ export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: Api
       after,
       Date.now(),
     );
-    store.transaction(() => appendAudit(store, record));
+    appendAudit(store, record);
   };
   /**
    * A stored file, with its validators: the browser keeps it and asks again each time (no-cache),
