@@ -28,6 +28,53 @@ export const USER_IDENTITY_FIELDS = ['user_name', ...USER_EMAIL_FIELDS] as const
 /** The fields an administrator may change in someone's user record. */
 export const USER_ADMIN_FIELDS = ['admin_perm', 'admin_title', 'block'] as const;
 
+/**
+ * The fields the backend keeps in a member's record for the administration's searches, from the
+ * name and the e-mail address written there: never written by the app, and written again by the
+ * backend whenever the record is (on Firebase by a trigger), so that a search finds a member
+ * whatever case or accents were typed.
+ */
+export const MEMBER_SEARCH_FIELDS = { name: 'search_name', email: 'search_email' } as const;
+
+/**
+ * A name as the search compares it: letters without their accents, in lower case, one space
+ * between words ("Vítor  Lima" and "vitor lima" are the same).
+ */
+export function searchKeyOf(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
+
+/** An e-mail address as the search compares it: in lower case, without spaces around it. */
+export function emailKeyOf(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The search fields `record` should hold, from its name and its e-mail address ("e-mail", else
+ * "email").
+ */
+export function memberSearchOf(record: Readonly<Record<string, unknown>>): Record<string, string> {
+  const name = Object.hasOwn(record, 'user_name') ? textOf(record['user_name']) : '';
+  const email =
+    textOf(Object.hasOwn(record, 'e-mail') ? record['e-mail'] : undefined) ||
+    textOf(Object.hasOwn(record, 'email') ? record['email'] : undefined);
+  return { [MEMBER_SEARCH_FIELDS.name]: searchKeyOf(name), [MEMBER_SEARCH_FIELDS.email]: emailKeyOf(email) };
+}
+
+/** Whether `record` holds the search fields its name and address make. */
+export function hasMemberSearch(record: Readonly<Record<string, unknown>>): boolean {
+  return Object.entries(memberSearchOf(record)).every(
+    ([field, value]) => Object.hasOwn(record, field) && record[field] === value,
+  );
+}
+
 /** `tiers/<uid>`: a paying member's section, kept by the maintenance commands. */
 export interface TierRecord {
   tier: 'Vip' | 'VipPlus';

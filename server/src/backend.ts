@@ -2,7 +2,7 @@ import path from 'node:path';
 import { Collections } from '@nexo/model';
 import type { ServerConfig } from './config.js';
 import { openDatabase, type Db } from './db.js';
-import { DocumentService, isBlockWrite } from './documents/service.js';
+import { DocumentService, completeMemberSearch, isBlockWrite } from './documents/service.js';
 import { Durability, type SyncFile } from './durability.js';
 import { DocumentStore } from './documents/store.js';
 import { runQuery } from './documents/query.js';
@@ -55,6 +55,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   const durability = new Durability(db, config.syncFile);
   const key = await loadSigningKey(config.dataDir);
   const store = new DocumentStore(db);
+  // Members' records written before the search fields were kept get them once.
+  completeMemberSearch(store);
   const sessions = new Sessions(db, key, Date.now, config.accessTokenSeconds);
   const webPush = new WebPush(db, loadVapidKeys(config.dataDir), { ...WEB_PUSH_DEFAULTS, ...config.webPush });
   const messaging = new Messaging(db, {

@@ -1,4 +1,4 @@
-import { Api, PREVIEW_HEADER, type DocumentData, type SessionBody } from '@nexo/model';
+import { Api, PREVIEW_HEADER, memberSearchOf, type DocumentData, type SessionBody } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG_BYTES, startTestServer, type TestServer } from '@nexo/testing';
 
@@ -78,6 +78,10 @@ function request(operation: Operation): [string, unknown] {
   }
 }
 
+/** A record as this backend keeps it: a member's with the search fields it writes. */
+const asKept = (path: string, data: DocumentData | null): DocumentData | null =>
+  data !== null && /^users\/[^/]+$/u.test(path) ? { ...data, ...memberSearchOf(data) } : data;
+
 describe('the access rules', () => {
   it.each(ACCESS_SCENARIOS.map((row) => ({ ...row, who: ACTOR_LABELS[row.actor] })))(
     '$who $does: allowed $allowed',
@@ -91,7 +95,7 @@ describe('the access rules', () => {
         : await server.call(route, body, sessions.get(row.actor));
       expect(answer.status, JSON.stringify(answer.body)).toBe(row.allowed ? (row.missing ? 404 : 200) : 403);
       if (!row.allowed) expect(answer.body.error.message).toContain('permission-denied');
-      if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(after[1]);
+      if (after) expect(server.backend.store.get(after[0])?.data ?? null).toEqual(asKept(...after));
     },
   );
 });

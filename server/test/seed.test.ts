@@ -1,5 +1,9 @@
 import { Api, adminMirrorChange } from '@nexo/model';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBackend } from '../src/backend.js';
 import { DEMO_MEMBERS, loadDemoData } from '../src/seed/demo.js';
 import { startTestServer, type TestServer } from '@nexo/testing';
 
@@ -35,6 +39,23 @@ describe('the demo club', () => {
     const user = server.read(`users/${uid}`);
     expect(user).toMatchObject({ admin_title: 'Moderador' });
     expect(adminMirrorChange(null, user, server.read(`admins/${uid}`))).toBeNull();
+  });
+
+  it("has every member's record, found by the administration's name search", async () => {
+    const carla = await server.signIn('carla@example.com');
+    const names = async (prefix: string) => {
+      const query = {
+        collection: 'users',
+        orderBy: [{ field: 'search_name', descending: false }],
+        startAt: [prefix],
+        endAt: [`${prefix}\uf8ff`],
+      };
+      const answer = await server.call(Api.documents.query, { query }, carla);
+      return (answer.body.docs as { data: { user_name: string } }[]).map((doc) => doc.data.user_name);
+    };
+    expect(await names('')).toEqual(['Ana Souza', 'Bruno Costa', 'Carla Mendes', 'Paula Reis', 'Vitor Lima']);
+    expect(await names('vitor')).toEqual(['Vitor Lima']);
+    expect(server.read(`users/${DEMO_MEMBERS[4].uid}`)).toMatchObject({ block: true });
   });
 
   it('is loaded only into an empty database', async () => {
@@ -122,5 +143,39 @@ describe('the demo club files', () => {
         .subarray(1, 4)
         .toString(),
     ).toBe('PNG');
+  });
+});
+
+describe("members' records written before their search fields were kept", () => {
+  it('get them at the next start, and keep their other fields', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-search-'));
+    const settings = {
+      dataDir,
+      maxFileBytes: 1024,
+      googleJwksUrl: 'http://127.0.0.1:9/keys',
+      googleClientIds: [],
+      googleWebClientId: null,
+      devSignIn: false,
+    };
+    try {
+      const first = await createBackend(settings);
+      first.store.write('users/old', () => ({
+        user_name: 'Vítor Lima',
+        'e-mail': 'Vitor@Example.com',
+        block: true,
+      }));
+      first.close();
+      const again = await createBackend(settings);
+      expect(again.store.get('users/old')?.data).toEqual({
+        user_name: 'Vítor Lima',
+        'e-mail': 'Vitor@Example.com',
+        block: true,
+        search_name: 'vitor lima',
+        search_email: 'vitor@example.com',
+      });
+      again.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

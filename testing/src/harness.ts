@@ -1,7 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Api, decodeJson, encodeJson, type DocumentData, type SessionBody } from '@nexo/model';
+import {
+  Api,
+  decodeJson,
+  encodeJson,
+  memberSearchOf,
+  type DocumentData,
+  type SessionBody,
+} from '@nexo/model';
 import type { FastifyInstance } from 'fastify';
 import { createBackend, type Backend, type BackendConfig } from '@nexo/server/backend';
 import { buildServer, type HttpSettings } from '@nexo/server/http';
@@ -104,7 +111,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         .map((row) => row.topic);
     },
     seed(docPath, data) {
-      backend.store.write(docPath, () => data);
+      // A member's record is stored as the backend keeps it, with its search fields.
+      const member = /^users\/[^/]+$/u.test(docPath) && data !== null;
+      backend.store.write(docPath, () => (member ? { ...data, ...memberSearchOf(data) } : data));
     },
     read(docPath) {
       return backend.store.get(docPath)?.data ?? null;

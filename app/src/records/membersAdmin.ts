@@ -1,7 +1,10 @@
 import {
   Collections,
+  MEMBER_SEARCH_FIELDS,
   SECTIONS,
   adminRecordOf,
+  emailKeyOf,
+  searchKeyOf,
   valuesEqual,
   type BlockedRecord,
   type DocumentData,
@@ -54,21 +57,28 @@ export async function readMember(cloud: CloudBackend, uid: string): Promise<List
 /** The last character of the text range of a prefix search: every name beginning with it sorts before. */
 export const PREFIX_END = '\uf8ff';
 
-/** The members whose name begins with `prefix`, live, by name. */
+/**
+ * The members whose name begins with `prefix`, whatever its case and accents ("vitor" finds
+ * "Vítor Lima"), live, by name: a prefix range of the search field the backend keeps.
+ */
 export function watchMembersByName(cloud: CloudBackend, prefix: string): Live<ListedMember> {
+  const key = searchKeyOf(prefix);
   return liveOf(
     cloud.documents
       .collection(Collections.users)
-      .orderBy('user_name')
-      .startAt([prefix])
-      .endAt([prefix + PREFIX_END]),
+      .orderBy(MEMBER_SEARCH_FIELDS.name)
+      .startAt([key])
+      .endAt([key + PREFIX_END]),
     memberOfDoc,
   );
 }
 
-/** The members whose e-mail is `email`, live. */
+/** The members whose e-mail address is `email`, in any case, live. */
 export function watchMembersByEmail(cloud: CloudBackend, email: string): Live<ListedMember> {
-  return liveOf(cloud.documents.collection(Collections.users).where('e-mail', '==', email), memberOfDoc);
+  return liveOf(
+    cloud.documents.collection(Collections.users).where(MEMBER_SEARCH_FIELDS.email, '==', emailKeyOf(email)),
+    memberOfDoc,
+  );
 }
 
 /** A member's section from their `tiers` record: Free without one. */

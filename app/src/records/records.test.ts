@@ -17,7 +17,16 @@ import { feedPostHandle, publishFeedPost } from './feedsAdmin';
 import { readFeedPost } from './feeds';
 import { addPicture, deletePicture, watchGallery, type GalleryImage } from './gallery';
 import type { Keyed, Live } from './live';
-import { block, demote, promote, readMember, setSection, unblock, watchMembersByName } from './membersAdmin';
+import {
+  block,
+  demote,
+  promote,
+  readMember,
+  setSection,
+  unblock,
+  watchMembersByEmail,
+  watchMembersByName,
+} from './membersAdmin';
 import { linesOf, phoneClassesInOrder } from './phoneClasses';
 
 let server: TestServer;
@@ -337,16 +346,44 @@ describe('members', () => {
     expect(server.read('blocked/gone')).toBeNull();
   });
 
-  it('are found by the beginning of their name, and no uid names a path', async () => {
-    server.seed('users/m1', { user_name: 'Vitor Lima' });
+  it.each([
+    ['Vit', ['Vítor Lima', 'Vitória Reis']],
+    ['vitor', ['Vítor Lima', 'Vitória Reis']],
+    ['Vitor l', ['Vítor Lima']],
+    ['Vítor Lima', ['Vítor Lima']],
+    ['VÍTOR  l', ['Vítor Lima']],
+    ['vitoria', ['Vitória Reis']],
+    ['Lima', []],
+  ])('are found by the beginning of their name in any case and accents: %j', async (prefix, found) => {
+    server.seed('users/m1', { user_name: 'Vítor Lima', 'e-mail': 'vitor@example.com' });
     server.seed('users/m2', { user_name: 'Vitória Reis' });
     server.seed('users/m3', { user_name: 'Bruno Costa' });
-    const names = async (prefix: string) =>
-      (await firstOf(watchMembersByName(admin, prefix))).map((found) => found.name);
-    expect(await names('Vit')).toEqual(['Vitor Lima', 'Vitória Reis']);
-    expect(await names('Vitor')).toEqual(['Vitor Lima']);
+    expect((await firstOf(watchMembersByName(admin, prefix))).map((member) => member.name)).toEqual(found);
+  });
+
+  it('are found by their e-mail address in any case, and no uid names a path', async () => {
+    server.seed('users/m1', { user_name: 'Vítor Lima', 'e-mail': 'Vitor@Example.com' });
+    const uids = async (email: string) =>
+      (await firstOf(watchMembersByEmail(admin, email))).map((member) => member.uid);
+    expect(await uids('vitor@example.com')).toEqual(['m1']);
+    expect(await uids(' VITOR@EXAMPLE.COM ')).toEqual(['m1']);
+    expect(await uids('vitor@example.co')).toEqual([]);
     expect(await readMember(admin, 'users/m1')).toBeNull();
     expect(await readMember(admin, '')).toBeNull();
+  });
+
+  it('keep their search fields in step with their name as the member writes it', async () => {
+    const uid = uidOf(member);
+    server.seed(`users/${uid}`, { user_name: 'Ana', 'e-mail': 'ana@example.com' });
+    await member.documents.doc(`users/${uid}`).update({ user_name: 'Ângela  Souza' });
+    expect(server.read(`users/${uid}`)).toMatchObject({
+      search_name: 'angela souza',
+      search_email: 'ana@example.com',
+    });
+    const found = async (prefix: string) =>
+      (await firstOf(watchMembersByName(admin, prefix))).map((one) => one.uid);
+    expect(await found('angela')).toEqual([uid]);
+    expect(await found('ana')).toEqual([]);
   });
 });
 

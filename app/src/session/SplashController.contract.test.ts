@@ -133,7 +133,7 @@ describe('the splash', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it("creates a signed-in member's record with exactly the six fields, then changes only those", async () => {
+  it("creates a signed-in member's record with exactly the six fields (and the backend's search fields), then changes only those", async () => {
     server.seed('AppOperation2/prod', { compilation: 1000 });
     const uid = member.identity.currentUser()?.uid ?? '';
     await splash(member).controller.init({ language: 'pt', country: 'BR' });
@@ -143,6 +143,8 @@ describe('the splash', () => {
       'e-mail',
       'email',
       'fcmToken',
+      'search_email',
+      'search_name',
       'user_name',
       'user_photo',
     ]);
@@ -159,6 +161,7 @@ describe('the splash', () => {
       admin_title: 'Moderador',
       admin_perm: 2,
       user_name: 'ana',
+      search_name: 'ana',
     });
   });
 

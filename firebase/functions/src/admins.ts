@@ -1,4 +1,11 @@
-import { Collections, adminMirrorChange, type DocumentData, type UserRecordWriter } from '@nexo/model';
+import {
+  Collections,
+  adminMirrorChange,
+  hasMemberSearch,
+  memberSearchOf,
+  type DocumentData,
+  type UserRecordWriter,
+} from '@nexo/model';
 
 /** What the trigger needs of Firestore, so that it is tested without it. */
 export interface AdminRecordStore {
@@ -40,4 +47,14 @@ export function writerOfUserRecord(
   uid: string,
 ): UserRecordWriter {
   return auth.authType === 'app_user' && auth.authId === uid ? 'member' : 'other';
+}
+
+/**
+ * The search fields a member's record written as `after` still needs (`memberSearchOf`), or null
+ * when it holds them already (the trigger's own write comes back as an event that needs none) or
+ * is gone.
+ */
+export function searchFieldsToWrite(after: DocumentData | null): Record<string, string> | null {
+  if (after === null || hasMemberSearch(after)) return null;
+  return memberSearchOf(after);
 }

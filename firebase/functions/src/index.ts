@@ -7,7 +7,12 @@ import { getStorage } from 'firebase-admin/storage';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { onDocumentCreated, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
-import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from './admins.js';
+import {
+  followUserRecord,
+  searchFieldsToWrite,
+  writerOfUserRecord,
+  type AdminRecordStore,
+} from './admins.js';
 import { auditWrite, type AuditStore } from './audit.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic, unsubscribeBlocked } from './topics.js';
@@ -124,6 +129,14 @@ export const followAdministrators = onDocumentWrittenWithAuthContext('users/{uid
   const writer = writerOfUserRecord(event, event.params.uid);
   const done = await followUserRecord(adminRecords, event.params.uid, before, after, writer);
   if (done !== 'unchanged') console.log(`admins/${event.params.uid}: ${done}`);
+  const search = searchFieldsToWrite(after);
+  const seen = event.data?.after.updateTime;
+  if (search && event.data && seen) {
+    // Only onto the version this event saw: a newer write has its own event, which writes its own.
+    await event.data.after.ref.update(search, { lastUpdateTime: seen }).catch((error: unknown) => {
+      if ((error as { code?: unknown }).code !== 9) throw error;
+    });
+  }
 });
 
 const auditStore: AuditStore = {

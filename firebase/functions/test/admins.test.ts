@@ -1,6 +1,11 @@
 import type { DocumentData } from '@nexo/model';
 import { describe, expect, it } from 'vitest';
-import { followUserRecord, writerOfUserRecord, type AdminRecordStore } from '../src/admins.js';
+import {
+  followUserRecord,
+  searchFieldsToWrite,
+  writerOfUserRecord,
+  type AdminRecordStore,
+} from '../src/admins.js';
 
 /** Firestore as a map of records. */
 function world(initial: Record<string, DocumentData>) {
@@ -66,5 +71,24 @@ describe('who wrote a member record, as the trigger reads its auth context', () 
     expect(records()).toEqual({});
     // An administrator's promotion, the same title written again, does.
     expect(await followUserRecord(store, 'ana', start, start, 'other')).toBe('set');
+  });
+});
+
+describe("the Firebase trigger that keeps members' search fields", () => {
+  it.each([
+    [
+      'a new record',
+      { user_name: 'Vítor Lima', email: 'Vitor@X.org' },
+      { search_name: 'vitor lima', search_email: 'vitor@x.org' },
+    ],
+    [
+      'a renamed one',
+      { user_name: 'Ana', search_name: 'bia', search_email: '' },
+      { search_name: 'ana', search_email: '' },
+    ],
+    ['its own write, seen again', { user_name: 'Ana', search_name: 'ana', search_email: '' }, null],
+    ['a deleted record', null, null],
+  ])('writes what %s needs', (_, after, expected) => {
+    expect(searchFieldsToWrite(after)).toEqual(expected);
   });
 });

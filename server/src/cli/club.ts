@@ -70,7 +70,10 @@ export async function runClub(
 ): Promise<string> {
   const [command, ...rest] = argv;
   const { store } = backend;
-  const write = (docPath: string, data: DocumentData | null): void => store.write(docPath, () => data);
+  // Members' records are written as the API writes them, with their search fields and their
+  // administrators' copy.
+  const write = (docPath: string, data: DocumentData | null): void =>
+    void writeFollowed(store, docPath, () => data);
   switch (command) {
     case 'demo': {
       const { values } = parseArgs({ args: rest, options: { force: { type: 'boolean' } } });
@@ -139,7 +142,7 @@ export async function runClub(
       // The member's record carries the role, as the app's promotion writes it; the
       // administrators' record follows it in the same transaction.
       const setRole = (role: DocumentData | null): void =>
-        writeFollowed(store, `${Collections.users}/${uid}`, (stored) => {
+        void writeFollowed(store, `${Collections.users}/${uid}`, (stored) => {
           if (stored === null && role === null) return undefined;
           const { admin_perm: _perm, admin_title: _title, ...rest } = stored ?? {};
           return role ? { ...rest, ...role } : rest;

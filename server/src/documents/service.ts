@@ -4,6 +4,8 @@ import {
   RECORD_CHANGED_MESSAGE,
   sameRecord,
   adminMirrorChange,
+  hasMemberSearch,
+  memberSearchOf,
   auditRecordOf,
   userRecordUid,
   type AuditRecord,
@@ -178,17 +180,18 @@ export class DocumentService {
     let after: DocumentData | null = null;
     this.store.transaction(() => {
       const writer = actor.uid !== null && userRecordUid(path) === actor.uid ? 'member' : 'other';
-      writeFollowed(
-        this.store,
-        path,
-        (stored) => {
-          before = stored;
-          after = compute(stored);
-          if (!canWrite(actor, path, stored, after)) throw denied();
-          return after;
-        },
-        writer,
-      );
+      after =
+        writeFollowed(
+          this.store,
+          path,
+          (stored) => {
+            before = stored;
+            const written = compute(stored);
+            if (!canWrite(actor, path, stored, written)) throw denied();
+            return written;
+          },
+          writer,
+        ) ?? null;
       // Which writes the log keeps is `auditRecordOf`'s to say: an administrator's, and a
       // member's change of the name or e-mail address of their own record.
       if (actor.uid !== null) {
@@ -203,27 +206,30 @@ export class DocumentService {
 type Compute = (before: DocumentData | null) => DocumentData | null;
 
 /**
- * `store.write`, with the records that follow the written one in the same transaction: a
- * member's record is followed by its administrators' copy. The API's writes and the maintenance
- * commands write members' records through this.
+ * `store.write`, with what follows the written record in the same transaction: a member's record
+ * gets its search fields (`memberSearchOf`) and is followed by its administrators' copy. The
+ * API's writes and the maintenance commands write members' records through this. Answers the
+ * record as stored (undefined when `compute` left it alone).
  */
 export function writeFollowed(
   store: DocumentStore,
   path: string,
   compute: (before: DocumentData | null) => DocumentData | null | undefined,
   writer: UserRecordWriter = 'other',
-): void {
+): DocumentData | null | undefined {
+  const uid = userRecordUid(path);
+  let after: DocumentData | null | undefined;
   store.transaction(() => {
     let before: DocumentData | null = null;
-    let after: DocumentData | null | undefined;
     store.write(path, (stored) => {
       before = stored;
       after = compute(stored);
+      if (uid && after) after = { ...after, ...memberSearchOf(after) };
       return after;
     });
-    const uid = userRecordUid(path);
     if (uid && after !== undefined) mirrorAdministrator(store, uid, before, after, writer);
   });
+  return after;
 }
 
 /**
@@ -243,6 +249,22 @@ function mirrorAdministrator(
     if (change === null) return undefined;
     return change.kind === 'delete' ? null : change.record;
   });
+}
+
+/**
+ * Gives every member's record that lacks them (one written before the search fields were kept)
+ * its search fields, in one transaction; answers how many it wrote.
+ */
+export function completeMemberSearch(store: DocumentStore): number {
+  let written = 0;
+  store.transaction(() => {
+    for (const member of runQuery(store.database, { collection: Collections.users })) {
+      if (hasMemberSearch(member.data)) continue;
+      writeFollowed(store, `${Collections.users}/${member.id}`, (stored) => stored);
+      written += 1;
+    }
+  });
+  return written;
 }
 
 /** Writing `blocked/<uid>` ends that member's sessions. */

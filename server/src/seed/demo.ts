@@ -5,6 +5,7 @@ import {
   Paths,
   SECTIONS,
   XML_COLLECTIONS,
+  memberSearchOf,
   type DocumentData,
 } from '@nexo/model';
 import type { Backend } from '../backend.js';
@@ -245,22 +246,29 @@ export function demoRecords(at: DemoAddresses): [string, DocumentData][] {
   out.push([Paths.terms, { termos: TERMS }]);
   out.push([`${Collections.tiers}/${DEMO_MEMBERS[1].uid}`, { tier: 'Vip' }]);
   out.push([`${Collections.tiers}/${DEMO_MEMBERS[2].uid}`, { tier: 'VipPlus' }]);
-  // The moderator's record carries her role, and the administrators' record is its copy, as the
-  // backend keeps it.
-  out.push([
-    `${Collections.users}/${carla.uid}`,
-    {
-      user_name: carla.name,
-      user_photo: '',
-      email: carla.email,
-      'e-mail': carla.email,
-      admin_perm: 2,
-      admin_title: 'Moderador',
-    },
-  ]);
+  // Every member's record, as their app writes it at a sign-in (with the search fields the
+  // backend keeps). The moderator's carries her role, and the administrators' record is its
+  // copy, as the backend keeps it; the blocked member's is marked.
+  for (const member of DEMO_MEMBERS) {
+    const record: DocumentData = {
+      user_name: member.name,
+      user_photo: at.picture(avatarPath(member.uid)),
+      email: member.email,
+      'e-mail': member.email,
+      data: '01/11/2026',
+      ...(member.role === 'admin' ? { admin_perm: 2, admin_title: 'Moderador' } : {}),
+      ...(member.role === 'blocked' ? { block: true } : {}),
+    };
+    out.push([`${Collections.users}/${member.uid}`, { ...record, ...memberSearchOf(record) }]);
+  }
   out.push([
     `${Collections.admins}/${carla.uid}`,
-    { user_name: carla.name, user_photo: '', 'e-mail': carla.email, admin_title: 'Moderador' },
+    {
+      user_name: carla.name,
+      user_photo: at.picture(avatarPath(carla.uid)),
+      'e-mail': carla.email,
+      admin_title: 'Moderador',
+    },
   ]);
   out.push([
     `${Collections.blocked}/${DEMO_MEMBERS[4].uid}`,
