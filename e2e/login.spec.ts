@@ -6,6 +6,8 @@ test.use({ locale: 'pt-BR' });
 
 const [ana, vitor, , , bruno] = DEMO_MEMBERS;
 const SIX = ['user_name', 'user_photo', 'email', 'e-mail', 'data', 'fcmToken'];
+/** The fields the backend keeps beside them, for the administration's search. */
+const SEARCH = ['search_name', 'search_email'];
 
 async function openLogin(page: Page, club: Club): Promise<void> {
   await page.goto(club.url);
@@ -36,7 +38,7 @@ test.describe('a first sign-in', () => {
 
     const uid = uidOf(club, 'nina@example.com');
     const user = club.read(`users/${uid}`);
-    expect(Object.keys(user ?? {})).toEqual(SIX);
+    expect(Object.keys(user ?? {})).toEqual([...SIX, ...SEARCH]);
     expect(user).toMatchObject({
       user_name: 'Nina Prado',
       email: 'nina@example.com',
@@ -53,6 +55,7 @@ test.describe('a first sign-in', () => {
 
   for (const how of ['Não', 'the close icon'] as const) {
     test(`refused with ${how}: signed out, nothing written`, async ({ page, club }) => {
+      club.seed(`users/${ana.uid}`, null);
       await openLogin(page, club);
       await signInWithChooser(page, { name: ana.name });
       if (how === 'Não') await terms(page).getByRole('button', { name: 'Não' }).click();
@@ -86,12 +89,13 @@ test('a member who accepted before goes straight home, keeping the other fields'
 });
 
 test('a blocked member sees the stored notice and is signed out, nothing written', async ({ page, club }) => {
+  const record = club.read(`users/${bruno.uid}`);
   await openLogin(page, club);
   await signInWithChooser(page, { name: bruno.name });
   const notice = page.getByRole('dialog', { name: 'Aviso' });
   await expect(notice).toContainText('Sua conta foi suspensa por compartilhar arquivos Vip.');
   await expect.poll(() => signedIn(page)).toBe(false);
-  expect(club.read(`users/${bruno.uid}`)).toBeNull();
+  expect(club.read(`users/${bruno.uid}`)).toEqual(record);
   expect(club.read(`termos/${bruno.uid}`)).toBeNull();
   await notice.getByRole('button', { name: 'Fechar', exact: true }).last().click();
   await expect(page.getByRole('button', { name: 'Entrar com uma conta Google' })).toBeVisible();
@@ -169,6 +173,7 @@ test.describe('a sign-in that cannot go on', () => {
   });
 
   test('a failing record read: "Login Error! ", and the member stays signed in', async ({ page, club }) => {
+    club.seed(`users/${ana.uid}`, null);
     await openLogin(page, club);
     await page.route('**/api/v1/documents/get', (route) => route.abort('connectionrefused'));
     await signInWithChooser(page, { name: ana.name });

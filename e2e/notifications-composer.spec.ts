@@ -104,6 +104,11 @@ test.describe('the notification composer', () => {
     });
     await sheet(page).getByRole('switch', { name: 'É um tópico?' }).check();
     await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    // Asked first, naming the topic and the devices it reaches: the member's and the administrator's.
+    const question = page.getByRole('dialog', { name: 'Enviar ao tópico?' });
+    await expect(question).toContainText('inscritos no tópico "all"');
+    await expect(question).toContainText('Ela chegará a 2 aparelhos.');
+    await question.getByRole('button', { name: 'Sim' }).click();
     await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(
       'Notificação enviada ao tópico all',
     );
@@ -165,6 +170,105 @@ test.describe('the notification composer', () => {
     await expect(vitorInbox.locator('[data-entry]', { hasText: 'Sua mensalidade' })).toHaveCount(0);
     await anaInbox.close();
     await vitorInbox.close();
+  });
+
+  test('the choosers fill the codes: a member found by name, the action by its meaning, the page by its name', async ({
+    page,
+    club,
+  }) => {
+    await openComposer(page, club);
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, { 'Titulo da notificação': 'Novos presets', Conteúdo: 'Veja os presets Vip.' });
+    await sheet(page).getByRole('button', { name: 'Escolher membro' }).click();
+    const search = page.getByRole('dialog', { name: 'Escolher membro' });
+    await search.getByLabel('Nome ou e-mail do membro').fill('vítor');
+    await search.getByRole('button', { name: /Vitor Lima/ }).click();
+    await expect(search).toHaveCount(0);
+    await expect(sheet(page).getByLabel('Para', { exact: true })).toHaveValue(vitor.uid);
+    await expect(sheet(page)).toContainText('Para Vitor Lima (vitor@example.com).');
+    await sheet(page)
+      .getByLabel('Ao tocar na notificação', { exact: true })
+      .selectOption({ label: 'Abrir uma página do app' });
+    await sheet(page)
+      .getByLabel('Página do app', { exact: true })
+      .selectOption({ label: 'Downloads Vip › Presets Vip' });
+    await expect(sheet(page).getByLabel('Ação', { exact: true })).toHaveValue('0');
+    await expect(sheet(page).getByLabel('M. index', { exact: true })).toHaveValue('3');
+    await expect(sheet(page).getByLabel('subIndex?', { exact: true })).toHaveValue('1');
+    await expect(sheet(page).getByRole('switch', { name: 'subMenu?' })).toBeChecked();
+    await expect(sheet(page).getByRole('switch', { name: 'É um tópico?' })).not.toBeChecked();
+    // Codes typed by hand show as the choice they make.
+    await fill(page, { 'M. index': '0', 'subIndex?': '0' });
+    await expect(sheet(page).getByLabel('Página do app', { exact: true })).toHaveValue('0/0');
+
+    const sent = page.waitForRequest('**/api/v1/functions/pushNotification');
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    expect((await sent).postDataJSON().data).toMatchObject({
+      send: vitor.uid,
+      istopic: false,
+      action: '0',
+      menu_index: '0',
+      sube_menu_index: '0',
+      sube_menu: true,
+    });
+    await expect(page.getByRole('dialog', { name: 'Status' })).toBeVisible();
+    expect(recordsOf(club, `Notifications/${vitor.uid}/Notifications`)).toMatchObject([
+      { title: 'Novos presets' },
+    ]);
+  });
+
+  test('"Enviar" is disabled while a send runs: one tap, one notification', async ({ page, club }) => {
+    await openComposer(page, club);
+    const inbox = recordsOf(club, Paths.inbox).length;
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, { 'Titulo da notificação': 'Uma vez', Conteúdo: 'Só uma.', Para: 'all' });
+    await sheet(page)
+      .getByLabel('Ao tocar na notificação', { exact: true })
+      .selectOption({ label: 'Só mostrar a notificação' });
+    await expect(sheet(page).getByLabel('M. index', { exact: true })).toHaveValue('0');
+    await sheet(page).getByRole('switch', { name: 'É um tópico?' }).check();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/functions/pushNotification', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const send = sheet(page).getByRole('button', { name: 'Enviar' });
+    await send.click();
+    await page
+      .getByRole('dialog', { name: 'Enviar ao tópico?' })
+      .getByRole('button', { name: 'Sim' })
+      .click();
+    await expect(send).toBeDisabled();
+    release();
+    await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(
+      'Notificação enviada ao tópico all',
+    );
+    await expect(send).toBeEnabled();
+    expect(recordsOf(club, Paths.inbox)).toHaveLength(inbox + 1);
+  });
+
+  test('a topic send answered "Não" sends nothing', async ({ page, club }) => {
+    await openComposer(page, club);
+    const inbox = recordsOf(club, Paths.inbox).length;
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await fill(page, {
+      'Titulo da notificação': 'T',
+      Conteúdo: 'C',
+      Ação: '1',
+      'M. index': '0',
+      'subIndex?': '0',
+    });
+    await sheet(page).getByLabel('Ou um tópico', { exact: true }).selectOption('notifications_pt');
+    await expect(sheet(page).getByLabel('Para', { exact: true })).toHaveValue('notifications_pt');
+    await expect(sheet(page).getByRole('switch', { name: 'É um tópico?' })).toBeChecked();
+    await sheet(page).getByRole('button', { name: 'Enviar' }).click();
+    const question = page.getByRole('dialog', { name: 'Enviar ao tópico?' });
+    await expect(question).toContainText('"notifications_pt"');
+    await question.getByRole('button', { name: 'Não' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Enviar' })).toBeEnabled();
+    expect(recordsOf(club, Paths.inbox)).toHaveLength(inbox);
   });
 
   for (const para of ['ninguem-com-este-id', 'ninguem@example.com']) {

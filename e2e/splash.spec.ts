@@ -30,6 +30,7 @@ test.describe('the release checks', () => {
     club,
   }) => {
     operation(club, null);
+    club.seed(`users/${ana.uid}`, null);
     await openSignedIn(page, club, ana);
     await expect(loginScreen(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -144,7 +145,11 @@ test.describe('the network', () => {
 });
 
 test.describe("a signed-in member's record", () => {
-  test('is created with exactly the six fields before home opens', async ({ page, club }) => {
+  test('is created with exactly the six fields (and the search fields the backend keeps) before home opens', async ({
+    page,
+    club,
+  }) => {
+    club.seed(`users/${ana.uid}`, null);
     await openSignedIn(page, club, ana);
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/news$/);
@@ -156,6 +161,8 @@ test.describe("a signed-in member's record", () => {
       'e-mail',
       'data',
       'fcmToken',
+      'search_name',
+      'search_email',
     ]);
     expect(record).toMatchObject({
       user_name: ana.name,

@@ -67,27 +67,55 @@ test.describe('the member search', () => {
     ]);
   });
 
-  test('by name is a case-sensitive prefix; names show in their display form', async ({ page, club }) => {
+  test('by name finds the beginning of a name in any case and accents; names show in their display form', async ({
+    page,
+    club,
+  }) => {
     await openUsers(page, club);
+    // The demo club's members are listed on a fresh start, with the seeded ones.
+    await expect(row(page, 'Vitor Lima')).toBeVisible();
     await expect(row(page, 'Maria Da Silva')).toBeVisible();
     await expect(row(page, 'Ana,Paula/Souza')).toBeVisible();
-    await search(page, 'Jo');
-    // In the store's order of texts, by their UTF-8 bytes: "n" before "ã".
-    await expect(screen(page).getByRole('article')).toHaveText([/Jonas Prado/, /João Silva/]);
+    await search(page, 'jo');
+    await expect(screen(page).getByRole('article')).toHaveText([/Joana Lima/, /João Silva/, /Jonas Prado/]);
     // A member without a picture shows the logo.
     await expect(row(page, 'João Silva').locator('img[src$="logo_neg.png"]')).toBeVisible();
+    for (const text of ['vitor', 'Vitor', 'Vítor', 'VÍTOR LI']) {
+      await search(page, text);
+      await expect(screen(page).getByRole('article')).toHaveText([/Vitor Lima/]);
+    }
     await search(page, 'Zé');
     await expect(screen(page).getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
   });
 
-  test('by e-mail matches the stored address exactly', async ({ page, club }) => {
+  test('by e-mail matches the whole address in any case', async ({ page, club }) => {
     await openUsers(page, club);
     await chooseFilter(page, 'E-mail');
     await expect(screen(page).getByRole('searchbox')).toHaveValue('');
-    await search(page, 'jonas@example.com');
+    await search(page, 'Jonas@Example.COM');
     await expect(screen(page).getByRole('article')).toHaveText([/Jonas Prado/]);
     await search(page, 'jonas@example');
     await expect(screen(page).getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
+  });
+
+  test('a search kept from an earlier visit is shown, and cleared with its button', async ({
+    page,
+    club,
+  }) => {
+    await openUsers(page, club);
+    await expect(screen(page).getByRole('button', { name: 'Limpar busca' })).toHaveCount(0);
+    await search(page, 'jo');
+    await expect(screen(page).getByRole('article')).toHaveCount(3);
+    await page.goBack();
+    await expect(screen(page)).toHaveCount(0);
+    await page.getByRole('button', { name: /^Gerenciar Usuários/ }).click();
+    await expect(screen(page).getByRole('searchbox')).toHaveValue('jo');
+    await expect(screen(page).getByRole('article')).toHaveCount(3);
+    await screen(page).getByRole('button', { name: 'Limpar busca' }).click();
+    await expect(screen(page).getByRole('searchbox')).toHaveValue('');
+    await expect(row(page, 'Maria Da Silva')).toBeVisible();
+    await expect(row(page, 'Vitor Lima')).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: 'Limpar busca' })).toHaveCount(0);
   });
 
   test('"Nome" starts afresh: the search text is cleared and every member listed again', async ({
@@ -96,7 +124,7 @@ test.describe('the member search', () => {
   }) => {
     await openUsers(page, club);
     await search(page, 'Jo');
-    await expect(screen(page).getByRole('article')).toHaveText([/Jonas Prado/, /João Silva/]);
+    await expect(screen(page).getByRole('article')).toHaveText([/Joana Lima/, /João Silva/, /Jonas Prado/]);
     await chooseFilter(page, 'UID');
     await search(page, 'uid-maria');
     await expect(screen(page).getByRole('article')).toHaveText([/Maria Da Silva/]);

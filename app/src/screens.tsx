@@ -38,6 +38,10 @@ export function screenRoutes(navigator: Navigator): ScreenRoutes {
         pageOf: homePageOf,
       });
     },
+    async drawerPages() {
+      const { drawerPages } = await import('./home/menu');
+      return drawerPages();
+    },
     async openHelp(languageCode) {
       const { HelpController } = await loadHelp();
       return navigator.push(() => <HelpController {...(languageCode ? { languageCode } : {})} />, {

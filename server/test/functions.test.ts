@@ -259,3 +259,40 @@ describe("a device's topics", () => {
     expect(server.topicsOf(registration.token)).toEqual([...topics].sort());
   });
 });
+
+describe('the function "topicReach"', () => {
+  const reach = (topic: unknown, session: SessionBody | null = admin) =>
+    server.call(`${Api.functions}topicReach`, { data: { topic } }, session);
+
+  it("counts the devices a topic send would reach, without blocked members' devices", async () => {
+    const [one, two, barred] = await Promise.all([
+      device(['notifications_fr']),
+      device(['notifications_fr']),
+      device(['notifications_fr']),
+    ]);
+    server.seed('users/uid-bruno', { user_name: 'Bruno', fcmToken: barred.token });
+    server.seed('blocked/uid-bruno', {
+      msg: 'Suspenso',
+      user_name: 'Bruno',
+      user_image: null,
+      user_email: null,
+    });
+    try {
+      expect((await reach('notifications_fr')).body.result).toEqual({ devices: 2 });
+      expect((await reach('notifications_it')).body.result).toEqual({ devices: 0 });
+    } finally {
+      server.seed('blocked/uid-bruno', null);
+      for (const each of [one, two, barred]) each.close();
+    }
+  });
+
+  it.each([
+    ['nobody', null, 'all', 401],
+    ['a member', 'member', 'all', 403],
+    ['a name that is no topic of the app', 'admin', 'users/x', 400],
+    ['no name', 'admin', 7, 400],
+  ] as const)('refuses %s', async (_, who, topic, status) => {
+    const session = who === null ? null : who === 'member' ? member : admin;
+    expect((await reach(topic, session)).status).toBe(status);
+  });
+});

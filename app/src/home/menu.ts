@@ -1,5 +1,6 @@
 import { Collections, PRESET_COLLECTIONS, type Section } from '@nexo/model';
-import type { TextKey } from '../foundation/i18n/R';
+import { R, type TextKey } from '../foundation/i18n/R';
+import type { DrawerPage } from '../foundation/root/services';
 import type { GlyphCodePoint } from '../foundation/icons/glyphs';
 import { RoutePaths, SETTINGS_SLUG } from '../foundation/root/routes';
 
@@ -155,4 +156,18 @@ export function pageAddressOf(path: string): PageAddress | null {
   } catch {
     return null;
   }
+}
+
+/** The drawer's pages in its order, named as the drawer names them (the entry › the sub-entry). */
+export function drawerPages(): DrawerPage[] {
+  return MENU.flatMap((entry, index): DrawerPage[] =>
+    entry.subItems.length === 0
+      ? [{ label: R.id(entry.titleKey), index, subIndex: 0, subMenu: false }]
+      : entry.subItems.map((sub, subIndex) => ({
+          label: `${R.id(entry.titleKey)} › ${R.id(sub.titleKey)}`,
+          index,
+          subIndex,
+          subMenu: true,
+        })),
+  );
 }

@@ -29,3 +29,16 @@ export async function sendNotification(cloud: CloudBackend, request: unknown): P
   const answer = await call(request);
   return String(answer.data.message ?? '');
 }
+
+/**
+ * How many devices a send to `topic` would reach, or null where the backend cannot say (Cloud
+ * Messaging does not tell how many devices a topic holds).
+ */
+export async function topicReach(cloud: CloudBackend, topic: string): Promise<number | null> {
+  if (cloud.kind !== 'local') return null;
+  const call = cloud.functions.httpsCallable<{ topic: string }, { devices?: unknown }>('topicReach', {
+    timeoutMs: 10_000,
+  });
+  const devices = (await call({ topic })).data.devices;
+  return typeof devices === 'number' ? devices : null;
+}

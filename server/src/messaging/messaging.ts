@@ -141,6 +141,12 @@ export class Messaging {
     this.webPush.subscribe(this.provenDevice(token, key), subscription);
   }
 
+  /** How many devices a send to `topic` would reach: those subscribed, but blocked members'. */
+  topicReach(topic: string): number {
+    const barred = this.barredDevices();
+    return this.statements.topic.all(topic).filter(({ token }) => !barred.has(token)).length;
+  }
+
   /** Sends to every device subscribed to `topic`, but the devices of blocked members. */
   sendToTopic(topic: string, message: Omit<PushMessageBody, 'messageId'>): Promise<DeliveryReport> {
     const barred = this.barredDevices();

@@ -260,7 +260,7 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
   };
 
   const remove = (): void =>
-    components.dialogQuestion(
+    void components.dialogQuestion(
       `Apagar a classe ${draft.name} e as suas ${draft.lines.length} substituições? Os membros deixam de vê-la.`,
       services,
       (close) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composerErrors, pushRequestOf, type ComposedNotification } from './composer';
+import { composerErrors, pushRequestOf, type ComposedNotification, topicQuestion } from './composer';
 
 const filled: ComposedNotification = {
   title: 'Encontro',
@@ -72,5 +72,16 @@ describe("the composer's checks", () => {
       send: 'all',
       timestamp: 5,
     });
+  });
+});
+
+describe('the question before a topic send', () => {
+  it.each([
+    [null, 'Enviar esta notificação a todos os inscritos no tópico "all"?'],
+    [0, 'Enviar esta notificação a todos os inscritos no tópico "all"?\nEla chegará a 0 aparelhos.'],
+    [1, 'Enviar esta notificação a todos os inscritos no tópico "all"?\nEla chegará a 1 aparelho.'],
+    [312, 'Enviar esta notificação a todos os inscritos no tópico "all"?\nEla chegará a 312 aparelhos.'],
+  ])('with %s devices known', (devices, text) => {
+    expect(topicQuestion('all', devices)).toBe(text);
   });
 });

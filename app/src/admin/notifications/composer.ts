@@ -1,3 +1,4 @@
+import type { DrawerPage } from '../../foundation/root/services';
 import { pushSizeRefusal, type PushRequest } from '@nexo/model';
 
 /** What the administrator typed and switched in the composer. */
@@ -70,4 +71,38 @@ export function pushRequestOf(composed: ComposedNotification, uid: string, now =
     send: composed.to,
     timestamp: now,
   };
+}
+
+/** What a tap on the notification does, by its meaning: the codes of "Ação". */
+export const ACTION_CHOICES: readonly { readonly code: string; readonly label: string }[] = [
+  { code: '0', label: 'Abrir uma página do app' },
+  { code: '1', label: 'Só mostrar a notificação' },
+];
+
+/** A page of the app as the composer offers it: the drawer's name and the menu's codes. */
+export type PageChoice = DrawerPage;
+
+/** The page that "M. index" and "subIndex?" name, or null when they name none of `pages`. */
+export function pageNamed(
+  pages: readonly PageChoice[],
+  menuIndex: string,
+  subIndex: string,
+): PageChoice | null {
+  return pages.find((page) => String(page.index) === menuIndex && String(page.subIndex) === subIndex) ?? null;
+}
+
+/** The codes a page fills: "M. index", "subIndex?" and the "subMenu?" switch. */
+export function codesOfPage(page: PageChoice): { menuIndex: string; subIndex: string; subMenu: boolean } {
+  return { menuIndex: String(page.index), subIndex: String(page.subIndex), subMenu: page.subMenu };
+}
+
+/** The question before a send to a topic: its name, and how many devices it reaches when known. */
+export function topicQuestion(topic: string, devices: number | null): string {
+  const reach =
+    devices === null
+      ? ''
+      : devices === 1
+        ? '\nEla chegará a 1 aparelho.'
+        : `\nEla chegará a ${devices} aparelhos.`;
+  return `Enviar esta notificação a todos os inscritos no tópico "${topic}"?${reach}`;
 }

@@ -38,7 +38,10 @@ const components = new UtilsWidgetsComponents();
 
 const ADMIN_ICON = 0xf0ce3;
 const BLOCK_ICON = 0xf115f;
-const DELETE_ICON = 0xf0156;
+const DELETE_ICON = 0xf09e7;
+const REMOVE_ADMIN_ICON = 0xf0add;
+const UNBLOCK_ICON = 0xf0fc7;
+const CLEAR_ICON = 0xf0156;
 const FILTER_ICON = 0xf10e5;
 const ADMIN_BADGE = 0xf027a;
 const ACTIVE_GREEN = '#4caf50';
@@ -298,15 +301,31 @@ function UserList({ initialUid }: { initialUid: string | null }) {
           />,
           {
             suffix: (
-              <button
-                type="button"
-                className="nexo-users__filter"
-                aria-label="Filtro da busca"
-                title="Filtro da busca"
-                onClick={openFilters}
-              >
-                <MdiIcon codePoint={FILTER_ICON} size={24} color="var(--nexo-kit-text-54)" />
-              </button>
+              <span className="nexo-users__search-actions">
+                {input !== '' || search !== '' ? (
+                  <button
+                    type="button"
+                    className="nexo-users__filter"
+                    aria-label="Limpar busca"
+                    title="Limpar busca"
+                    onClick={() => {
+                      if (filterMode === FILTER_UID) setUidResult({ state: 'none' });
+                      searchFor('');
+                    }}
+                  >
+                    <MdiIcon codePoint={CLEAR_ICON} size={24} color="var(--nexo-kit-text-54)" />
+                  </button>
+                ) : null}
+                <button
+                  type="button"
+                  className="nexo-users__filter"
+                  aria-label="Filtro da busca"
+                  title="Filtro da busca"
+                  onClick={openFilters}
+                >
+                  <MdiIcon codePoint={FILTER_ICON} size={24} color="var(--nexo-kit-text-54)" />
+                </button>
+              </span>
             ),
           },
         )}
@@ -336,7 +355,7 @@ function ListedRow({ listed }: { listed: Listed }) {
   const details = 'admin' in listed ? [`Tipo: ${listed.admin.title}`, email] : ['Tipo: ', email];
   const remove: RowAction = {
     tooltip: isAdminTab ? 'Remover administrador' : 'Desbloquear usuário',
-    icon: DELETE_ICON,
+    icon: isAdminTab ? REMOVE_ADMIN_ICON : UNBLOCK_ICON,
     disabled: locked,
     onClick: () => (isAdminTab ? removeAdmin(services, id, name) : unblockFromList(services, id, name)),
   };

@@ -30,6 +30,17 @@ export interface ScreenRoutes {
   openHelp(languageCode?: string): Promise<unknown>;
   /** Fetches the code of the screens the splash may lead to. */
   preload(): void;
+  /** The drawer's pages in its order, by the names members see, with their menu positions. */
+  drawerPages(): Promise<readonly DrawerPage[]>;
+}
+
+/** A page of the drawer: its name ("Downloads Vip › Presets Vip") and where the menu has it. */
+export interface DrawerPage {
+  readonly label: string;
+  readonly index: number;
+  readonly subIndex: number;
+  /** The page is a sub-entry of the drawer (a download section's). */
+  readonly subMenu: boolean;
 }
 
 /**

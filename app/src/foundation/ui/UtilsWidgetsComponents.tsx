@@ -50,21 +50,27 @@ export class UtilsWidgetsComponents {
 
   /**
    * A question with "Sim", which runs `onYes` and leaves the dialog to it (`onYes` is handed what
-   * closes this dialog), and "Não", which closes.
+   * closes this dialog), and "Não", which closes. Answers whether "Sim" was chosen, once the
+   * dialog has closed.
    */
-  dialogQuestion(
+  async dialogQuestion(
     message: string,
     context: DialogHost,
     onYes: (close: () => void) => void,
     title: string,
-  ): void {
-    this.question(
+  ): Promise<boolean> {
+    let yes = false;
+    await this.question(
       context,
       title,
       <div style={{ fontSize: 18, whiteSpace: 'pre-line' }}>{message}</div>,
-      onYes,
+      (close) => {
+        yes = true;
+        onYes(close);
+      },
       'flat',
     );
+    return yes;
   }
 
   /** As `dialogQuestion`, with the message in the default style, a content element, and raised buttons. */
@@ -75,7 +81,7 @@ export class UtilsWidgetsComponents {
     title: string,
     content: ReactNode,
   ): void {
-    this.question(
+    void this.question(
       context,
       title,
       <>
@@ -324,10 +330,10 @@ export class UtilsWidgetsComponents {
     body: ReactNode,
     onYes: (close: () => void) => void,
     buttons: 'flat' | 'raised',
-  ): void {
+  ): Promise<unknown> {
     const style = buttons === 'flat' ? { color: 'var(--nexo-kit-text)', fontSize: 18 } : { fontSize: 18 };
     const kind = buttons === 'flat' ? 'nexo-flat-button' : 'nexo-raised-button';
-    void context.overlays.push((close) => (
+    return context.overlays.push((close) => (
       <DialogFrame title={title} animated={false}>
         <div
           className="nexo-dialog__surface"
