@@ -23,6 +23,10 @@ interface ScreenRoute {
 }
 
 /** The settings page's screens. Their code loads when they open. */
+/** The collection a link to a manager names, to open it at that collection's tab. */
+const collectionProp = (props: ScreenProps): string | null =>
+  typeof props['collection'] === 'string' ? props['collection'] : null;
+
 export const SETTINGS_ROUTES: { readonly [S in SettingsScreen]: ScreenRoute } = {
   about: {
     admin: false,
@@ -33,23 +37,23 @@ export const SETTINGS_ROUTES: { readonly [S in SettingsScreen]: ScreenRoute } = 
   },
   posts: {
     admin: true,
-    load: async () => {
+    load: async (_navigator, props) => {
       const { PostsController } = await import('../admin/posts/PostsController');
-      return () => <PostsController />;
+      return () => <PostsController initialCollection={collectionProp(props)} />;
     },
   },
   xml: {
     admin: true,
-    load: async () => {
+    load: async (_navigator, props) => {
       const { PostsControllerXml } = await import('../admin/downloads/DownloadManagers');
-      return () => <PostsControllerXml />;
+      return () => <PostsControllerXml initialCollection={collectionProp(props)} />;
     },
   },
   presets: {
     admin: true,
-    load: async () => {
+    load: async (_navigator, props) => {
       const { PostsControllerPreset } = await import('../admin/downloads/DownloadManagers');
-      return () => <PostsControllerPreset />;
+      return () => <PostsControllerPreset initialCollection={collectionProp(props)} />;
     },
   },
   notifications: {

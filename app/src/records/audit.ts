@@ -49,3 +49,17 @@ export function watchAuditLog(cloud: CloudBackend, filter: AuditFilter): Live<Au
   const filtered = filter.by === 'all' ? log : log.where(FILTER_FIELDS[filter.by], '==', filter.value);
   return liveOf(filtered.orderBy('at', { descending: true }), auditEntryOf);
 }
+
+/**
+ * The name of the record at `path`, as the diary names what an entry was about: a post's title, a
+ * phone class's or a member's name; null when the record is gone or has none.
+ */
+export async function readRecordName(cloud: CloudBackend, path: string): Promise<string | null> {
+  const doc = await cloud.documents.doc(path).get();
+  if (!doc.exists) return null;
+  for (const field of ['title_post', 'name', 'user_name', 'post_title']) {
+    const value = doc.get(field);
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return null;
+}

@@ -1,11 +1,5 @@
-import type { AuditAction, DocumentData, Value } from '@nexo/model';
-
-export const ACTION_LABELS: Readonly<Record<AuditAction, string>> = {
-  create: 'criou',
-  update: 'alterou',
-  delete: 'apagou',
-  send: 'enviou',
-};
+import type { DocumentData, Value } from '@nexo/model';
+import { Utils } from '../../foundation/utils/Utils';
 
 /** The longest a value is shown in a change line. */
 const SHOWN = 80;
@@ -22,9 +16,7 @@ export function changeLines(before: DocumentData | null, after: DocumentData | n
   return fields.map((field) => `${field}: ${shown(before?.[field])} → ${shown(after?.[field])}`);
 }
 
-const when = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'short', timeStyle: 'medium' });
-
-/** The moment of a record, in the device's time zone. */
+/** The moment of a record in the device's time zone, as the app writes every moment: "05/03/2023 - 14:07". */
 export function whenText(at: unknown): string {
-  return typeof at === 'number' && Number.isFinite(at) ? when.format(new Date(at)) : '';
+  return typeof at === 'number' && Number.isFinite(at) ? Utils.data2(at * 1000) : '';
 }

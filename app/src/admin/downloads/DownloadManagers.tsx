@@ -82,7 +82,15 @@ async function openCreate(navigator: Navigator, preset: boolean): Promise<void> 
   await navigator.push(() => <DownloadPostForm preset={preset} />);
 }
 
-function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; preset: boolean }) {
+function DownloadManager({
+  tabs,
+  preset,
+  initialCollection,
+}: {
+  tabs: readonly DownloadTab[];
+  preset: boolean;
+  initialCollection: string | null;
+}) {
   const services = useServices();
   const adminTabs: AdminTab[] = tabs.map((tab) => ({
     label: tab.label,
@@ -91,9 +99,10 @@ function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; prese
   }));
   return (
     <AdminScreen
-      title="Gerenciar Postagens"
+      title={preset ? 'Gerenciar Preset´s' : 'Gerenciar Xml´s'}
       screen={preset ? 'preset-manager' : 'xml-manager'}
       tabs={adminTabs}
+      initialTab={initialCollection}
       fab={{
         label: 'Criar postagem',
         icon: 0xf0415,
@@ -103,8 +112,17 @@ function DownloadManager({ tabs, preset }: { tabs: readonly DownloadTab[]; prese
   );
 }
 
+/** Which tab a manager opens at: a collection's, when a link names one. */
+interface ManagerProps {
+  readonly initialCollection?: string | null;
+}
+
 /** `PostsControllerXml`: the manager of the twelve configuration collections. */
-export const PostsControllerXml = () => <DownloadManager tabs={XML_TABS} preset={false} />;
+export const PostsControllerXml = ({ initialCollection = null }: ManagerProps) => (
+  <DownloadManager tabs={XML_TABS} preset={false} initialCollection={initialCollection} />
+);
 
 /** `PostsControllerPreset`: the manager of the six preset collections. */
-export const PostsControllerPreset = () => <DownloadManager tabs={PRESET_TABS} preset={true} />;
+export const PostsControllerPreset = ({ initialCollection = null }: ManagerProps) => (
+  <DownloadManager tabs={PRESET_TABS} preset={true} initialCollection={initialCollection} />
+);

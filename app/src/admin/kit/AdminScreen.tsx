@@ -24,6 +24,7 @@ export function AdminScreen({
   tabs,
   children,
   fab,
+  initialTab,
 }: {
   title: string;
   /** Names the screen for tests and styles (`data-screen`). */
@@ -31,9 +32,13 @@ export function AdminScreen({
   tabs?: readonly AdminTab[];
   children?: ReactNode;
   fab?: { readonly label: string; readonly icon: GlyphCodePoint; onClick(): void };
+  /** The key of the tab to open at (a link to a post's collection); the first otherwise. */
+  initialTab?: string | null;
 }) {
   const route = useContext(RouteContext);
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(() =>
+    Math.max(0, tabs?.findIndex((tab) => tab.key === initialTab) ?? 0),
+  );
   const tab = tabs?.[selected] ?? tabs?.[0];
   return (
     <div className="nexo-screen nexo-admin" data-screen={screen}>

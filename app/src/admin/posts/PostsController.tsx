@@ -68,8 +68,8 @@ export function PostsActivated({ refData }: { refData: RefData }) {
   );
 }
 
-/** `PostsController`: the news and photo-club post manager. */
-export function PostsController() {
+/** `PostsController`: the news and photo-club post manager, opened at a feed's tab when given. */
+export function PostsController({ initialCollection = null }: { initialCollection?: string | null }) {
   const services = useServices();
   const tabs: AdminTab[] = FEED_TABS.map(({ label, collection }) => ({
     label,
@@ -81,6 +81,7 @@ export function PostsController() {
       title="Gerenciar Postagens"
       screen="posts-manager"
       tabs={tabs}
+      initialTab={initialCollection}
       fab={{
         label: 'Criar postagem',
         icon: 0xf0415,
