@@ -1,7 +1,7 @@
 import { Paths } from '@nexo/model';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, feedCardName } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -14,7 +14,7 @@ test.beforeEach(async ({ context }) => {
     );
 });
 
-const feedCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const feedCard = (page: Page, title: string) => page.getByRole('button', { name: feedCardName(title) });
 const webView = (page: Page) => page.locator('[data-screen="webview"]');
 const frame = (page: Page) => page.frameLocator('[data-screen="webview"] iframe');
 

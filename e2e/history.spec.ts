@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, feedCardName } from './session.js';
 
 // The browser's back and reload, as a member on the web meets them.
 test.use({ locale: 'pt-BR' });
@@ -59,7 +59,7 @@ test.describe("the browser's back", () => {
     await openSignedIn(page, club, ana, '/home/news');
     await openFromDrawer(page, 'FotoClube');
     await openFromDrawer(page, 'Novidades');
-    await page.getByRole('button', { name: 'Encontro de sábado', exact: true }).click();
+    await page.getByRole('button', { name: feedCardName('Encontro de sábado') }).click();
     const dialog = page.getByRole('dialog', { name: 'Encontro de sábado' });
     await expect(dialog).toBeVisible();
     await page.goBack();
@@ -91,7 +91,7 @@ test.describe('addresses of what opens over a page', () => {
     club,
   }) => {
     await openSignedIn(page, club, ana, '/home/news');
-    await page.getByRole('button', { name: 'Bem-vindo ao Nexo Clube', exact: true }).click();
+    await page.getByRole('button', { name: feedCardName('Bem-vindo ao Nexo Clube') }).click();
     await expect(screen(page, 'webview')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/news\/[^/]+$/);
     await page.reload();

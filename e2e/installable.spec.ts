@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, feedCardName } from './session.js';
 
 // The web app as a member installs it: manifest, icons, and a start without a network.
 test.use({ locale: 'pt-BR', serviceWorkers: 'allow' });
@@ -90,7 +90,7 @@ test('records are read live, never from the stored shell', async ({ page, club }
   await shellStored(page);
   club.seed('Novidades/agora', { title_post: 'Publicado agora', timestamp: Date.now(), action: 0 });
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Publicado agora', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: feedCardName('Publicado agora') })).toBeVisible();
   const stored = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {

@@ -1,7 +1,7 @@
 import { Paths } from '@nexo/model';
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, openSignedIn, reachProbe, signInWithChooser } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, reachProbe, signInWithChooser, feedCardName } from './session.js';
 
 // The screens, shot in both modes for a person to look at (attached to the report).
 test.use({ locale: 'pt-BR' });
@@ -127,7 +127,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('.nexo-feed-card').first()).toBeVisible();
       await page.waitForTimeout(600);
       await shoot(page, testInfo, `content-news-${scheme}`);
-      await page.getByRole('button', { name: 'Bem-vindo ao Nexo Clube', exact: true }).click();
+      await page.getByRole('button', { name: feedCardName('Bem-vindo ao Nexo Clube') }).click();
       await page.waitForTimeout(600);
       await shoot(page, testInfo, `content-webview-${scheme}`);
       await page.goto(`${club.url}/home/notifications`);

@@ -76,3 +76,11 @@ export function reachProbe(club: Club): RegExp {
   const root = `${club.url}/`.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
   return new RegExp(`^${root}(\\?.*)?$`);
 }
+
+/**
+ * The accessible name of the feed card titled `title`: its title, then its date and author, which
+ * the card shows and says (a title that begins another's is told apart by what follows it).
+ */
+export function feedCardName(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Data: `);
+}

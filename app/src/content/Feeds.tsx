@@ -75,7 +75,6 @@ function FeedCard({
     <button
       type="button"
       className={`nexo-feed-card${picture ? '' : ' nexo-feed-card--none'}`}
-      aria-label={title}
       onClick={onTap}
     >
       <ClubPicture

@@ -12,8 +12,9 @@ import type { PresetEntry } from '../records/downloads';
 import { fileUtilsFor } from './FileUtils';
 import { Spinner } from '../foundation/ui/indicators';
 
-const DNG_COLOR = 0xff6be800;
-const XMP_COLOR = 0xf602b0ec;
+// The DNG and XMP buttons' green and blue, darkened until their white text reads (4.6:1).
+const DNG_COLOR = 0xff3d8500;
+const XMP_COLOR = 0xff017da7;
 
 /** One preview: zoomable and pannable; an indicator while it loads, the error image when it cannot. */
 function Preview({ address }: { address: string }) {
@@ -60,7 +61,7 @@ export function SliderImg({
   const title = entry?.title ?? '';
   const description = entry?.description ?? '';
   return (
-    <div className="nexo-slider" data-screen="gallery">
+    <main className="nexo-slider" data-screen="gallery">
       <Swiper
         className="nexo-slider__carousel"
         modules={[Zoom]}
@@ -101,6 +102,6 @@ export function SliderImg({
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -155,7 +155,6 @@ export function PresetCard({ post, actions, components }: CardProps): ReactNode 
       <button
         type="button"
         className="nexo-card__tap nexo-card__frame"
-        aria-label={post.title}
         onClick={actions.onTap}
       >
         <Picture address={post.picture} className="nexo-card__picture nexo-card__picture--preset" />

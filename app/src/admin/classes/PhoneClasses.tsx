@@ -72,9 +72,9 @@ function ClassList() {
             <button
               type="button"
               className="nexo-classes__open"
-              aria-label={`Editar ${name}`}
               onClick={() => void openEditor(services.navigator, phoneClass.id, null)}
             >
+              <span className="nexo-visually-hidden">Editar </span>
               <span className="nexo-classes__name">{name}</span>
               <span className="nexo-classes__description">{phoneClass.description}</span>
             </button>

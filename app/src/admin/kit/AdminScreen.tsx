@@ -43,13 +43,20 @@ export function AdminScreen({
   return (
     <div className="nexo-screen nexo-admin" data-screen={screen}>
       <AppBar title={title} onBack={() => route?.navigator.pop()} />
-      {tabs ? <TabBar tabs={tabs} selected={tab ? tabs.indexOf(tab) : 0} onSelect={setSelected} /> : null}
-      <div
-        className="nexo-screen__body nexo-admin__body"
-        {...(tab ? { role: 'tabpanel', 'aria-label': tab.label } : {})}
-      >
-        {tab ? <div key={tab.key}>{tab.render()}</div> : children}
-      </div>
+      {tabs ? (
+        <nav className="nexo-admin__tabs" aria-label={`Abas de ${title}`}>
+          <TabBar tabs={tabs} selected={tab ? tabs.indexOf(tab) : 0} onSelect={setSelected} />
+        </nav>
+      ) : null}
+      <main className="nexo-screen__body nexo-admin__body">
+        {tab ? (
+          <div key={tab.key} role="tabpanel" aria-label={tab.label}>
+            {tab.render()}
+          </div>
+        ) : (
+          children
+        )}
+      </main>
       {fab ? (
         <button type="button" className="nexo-admin__fab" aria-label={fab.label} onClick={fab.onClick}>
           <MdiIcon codePoint={fab.icon} color="#fff" />

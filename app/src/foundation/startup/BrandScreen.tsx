@@ -31,8 +31,8 @@ export function BrandScreen({
     brandGradient.map((color, index) => ({ color: cssColor(color), offset: index })),
   );
   return (
-    <div className="nexo-brand-screen" data-screen={screen} style={{ background }}>
+    <main className="nexo-brand-screen" data-screen={screen} style={{ background }}>
       {children}
-    </div>
+    </main>
   );
 }
