@@ -152,11 +152,7 @@ export function XmlCard({ post, actions, components }: CardProps): ReactNode {
 export function PresetCard({ post, actions, components }: CardProps): ReactNode {
   return (
     <article className="nexo-card nexo-card--preset" data-post={post.id}>
-      <button
-        type="button"
-        className="nexo-card__tap nexo-card__frame"
-        onClick={actions.onTap}
-      >
+      <button type="button" className="nexo-card__tap nexo-card__frame" onClick={actions.onTap}>
         <Picture address={post.picture} className="nexo-card__picture nexo-card__picture--preset" />
         <div className={`nexo-card__band${hasPicture(post.picture) ? ' nexo-card__band--shaded' : ''}`}>
           <div className="nexo-card__text">
