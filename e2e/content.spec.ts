@@ -135,7 +135,7 @@ test.describe('the feeds', () => {
       timestamp: Date.UTC(2030, 0, 1),
     });
     await expect(page.locator('.nexo-feed-card').first()).toHaveAccessibleName(
-      'Saída fotográfica de domingo',
+      feedCardName('Saída fotográfica de domingo'),
     );
   });
 

@@ -3,7 +3,7 @@ import type { Club } from './club.js';
 import { expect, test } from './club.js';
 import { shoot } from './shots.js';
 import { postsOf, recordsOf } from './records.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, openSignedIn, feedCardName } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -12,7 +12,7 @@ const [ana, , , carla] = DEMO_MEMBERS;
 const manager = (page: Page) => page.locator('[data-screen="posts-manager"]');
 const row = (page: Page, title: string) => manager(page).getByRole('article', { name: title, exact: true });
 const status = (page: Page) => page.getByRole('dialog', { name: 'Status' });
-const feedCard = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const feedCard = (page: Page, title: string) => page.getByRole('button', { name: feedCardName(title) });
 
 async function openManager(page: Page, club: Club): Promise<void> {
   await openSignedIn(page, club, carla, '/home/settings');
@@ -98,7 +98,7 @@ test.describe('the feed post manager', () => {
       }
 
       await openSignedIn(page, club, ana, feed === 'Novidades' ? '/home/news' : '/home/fotoclub');
-      const cards = page.locator('main').getByRole('button', { name: / em (Novidades|Fotoclub)$/ });
+      const cards = page.locator('main').getByRole('button', { name: / em (Novidades|Fotoclub) Data: / });
       await expect(cards).toHaveText([/Aviso em/, /Link em/, /Normal em/].map((text) => text));
       await feedCard(page, `Aviso em ${feed}`).click();
       await expect(page.getByRole('dialog', { name: `Aviso em ${feed}` })).toContainText('Traga o tripé.');
@@ -292,7 +292,9 @@ test.describe('the feed post manager', () => {
 
     // What a member then sees: the renamed post first (its date is today's), with its picture.
     await openSignedIn(page, club, ana, '/home/news');
-    const cards = page.locator('main').getByRole('button', { name: /^(Saída fotográfica|aviso antigo)$/ });
+    const cards = page
+      .locator('main')
+      .getByRole('button', { name: /^(Saída fotográfica|aviso antigo) Data: / });
     await expect(cards).toHaveText([/Saída fotográfica/, /aviso antigo/]);
     const renamed = feedCard(page, 'Saída fotográfica');
     await expect(renamed.locator('img.nexo-feed-card__image')).toHaveAttribute('src', picture);
