@@ -142,7 +142,8 @@ test.describe('the download post managers', () => {
     await author.getByLabel('Editar').fill('Equipe Nexo');
     await author.getByRole('button', { name: 'Sim' }).click();
     await closeStatus(page, 'Autor atualizada com sucesso!');
-    await author.getByRole('button', { name: 'Não' }).click();
+    // Done: the dialog has closed with the write.
+    await expect(author).toHaveCount(0);
 
     await post.getByRole('button', { name: 'Editar imagem' }).click();
     const edit = page.getByRole('dialog', { name: 'Editar link' });
@@ -160,7 +161,7 @@ test.describe('the download post managers', () => {
     await expect(edit.getByLabel('Editar')).toHaveValue(String(picture?.['file_url']));
     await edit.getByRole('button', { name: 'Sim' }).click();
     await closeStatus(page, 'Imagem atualizada com sucesso!');
-    await edit.getByRole('button', { name: 'Não' }).click();
+    await expect(edit).toHaveCount(0);
 
     await post.getByRole('button', { name: 'Editar nome da postagem' }).click();
     const title = page.getByRole('dialog', { name: 'Editar título' });
@@ -196,20 +197,37 @@ test.describe('the download post managers', () => {
     await expect(edit.getByLabel('Editar')).toHaveValue('https://example.com/antes.png');
   });
 
-  test('the delete removes the post and leaves its files', async ({ page, club }) => {
+  test('the delete says how many files go with the post, and takes them', async ({ page, club }) => {
     seedPost(club, 'apagar', { timestamp: Date.now() });
-    club.seed('ProfilesVip8/apagar/models/a1', {
-      file_name: 'Noturno',
-      file_reference: 'documents/ProfilesVip8/x/a.xml',
-    });
+    const stored = 'documents/ProfilesVip8/Perfil Noturno/a.xml';
+    await club.backend.files.put(stored, new TextEncoder().encode('<map></map>'));
+    club.seed('ProfilesVip8/apagar/models/a1', { file_name: 'Noturno', file_reference: stored });
+    club.seed('ProfilesVip8/apagar/models/a2', { file_name: 'Retrato', file_reference: stored });
     await openManager(page, club, 'Gerenciar Xml´s');
     await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
     await row(page, 'Perfil Noturno').getByRole('button', { name: 'Apagar postagem' }).click();
-    await page.getByRole('dialog', { name: 'Apagar postagem?' }).getByRole('button', { name: 'Sim' }).click();
+    const question = page.getByRole('dialog', { name: 'Apagar postagem?' });
+    await expect(question).toContainText('Os 2 arquivos dela serão apagados com ela.');
+    await question.getByRole('button', { name: 'Sim' }).click();
     await closeStatus(page, 'Postagem Exluída com sucesso!');
     await expect(row(page, 'Perfil Noturno')).toHaveCount(0);
     expect(club.read('ProfilesVip8/apagar')).toBeNull();
-    expect(club.read('ProfilesVip8/apagar/models/a1')).not.toBeNull();
+    expect(club.read('ProfilesVip8/apagar/models/a1')).toBeNull();
+    expect(club.read('ProfilesVip8/apagar/models/a2')).toBeNull();
+    expect(await club.backend.files.size(stored)).toBeNull();
+  });
+
+  test('a post without files is deleted after the plain question', async ({ page, club }) => {
+    seedPost(club, 'vazia', { timestamp: Date.now() });
+    await openManager(page, club, 'Gerenciar Xml´s');
+    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await row(page, 'Perfil Noturno').getByRole('button', { name: 'Apagar postagem' }).click();
+    const question = page.getByRole('dialog', { name: 'Apagar postagem?' });
+    await expect(question).toContainText('Tem certeza que deseja apagar a postagem perfil noturno?');
+    await expect(question).not.toContainText('arquivo');
+    await question.getByRole('button', { name: 'Sim' }).click();
+    await closeStatus(page, 'Postagem Exluída com sucesso!');
+    expect(club.read('ProfilesVip8/vazia')).toBeNull();
   });
 
   test('the files action of a post without a title says why it cannot open', async ({ page, club }) => {
@@ -329,6 +347,34 @@ test.describe('the image gallery', () => {
     await closeStatus(page, 'Imagem apagada. O arquivo dela já não estava no armazenamento.');
     expect(club.read('Images/sem-arquivo')).toBeNull();
     await expect(gallery(page).getByRole('button', { name: 'perdida.png' })).toHaveCount(0);
+  });
+
+  test('deleting a picture in use says where: the covers and the preset previews that name it', async ({
+    page,
+    club,
+  }) => {
+    const url = `${club.url}/files/images/farol.png`;
+    await club.backend.files.put('images/farol.png', PNG);
+    club.seed('Images/farol', {
+      file_name: 'farol.png',
+      file_autor: 'Carla',
+      file_reference: 'images/farol.png',
+      file_url: url,
+    });
+    seedPost(club, 'com-capa', { img: url, title_post: 'outra capa' });
+    club.seed('Novidades/capa', { title_post: 'Com capa', img: url, timestamp: 1, action: 1 });
+    club.seed('PressetsVip2/p1', { title_post: 'Presets', img: '', timestamp: 1 });
+    club.seed('PressetsVip2/p1/models/e1', { post_title: 'Farol', post_img_pre: url });
+    await openGallery(page, club);
+    await gallery(page).getByRole('button', { name: 'farol.png' }).click();
+    await page.getByRole('dialog', { name: 'Informações' }).getByRole('button', { name: 'Deletar' }).click();
+    const question = page.getByRole('dialog', { name: 'Apagar imagem?' });
+    await expect(question).toContainText(
+      'Em uso: 2 postagens a usam como capa e 1 preset a usa como prévia; elas mostrarão o logotipo do clube no lugar.',
+    );
+    await question.getByRole('button', { name: 'Não' }).click();
+    expect(club.read('Images/farol')).not.toBeNull();
+    expect(await club.backend.files.exists('images/farol.png')).toBe(true);
   });
 
   for (const where of ['images/farol.png', 'covers/farol.png']) {

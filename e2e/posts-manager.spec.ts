@@ -37,6 +37,12 @@ async function createPost(
   await expect(status(page)).toContainText('Postagem criada com sucesso!');
   await expect(confirm).toHaveCount(0);
   await status(page).getByRole('button', { name: 'Ok' }).click();
+  // Published: the texts start afresh, so that a second tap cannot publish it again; the kind
+  // and the feed stay for the next post.
+  for (const field of ['Título da postagem', 'Url da postagem ou msg', 'Imagem de capa da postagem'])
+    await expect(form.getByLabel(field)).toHaveValue('');
+  await expect(form.getByLabel('Feed').locator('option:checked')).toHaveText(post.feed);
+  await expect(form.getByLabel('Tipo').locator('option:checked')).toHaveText(post.kind);
 }
 
 test.describe('the feed post manager', () => {
@@ -158,8 +164,8 @@ test.describe('the feed post manager', () => {
     await edit.getByRole('button', { name: 'Sim' }).click();
     await expect(status(page)).toContainText('Imagem atualizada com sucesso!');
     await status(page).getByRole('button', { name: 'Ok' }).click();
-    // The edit dialog stays beneath the message until dismissed.
-    await edit.getByRole('button', { name: 'Não' }).click();
+    // Done: the edit dialog closed with the write, so that nothing invites a second one.
+    await expect(edit).toHaveCount(0);
     expect(club.read('Novidades/antigo')?.['img']).toBe(`${club.url}/demo/pictures/1.jpg`);
 
     await post.getByRole('button', { name: 'Editar Link' }).click();
@@ -168,7 +174,7 @@ test.describe('the feed post manager', () => {
     await edit.getByRole('button', { name: 'Sim' }).click();
     await expect(status(page)).toContainText('Link atualizado com sucesso!');
     await status(page).getByRole('button', { name: 'Ok' }).click();
-    await edit.getByRole('button', { name: 'Não' }).click();
+    await expect(edit).toHaveCount(0);
 
     await post.getByRole('button', { name: 'Editar nome da postagem' }).click();
     const titleEdit = page.getByRole('dialog', { name: 'Editar título' });
@@ -266,7 +272,7 @@ test.describe('the feed post manager', () => {
       await edit.getByRole('button', { name: 'Sim' }).click();
       await expect(status(page)).toContainText(done);
       await status(page).getByRole('button', { name: 'Ok' }).click();
-      await edit.getByRole('button', { name: 'Não' }).click();
+      await expect(edit).toHaveCount(0);
     };
     const picture = String(recordsOf(club, 'Images')[0]?.['file_url']);
     await row(page, 'Post Antigo').getByRole('button', { name: 'Atualizar data para hoje!' }).click();

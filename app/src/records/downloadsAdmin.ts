@@ -103,6 +103,27 @@ export async function hasFiles(cloud: CloudBackend, post: PostRef): Promise<bool
   return !(await filesOf(cloud, post).limit(1).get()).empty;
 }
 
+/** How many files (or preset entries) a post holds. */
+export async function fileCountOf(cloud: CloudBackend, post: PostRef): Promise<number> {
+  return (await filesOf(cloud, post).get()).docs.length;
+}
+
+/**
+ * Deletes what a post holds, as its delete takes it along: each configuration file's record and
+ * its stored file (unless another record of the post names it), or each preset entry's record
+ * (what an entry's links point to stays, as when the entry alone is deleted).
+ */
+export async function deleteFilesOf(
+  cloud: CloudBackend,
+  post: PostRef,
+  presetEntries: boolean,
+): Promise<void> {
+  for (const doc of (await filesOf(cloud, post).get()).docs) {
+    if (presetEntries) await filesOf(cloud, post).doc(doc.id).delete();
+    else await deleteAttachment(cloud, post, attachmentOf(doc));
+  }
+}
+
 /** The files of a post that are stored at `path`. */
 export async function attachmentsStoredAt(
   cloud: CloudBackend,

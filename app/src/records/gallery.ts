@@ -1,5 +1,13 @@
-import { Collections, randomId, type ImageRecord } from '@nexo/model';
+import {
+  Collections,
+  DOWNLOAD_COLLECTIONS,
+  FEED_COLLECTIONS,
+  PRESET_COLLECTIONS,
+  randomId,
+  type ImageRecord,
+} from '@nexo/model';
 import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import { filesOf } from './downloads';
 import { deleteStoredFile } from './downloadsAdmin';
 import { liveOf, text, type Live } from './live';
 
@@ -80,3 +88,44 @@ export async function deletePicture(
 /** Whether a record's reference names a file of the club's storage (not a web address, not empty). */
 const isStoragePath = (reference: string): boolean =>
   reference !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(reference) && !reference.startsWith('/');
+
+/** The posts whose cover is a picture, and the preset entries whose preview is. */
+export interface PictureUses {
+  readonly covers: number;
+  readonly previews: number;
+}
+
+/** How many queries of preset entries run at once while the uses of a picture are counted. */
+const ENTRY_QUERIES_AT_ONCE = 8;
+
+/**
+ * Where a picture of the gallery is in use, by its address: the feed and download posts whose
+ * cover it is, and the preset entries of the members' preset collections whose preview it is.
+ */
+export async function usesOfPicture(cloud: CloudBackend, url: string): Promise<PictureUses> {
+  if (url === '') return { covers: 0, previews: 0 };
+  const postCollections = [...FEED_COLLECTIONS, ...DOWNLOAD_COLLECTIONS];
+  const covers = await Promise.all(
+    postCollections.map(
+      async (collection) =>
+        (await cloud.documents.collection(collection).where('img', '==', url).get()).docs.length,
+    ),
+  );
+  const posts = (
+    await Promise.all(
+      Object.values(PRESET_COLLECTIONS).map(async (collection) =>
+        (await cloud.documents.collection(collection).get()).docs.map((doc) => ({ collection, id: doc.id })),
+      ),
+    )
+  ).flat();
+  let previews = 0;
+  for (let start = 0; start < posts.length; start += ENTRY_QUERIES_AT_ONCE) {
+    const counts = await Promise.all(
+      posts
+        .slice(start, start + ENTRY_QUERIES_AT_ONCE)
+        .map(async (post) => (await filesOf(cloud, post).where('post_img_pre', '==', url).get()).docs.length),
+    );
+    previews += counts.reduce((sum, count) => sum + count, 0);
+  }
+  return { covers: covers.reduce((sum, count) => sum + count, 0), previews };
+}

@@ -15,7 +15,7 @@ import {
 import { addPresetEntry, deleteAttachment, editPresetEntry, uploadAttachment } from './downloadsAdmin';
 import { feedPostHandle, publishFeedPost } from './feedsAdmin';
 import { readFeedPost } from './feeds';
-import { addPicture, deletePicture, watchGallery, type GalleryImage } from './gallery';
+import { addPicture, deletePicture, usesOfPicture, watchGallery, type GalleryImage } from './gallery';
 import type { Keyed, Live } from './live';
 import {
   block,
@@ -303,6 +303,23 @@ describe('the gallery', () => {
     const kept: GalleryImage = { id: 'kept', reference: 'images/kept.png', url: '', name: 'k', author: '' };
     await expect(deletePicture(member, kept)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(server.read('Images/kept')).not.toBeNull();
+  });
+});
+
+describe('the uses of a gallery picture', () => {
+  it('counts the covers of feed and download posts and the previews of preset entries naming it', async () => {
+    const url = 'https://club.example/files/images/farol.png';
+    server.seed('Novidades/u1', { title_post: 'A', img: url, timestamp: 1 });
+    server.seed('Fotoclub/u2', { title_post: 'B', img: url, timestamp: 1 });
+    server.seed('ProfilesVip8/u3', { title_post: 'C', img: url, timestamp: 1 });
+    server.seed('ProfilesVip8/u4', { title_post: 'D', img: `${url}?outra`, timestamp: 1 });
+    server.seed('PressetsVip2/u5', { title_post: 'E', img: '', timestamp: 1 });
+    server.seed('PressetsVip2/u5/models/e1', { post_title: 'x', post_img_pre: url });
+    server.seed('PressetsFree2/u6', { title_post: 'F', img: '', timestamp: 1 });
+    server.seed('PressetsFree2/u6/models/e2', { post_title: 'y', post_img_pre: url });
+    server.seed('PressetsFree2/u6/models/e3', { post_title: 'z', post_img_pre: 'https://other/x.png' });
+    expect(await usesOfPicture(admin, url)).toEqual({ covers: 3, previews: 2 });
+    expect(await usesOfPicture(admin, 'https://nowhere/x.png')).toEqual({ covers: 0, previews: 0 });
   });
 });
 

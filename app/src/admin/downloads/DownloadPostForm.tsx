@@ -20,7 +20,7 @@ export function DownloadPostForm({ preset }: { preset: boolean }) {
 
   const publish = (): void => {
     const author = services.cloud.identity.currentUser()?.displayName ?? null;
-    publishPost(services, title, () =>
+    void publishPost(services, title, () =>
       publishDownloadPost(
         services.cloud,
         collection,
@@ -28,7 +28,14 @@ export function DownloadPostForm({ preset }: { preset: boolean }) {
         preset,
         author,
       ),
-    );
+    ).then((published) => {
+      // Published: the form starts afresh (its section and switch stay), so that a second tap
+      // cannot publish the same post again.
+      if (!published) return;
+      setTitle('');
+      setDescription('');
+      setImg('');
+    });
   };
 
   return (

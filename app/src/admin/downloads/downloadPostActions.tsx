@@ -4,7 +4,7 @@ import type { Services } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { type DownloadPost } from '../../records/downloads';
 import { infoSectionOf } from '../../records/downloadsAdmin';
-import { hasFiles } from '../../records/downloadsAdmin';
+import { deleteFilesOf, fileCountOf, hasFiles } from '../../records/downloadsAdmin';
 import type { PostHandle } from '../../records/posts';
 import { openGallery } from '../gallery/GalleryPicker';
 import { postEdits } from '../kit/postEdits';
@@ -125,6 +125,10 @@ export function downloadPostActions(
       },
     },
     postEdits.title(services, record, title),
-    postEdits.remove(services, record, title),
+    postEdits.remove(services, record, title, {
+      count: () => fileCountOf(services.cloud, { collection: tab.collection, id: post.id }),
+      remove: () =>
+        deleteFilesOf(services.cloud, { collection: tab.collection, id: post.id }, tab.presetEntries),
+    }),
   ];
 }

@@ -8,11 +8,57 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { Spinner } from '../../foundation/ui/indicators';
 import '../kit/admin.css';
 import { copyLink, deleteImage, uploadPicture } from './galleryActions';
-import type { GalleryImage } from '../../records/gallery';
+import { usesOfPicture, type GalleryImage, type PictureUses } from '../../records/gallery';
+import { STATUS_TITLE, failureText } from '../kit/writes';
 
 const components = new UtilsWidgetsComponents();
 const BACK_ICON = 0xf004d;
 const UPLOAD_ICON = 0xf0552;
+
+/**
+ * "Apagar imagem?", saying first where the picture is in use (the covers and the preset
+ * previews that name its address, which would show the club's logo once it is gone).
+ */
+async function askBeforeDelete(services: Services, image: GalleryImage, onYes: () => void): Promise<void> {
+  const closeLoading = components.onLoading(services);
+  let uses: PictureUses;
+  try {
+    uses = await usesOfPicture(services.cloud, image.url);
+  } catch (error) {
+    closeLoading();
+    components.alertMsg(
+      failureText('Não foi possível ver onde a imagem é usada', error),
+      services,
+      STATUS_TITLE,
+    );
+    return;
+  }
+  closeLoading();
+  await components.dialogQuestion(
+    `Apagar a imagem ${image.name}? O arquivo e o seu registro serão removidos.${usesText(uses)}`,
+    services,
+    (closeQuestion) => {
+      closeQuestion();
+      onYes();
+    },
+    'Apagar imagem?',
+  );
+}
+
+/** Where a picture is in use, as the delete question says it ("" when nowhere). */
+export function usesText({ covers, previews }: PictureUses): string {
+  const parts = [
+    ...(covers > 0
+      ? [covers === 1 ? '1 postagem a usa como capa' : `${covers} postagens a usam como capa`]
+      : []),
+    ...(previews > 0
+      ? [previews === 1 ? '1 preset a usa como prévia' : `${previews} presets a usam como prévia`]
+      : []),
+  ];
+  return parts.length === 0
+    ? ''
+    : `\n\nEm uso: ${parts.join(' e ')}; elas mostrarão o logotipo do clube no lugar.`;
+}
 
 /** What the gallery closes with when an image is chosen. */
 export interface PickedImage {
@@ -60,16 +106,10 @@ function showInformation(
       {
         label: 'Deletar',
         onClick: (close) =>
-          components.dialogQuestion(
-            `Apagar a imagem ${image.name}? O arquivo e o seu registro serão removidos.`,
-            services,
-            (closeQuestion) => {
-              closeQuestion();
-              close();
-              void deleteImage(services, services.cloud, image);
-            },
-            'Apagar imagem?',
-          ),
+          void askBeforeDelete(services, image, () => {
+            close();
+            void deleteImage(services, services.cloud, image);
+          }),
       },
       {
         label: 'Copiar LNK',

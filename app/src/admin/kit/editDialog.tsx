@@ -46,7 +46,8 @@ export function editDialog(
     readonly label?: string;
     /** An element at the field's end, handed what puts a text into the field. */
     readonly suffix?: (put: (text: string) => void) => ReactNode;
-    onConfirm(text: string, closeEdit: () => void): void;
+    /** May answer the write's promise: "Sim" stays disabled until it settles. */
+    onConfirm(text: string, closeEdit: () => void): unknown;
   },
 ): void {
   const field = { text: options.value };
@@ -108,7 +109,7 @@ export function formDialog(
     readonly title: string;
     readonly message: string;
     readonly fields: readonly FormField[];
-    onConfirm(values: readonly string[], close: () => void): void;
+    onConfirm(values: readonly string[], close: () => void): unknown;
   },
 ): void {
   const values = options.fields.map((field) => field.value);

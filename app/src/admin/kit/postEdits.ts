@@ -5,9 +5,11 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import type { PostChanges, PostHandle } from '../../records/posts';
 import { editDialog } from './editDialog';
 import type { RowAction } from './PostRow';
-import { STATUS_TITLE, adminWrite, deleteAndReadBack } from './writes';
+import { STATUS_TITLE, adminWrite, deleteAndReadBack, failureText } from './writes';
 
 const components = new UtilsWidgetsComponents();
+/** The delete's icon (a bin), told apart from the closing X. */
+const DELETE_ICON = 0xf09e7;
 
 /** The buttons every post row of the managers shares. */
 export const postEdits = {
@@ -58,13 +60,20 @@ export const postEdits = {
             const refusal = options.check?.(text) ?? null;
             if (refusal) {
               components.alertMsg(refusal, host, STATUS_TITLE);
-              return;
+              return undefined;
             }
             if (options.closeFirst) closeEdit();
-            // Written only while the post holds what the dialog showed.
-            void adminWrite(host, () => record.edit(options.changes(text), options.changes(options.value)), {
-              failure: options.failure,
-              success: () => options.success,
+            // Written only while the post holds what the dialog showed; the dialog closes once
+            // the write is done, and stays with the text typed when it failed.
+            return adminWrite(
+              host,
+              () => record.edit(options.changes(text), options.changes(options.value)),
+              {
+                failure: options.failure,
+                success: () => options.success,
+              },
+            ).then((done) => {
+              if (done && !options.closeFirst) closeEdit();
             });
           },
         }),
@@ -86,24 +95,52 @@ export const postEdits = {
     });
   },
 
-  /** The delete, after a question, read back: the post only (its files, if any, stay). */
-  remove(host: DialogHost, record: PostHandle, title: string): RowAction {
+  /**
+   * The delete, after a question, read back. With `files` (a download post's), the question says
+   * how many files the post holds, which go with it, before the post.
+   */
+  remove(
+    host: DialogHost,
+    record: PostHandle,
+    title: string,
+    files?: { readonly count: () => Promise<number>; readonly remove: () => Promise<void> },
+  ): RowAction {
+    const ask = (count: number): void =>
+      void components.dialogQuestion(
+        count === 0
+          ? `Tem certeza que deseja apagar a postagem ${title}?`
+          : `Tem certeza que deseja apagar a postagem ${title}?\n${
+              count === 1 ? 'O arquivo dela será apagado' : `Os ${count} arquivos dela serão apagados`
+            } com ela.`,
+        host,
+        (close) => {
+          close();
+          void deleteAndReadBack(host, record, {
+            failure: 'Não foi possível apagar a postagem',
+            success: 'Postagem Exluída com sucesso!',
+            ...(files && count > 0 ? { first: files.remove } : {}),
+          });
+        },
+        'Apagar postagem?',
+      );
     return {
       tooltip: 'Apagar postagem',
-      icon: 0xf0156,
-      onClick: () =>
-        components.dialogQuestion(
-          `Tem certeza que deseja apagar a postagem ${title}?`,
-          host,
-          (close) => {
-            close();
-            void deleteAndReadBack(host, record, {
-              failure: 'Não foi possível apagar a postagem',
-              success: 'Postagem Exluída com sucesso!',
-            });
-          },
-          'Apagar postagem?',
-        ),
+      icon: DELETE_ICON,
+      onClick: () => {
+        if (!files) {
+          ask(0);
+          return;
+        }
+        files
+          .count()
+          .then(ask, (error: unknown) =>
+            components.alertMsg(
+              failureText('Não foi possível ler os arquivos da postagem', error),
+              host,
+              STATUS_TITLE,
+            ),
+          );
+      },
     };
   },
 };

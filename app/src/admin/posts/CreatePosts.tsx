@@ -15,7 +15,7 @@ export const POST_KINDS = ['Postagem normal', 'Post Link', 'Aviso ao clicar'] as
 /** The feeds, in the form's order: the label without its spaces is the collection. */
 export const POST_FEEDS = ['Novidades', 'Fotoclub'] as const;
 
-/** `CreatePosts`: the creation form of feed posts. It stays open, its inputs kept, after each post. */
+/** `CreatePosts`: the creation form of feed posts. It stays open after each post, its texts cleared. */
 export function CreatePosts() {
   const services = useServices();
   const [title, setTitle] = useState('');
@@ -30,9 +30,16 @@ export function CreatePosts() {
       return;
     }
     const author = services.cloud.identity.currentUser()?.displayName ?? null;
-    publishPost(services, title, () =>
+    void publishPost(services, title, () =>
       publishFeedPost(services.cloud, feed.replace(/ /g, ''), { title, link, picture: img, action }, author),
-    );
+    ).then((published) => {
+      // Published: the form starts afresh (its kind and feed stay), so that a second tap cannot
+      // publish the same post again.
+      if (!published) return;
+      setTitle('');
+      setLink('');
+      setImg('');
+    });
   };
 
   return (

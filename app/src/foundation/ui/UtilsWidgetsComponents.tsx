@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ColorsApp, cssColor } from '../colors';
 import { MdiIcon } from '../icons/MdiIcon';
 import type { GlyphCodePoint } from '../icons/glyphs';
@@ -56,7 +56,7 @@ export class UtilsWidgetsComponents {
   async dialogQuestion(
     message: string,
     context: DialogHost,
-    onYes: (close: () => void) => void,
+    onYes: (close: () => void) => unknown,
     title: string,
   ): Promise<boolean> {
     let yes = false;
@@ -66,7 +66,7 @@ export class UtilsWidgetsComponents {
       <div style={{ fontSize: 18, whiteSpace: 'pre-line' }}>{message}</div>,
       (close) => {
         yes = true;
-        onYes(close);
+        return onYes(close);
       },
       'flat',
     );
@@ -77,7 +77,7 @@ export class UtilsWidgetsComponents {
   dialogEdit(
     message: string,
     context: DialogHost,
-    onYes: (close: () => void) => void,
+    onYes: (close: () => void) => unknown,
     title: string,
     content: ReactNode,
   ): void {
@@ -328,7 +328,7 @@ export class UtilsWidgetsComponents {
     context: DialogHost,
     title: string,
     body: ReactNode,
-    onYes: (close: () => void) => void,
+    onYes: (close: () => void) => unknown,
     buttons: 'flat' | 'raised',
   ): Promise<unknown> {
     const style = buttons === 'flat' ? { color: 'var(--nexo-kit-text)', fontSize: 18 } : { fontSize: 18 };
@@ -342,16 +342,54 @@ export class UtilsWidgetsComponents {
           <GradientHeader title={title} onClose={() => close()} />
           <Divider />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{body}</div>
-          <div className="nexo-dialog__actions">
-            <button type="button" className={kind} style={style} onClick={() => onYes(() => close())}>
-              {R.id('button_yes')}
-            </button>
-            <button type="button" className={kind} style={style} onClick={() => close()}>
-              {R.id('button_no')}
-            </button>
-          </div>
+          <QuestionActions
+            kind={kind}
+            style={style}
+            onYes={() => onYes(() => close())}
+            onNo={() => close()}
+          />
         </div>
       </DialogFrame>
     ));
   }
+}
+
+/**
+ * "Sim" and "Não" of a question. An answer that returns a promise (the write "Sim" starts) keeps
+ * both disabled until it settles, so that one tap makes one write.
+ */
+function QuestionActions({
+  kind,
+  style,
+  onYes,
+  onNo,
+}: {
+  kind: string;
+  style: CSSProperties;
+  onYes: () => unknown;
+  onNo: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <div className="nexo-dialog__actions">
+      <button
+        type="button"
+        className={kind}
+        style={style}
+        disabled={busy}
+        aria-busy={busy}
+        onClick={() => {
+          const answer = onYes();
+          if (!(answer instanceof Promise)) return;
+          setBusy(true);
+          void answer.finally(() => setBusy(false));
+        }}
+      >
+        {R.id('button_yes')}
+      </button>
+      <button type="button" className={kind} style={style} disabled={busy} onClick={onNo}>
+        {R.id('button_no')}
+      </button>
+    </div>
+  );
 }
