@@ -109,6 +109,54 @@ test.describe('the phone classes', () => {
     await member.close();
   });
 
+  test('leaving the editor with unsaved changes asks "Descartar alterações?", by each way out', async ({
+    page,
+    club,
+  }) => {
+    await openClasses(page, club);
+    await page.getByRole('button', { name: 'Editar Pixel' }).click();
+    await expect(editor(page).getByLabel('Nome da classe')).toHaveValue('Pixel');
+    // Unchanged: the back arrow leaves at once.
+    await editor(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(editor(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Editar Pixel' }).click();
+    await editor(page).getByLabel('Nome da classe').fill('Pixel 9');
+    // The preview's file, once chosen, stays shown.
+    await previewNoturno(page);
+    await expect(editor(page).getByLabel('Arquivo da prévia').locator('option:checked')).toHaveText(
+      'noturno',
+    );
+    const discard = page.getByRole('dialog', { name: 'Descartar alterações?' });
+    for (const leave of [
+      () => editor(page).getByRole('button', { name: 'Voltar' }).click(),
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ]) {
+      await leave();
+      await expect(discard).toContainText('As alterações desta classe ainda não foram salvas');
+      await discard.getByRole('button', { name: 'Não' }).click();
+      await expect(discard).toHaveCount(0);
+      await expect(editor(page).getByLabel('Nome da classe')).toHaveValue('Pixel 9');
+    }
+    // Saved, it leaves without asking.
+    await editor(page).getByRole('button', { name: 'Salvar' }).click();
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    await page.goBack();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('[data-screen="phone-classes"]')).toBeVisible();
+
+    // "Sim" discards: the class stays as it was stored.
+    await page.getByRole('button', { name: 'Editar Pixel 9' }).click();
+    await editor(page).getByLabel('Descrição da classe').fill('rascunho');
+    await editor(page).getByRole('button', { name: 'Voltar' }).click();
+    await discard.getByRole('button', { name: 'Sim' }).click();
+    await expect(editor(page)).toHaveCount(0);
+    expect(recordsOf(club, 'Models').find((record) => record['name'] === 'Pixel 9')?.['description']).toBe(
+      'Google Pixel 6 a 9',
+    );
+  });
+
   test('a replacement found inside another setting warns before saving, and can be kept', async ({
     page,
     club,

@@ -366,7 +366,15 @@ test.describe('records and sections', () => {
     await openUsers(page, club);
     const section = row(page, ana.name).getByRole('combobox', { name: `Seção de ${ana.name}` });
     await expect(section).toHaveValue('Free');
+    // A slip of the drop-down changes nothing: it asks first.
+    await section.selectOption('VipPlus');
+    const question = page.getByRole('dialog', { name: 'Mudar a seção?' });
+    await expect(question).toContainText(`Mudar ${ana.name} da seção Free para a seção VipPlus?`);
+    await question.getByRole('button', { name: 'Não' }).click();
+    await expect(section).toHaveValue('Free');
+    expect(club.read(`tiers/${ana.uid}`)).toBeNull();
     await section.selectOption('Vip');
+    await question.getByRole('button', { name: 'Sim' }).click();
     await expect(page.getByRole('dialog', { name: 'Status' })).toContainText(
       `${ana.name} agora está na seção Vip.`,
     );
@@ -385,6 +393,8 @@ test.describe('records and sections', () => {
     // Back to Free: the record goes.
     await page.getByRole('dialog', { name: 'Status' }).getByRole('button', { name: 'Ok' }).click();
     await section.selectOption('Free');
+    await expect(question).toContainText('Os downloads pagos deixam de aparecer para este membro.');
+    await question.getByRole('button', { name: 'Sim' }).click();
     await expect(page.getByRole('dialog', { name: 'Status' })).toContainText('agora está na seção Free.');
     expect(club.read(`tiers/${ana.uid}`)).toBeNull();
     await member.close();

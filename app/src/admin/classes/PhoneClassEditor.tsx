@@ -1,7 +1,8 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { sameData } from '../../foundation/ui/live';
 import type { LineReplacement } from '@nexo/model';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
-import { RouteContext } from '../../foundation/root/RouteContext';
+import { RouteContext, useWillPop } from '../../foundation/root/RouteContext';
 import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { exportTextFile } from '../../platform/files';
@@ -180,6 +181,8 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
   const route = useContext(RouteContext);
   const [loaded, setLoaded] = useState<Loaded>(newAfter ? { state: 'ready' } : { state: 'loading' });
   const [draft, setDraft] = useState<ClassDraft>(EMPTY_CLASS);
+  // The class as read or last saved: leaving with a draft that differs asks first.
+  const [savedDraft, setSavedDraft] = useState<ClassDraft>(EMPTY_CLASS);
   const [stored, setStored] = useState<Stored>({
     lineIds: [],
     place: newAfter ? { kind: 'new', before: newAfter } : { kind: 'kept', order: null },
@@ -200,6 +203,7 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
           return;
         }
         setDraft(found.draft);
+        setSavedDraft(found.draft);
         setStored({
           lineIds: found.lineIds,
           place: { kind: 'kept', order: found.order },
@@ -220,22 +224,39 @@ export function PhoneClassEditor({ id, newAfter }: { id: string; newAfter: reado
   const warnings = useMemo(() => lintClass(draft.lines, file?.text ?? null), [draft.lines, file]);
   const setLines = (lines: readonly LineReplacement[]): void => setDraft((now) => ({ ...now, lines }));
 
+  const changed = loaded.state === 'ready' && !sameData(draft, savedDraft);
+  useWillPop(
+    useCallback(
+      () =>
+        !changed ||
+        components.dialogQuestion(
+          'As alterações desta classe ainda não foram salvas e serão perdidas.',
+          services,
+          (close) => close(),
+          'Descartar alterações?',
+        ),
+      [changed, services],
+    ),
+  );
+
   const save = (): void => {
     const errors = draftErrors(draft);
     if (errors.length > 0) {
       components.alertMsg(errors.join('\n'), services, 'Erros');
       return;
     }
+    const saving = draft;
     const write = (): void =>
       void adminWrite(
         services,
-        () => saveClass(services.cloud, id, draft, stored.lineIds, stored.place, stored.read),
+        () => saveClass(services.cloud, id, saving, stored.lineIds, stored.place, stored.read),
         {
           failure: 'Não foi possível salvar a classe',
           success: () => 'Classe salva com sucesso!',
         },
       ).then((written) => {
         if (!written) return;
+        setSavedDraft(saving);
         const order = stored.place.kind === 'new' ? stored.place.before.length : stored.place.order;
         setStored({
           lineIds: written.value.ids,

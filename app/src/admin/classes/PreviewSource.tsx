@@ -76,6 +76,8 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
   const services = useServices();
   const [collection, setCollection] = useState('');
   const [postId, setPostId] = useState('');
+  // The attachment chosen stays shown, as the file the preview converts.
+  const [fileId, setFileId] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const [reading, setReading] = useState(false);
   const posts = useListing(collection === '' ? null : collection, (cloud) =>
@@ -103,6 +105,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
     const file =
       files.state === 'ready' ? files.items.find((candidate) => candidate.id === fileId) : undefined;
     if (!file) return;
+    setFileId(fileId);
     void read(async () => {
       const bytes = await readStoredFile(services.cloud, file.reference);
       const title = postTitle();
@@ -111,6 +114,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
   };
   const chooseDeviceFile = (): void =>
     void read(async () => {
+      setFileId('');
       const picked = await pickFileToUpload(services, { types: ['text/xml', 'application/xml'] });
       if (!picked) throw new Error('nenhum arquivo escolhido');
       return {
@@ -131,6 +135,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           onChange={(event) => {
             setCollection(event.target.value);
             setPostId('');
+            setFileId('');
           }}
         >
           <option value="">Escolha…</option>
@@ -147,7 +152,10 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
           aria-label="Postagem da prévia"
           value={postId}
           disabled={posts.state !== 'ready'}
-          onChange={(event) => setPostId(event.target.value)}
+          onChange={(event) => {
+            setPostId(event.target.value);
+            setFileId('');
+          }}
         >
           <option value="">Escolha…</option>
           {options(posts, (item) => item.title || item.id)}
@@ -157,7 +165,7 @@ export function PreviewSource({ onFile }: { onFile: (file: PreviewFile) => void 
         <span>Arquivo</span>
         <select
           aria-label="Arquivo da prévia"
-          value=""
+          value={fileId}
           disabled={files.state !== 'ready'}
           onChange={(event) => chooseAttachment(event.target.value)}
         >

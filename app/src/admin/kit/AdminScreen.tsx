@@ -42,7 +42,7 @@ export function AdminScreen({
   const tab = tabs?.[selected] ?? tabs?.[0];
   return (
     <div className="nexo-screen nexo-admin" data-screen={screen}>
-      <AppBar title={title} onBack={() => route?.navigator.pop()} />
+      <AppBar title={title} onBack={() => route?.navigator.back()} />
       {tabs ? (
         <nav className="nexo-admin__tabs" aria-label={`Abas de ${title}`}>
           <TabBar tabs={tabs} selected={tab ? tabs.indexOf(tab) : 0} onSelect={setSelected} />

@@ -103,7 +103,8 @@ function SectionChoice({ member, section }: { member: Member; section: Section |
         disabled={section === null}
         onChange={(event) => {
           const chosen = event.target.value;
-          if (isSection(chosen) && chosen !== section) void changeSection(services, member, chosen);
+          if (isSection(chosen) && section !== null && chosen !== section)
+            void changeSection(services, member, section, chosen);
         }}
       >
         {section === null ? <option value="">…</option> : null}

@@ -125,12 +125,34 @@ export function unblockFromList(host: MemberHost, uid: string, name: string): vo
 }
 
 /**
- * Moves a member to `section`: a paid section is their `tiers` record, Free is having none. The
- * message comes once the backend has it.
+ * Moves a member to `section`, after a question naming the sections from and to (a slip of the
+ * drop-down would open or close a paid section): a paid section is their `tiers` record, Free is
+ * having none. The message comes once the backend has it.
  */
-export function changeSection(host: MemberHost, member: Member, section: Section): Promise<unknown> {
-  return adminWrite(host, () => setSection(host.cloud, member.uid, section), {
-    failure: 'Não foi possível mudar a seção',
-    success: () => `${components.capitalizeWord(member.name)} agora está na seção ${section}.`,
-  });
+export async function changeSection(
+  host: MemberHost,
+  member: Member,
+  from: Section,
+  section: Section,
+): Promise<unknown> {
+  const name = components.capitalizeWord(member.name);
+  let written: unknown = null;
+  await components.dialogQuestion(
+    `Mudar ${name} da seção ${from} para a seção ${section}? ${
+      section === 'Free'
+        ? 'Os downloads pagos deixam de aparecer para este membro.'
+        : `Este membro passa a ver os downloads ${section}.`
+    }`,
+    host,
+    (close) =>
+      adminWrite(host, () => setSection(host.cloud, member.uid, section), {
+        failure: 'Não foi possível mudar a seção',
+        success: () => `${name} agora está na seção ${section}.`,
+      }).then((result) => {
+        written = result;
+        close();
+      }),
+    'Mudar a seção?',
+  );
+  return written;
 }

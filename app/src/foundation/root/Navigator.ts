@@ -120,6 +120,16 @@ export class Navigator {
       return;
     }
     if (!bottom && this.routes.length > 1) {
+      // A route that guards its leaving (unsaved work) keeps its entry until its guard lets it go.
+      const willPop = this.guards.get(top.id);
+      if (willPop) {
+        this.history.push(top.path);
+        const id = top.id;
+        void Promise.resolve(willPop()).then((leave) => {
+          if (leave && this.top?.id === id) this.pop();
+        });
+        return;
+      }
       this.remove(top, undefined);
       return;
     }
