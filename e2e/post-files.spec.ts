@@ -124,6 +124,42 @@ test.describe('the attachments of a configuration post', () => {
     );
   });
 
+  test('an upload shows the bytes sent out of the whole, and a cancel leaves nothing stored', async ({
+    page,
+    club,
+  }) => {
+    seedPost(club, 'ProfilesFree8/grande', 'Grande');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Grande');
+    // A phone on a slow network: 4 MB going out at 128 KB/s.
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 4 * 1024 * 1024,
+      uploadThroughput: 128 * 1024,
+    });
+    const big = Buffer.from(`<map>${'<string name="k">v</string>\n'.repeat(145_000)}</map>`);
+    await upload(page, { title: 'Grande' }, { name: 'grande.xml', buffer: big });
+    const sending = page.getByRole('dialog', { name: 'Enviando arquivo' });
+    await expect(sending).toContainText('grande.xml');
+    await expect(sending).toContainText(/ de 3,9 MB \(\d+ %\)/);
+    await expect
+      .poll(async () => Number(await sending.locator('progress').getAttribute('value')))
+      .toBeGreaterThan(0);
+    await sending.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(status(page)).toContainText('Envio cancelado. Nada foi guardado.');
+    await expect(sending).toHaveCount(0);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(recordsOf(club, 'ProfilesFree8/grande/models')).toEqual([]);
+    expect(existsSync(`${club.dataDir}/files/documents/ProfilesFree8/Grande/grande.xml`)).toBe(false);
+  });
+
   test('deleting one of two records of a file keeps the file; the last takes it', async ({ page, club }) => {
     seedPost(club, 'ProfilesFree8/partilha', 'Partilha');
     const reference = 'documents/ProfilesFree8/Partilha/comum.xml';

@@ -290,6 +290,34 @@ describe('the bounds of a request body', () => {
   });
 });
 
+describe('an upload cancelled on its way', () => {
+  it('stores nothing, and the path keeps the file it had', async () => {
+    const filePath = 'documents/ProfilesFree8/Cancelado/config.xml';
+    expect((await put(filePath, new TextEncoder().encode('<map>antes</map>'))).status).toBe(200);
+    const url = new URL(`${server.url}${Api.files}?path=${encodeURIComponent(filePath)}`);
+    await new Promise<void>((resolve) => {
+      const request = http.request(url, {
+        method: 'PUT',
+        headers: {
+          'content-type': 'application/octet-stream',
+          'content-length': '1000',
+          authorization: `Bearer ${admin.accessToken}`,
+        },
+      });
+      request.on('error', () => resolve());
+      request.write(new TextEncoder().encode('<map>depois'));
+      // The administrator's cancel: the connection goes before the rest of the bytes.
+      setTimeout(() => {
+        request.destroy();
+        resolve();
+      }, 100);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await (await get(`path=${encodeURIComponent(filePath)}`)).text()).toBe('<map>antes</map>');
+    expect(await readdir(path.join(server.dataDir, 'files.partial'))).toEqual([]);
+  });
+});
+
 describe('what a write cut short leaves', () => {
   it('is removed at the next start, and a temporary file still being written is kept', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-leftovers-'));

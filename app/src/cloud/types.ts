@@ -140,14 +140,24 @@ export interface Documents {
   batch(): WriteBatch;
 }
 
+/** How an upload reports its progress and is cancelled. */
+export interface UploadOptions {
+  readonly progress?: (sent: number, total: number) => void;
+  readonly signal?: AbortSignal;
+}
+
 export interface FileReference {
   readonly fullPath: string;
   readonly name: string;
   child(path: string): FileReference;
   /** The whole file. */
   getData(): Promise<Uint8Array>;
-  /** Uploads the bytes, replacing any file of this path. */
-  putFile(data: Blob | Uint8Array): Promise<void>;
+  /**
+   * Uploads the bytes, replacing any file of this path. `progress` hears the bytes sent so far
+   * out of the whole; `signal` cancels the upload, which then fails with "cancelled" and leaves
+   * the path as it was.
+   */
+  putFile(data: Blob | Uint8Array, options?: UploadOptions): Promise<void>;
   delete(): Promise<void>;
   /** The file's web address, which a picture or a link may show. */
   downloadUrl(): Promise<string>;

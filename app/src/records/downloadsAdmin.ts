@@ -5,7 +5,7 @@ import {
   type PresetEntryRecord,
   type XmlAttachmentRecord,
 } from '@nexo/model';
-import { CloudError, type CloudBackend } from '../cloud';
+import { CloudError, type CloudBackend, type UploadOptions } from '../cloud';
 import { Utils } from '../foundation/utils/Utils';
 import {
   attachmentOf,
@@ -151,6 +151,7 @@ export async function uploadAttachment(
   bytes: Uint8Array,
   path: string,
   replacing: string | null,
+  upload?: UploadOptions,
 ): Promise<void> {
   const user = cloud.identity.currentUser();
   const record: XmlAttachmentRecord = {
@@ -162,7 +163,7 @@ export async function uploadAttachment(
     file_reference: path,
   };
   const stored = cloud.files.ref(path);
-  await stored.putFile(bytes);
+  await stored.putFile(bytes, upload);
   const files = filesOf(cloud, post);
   if (replacing) {
     await files.doc(replacing).update({ ...record });
@@ -234,8 +235,13 @@ export async function deleteStoredFile(cloud: CloudBackend, path: string): Promi
 }
 
 /** Stores bytes at a path of the club's storage. */
-export function storeFile(cloud: CloudBackend, path: string, bytes: Uint8Array): Promise<void> {
-  return cloud.files.ref(path).putFile(bytes);
+export function storeFile(
+  cloud: CloudBackend,
+  path: string,
+  bytes: Uint8Array,
+  upload?: UploadOptions,
+): Promise<void> {
+  return cloud.files.ref(path).putFile(bytes, upload);
 }
 
 /** What the administrator writes of a preset entry. */

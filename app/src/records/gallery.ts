@@ -6,7 +6,7 @@ import {
   randomId,
   type ImageRecord,
 } from '@nexo/model';
-import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
+import type { CloudBackend, QueryDocumentSnapshot, UploadOptions } from '../cloud';
 import { filesOf } from './downloads';
 import { deleteStoredFile } from './downloadsAdmin';
 import { liveOf, text, type Live } from './live';
@@ -45,9 +45,10 @@ export function watchGallery(cloud: CloudBackend): Live<GalleryImage> {
 export async function addPicture(
   cloud: CloudBackend,
   picture: { readonly bytes: Uint8Array; readonly name: string; readonly extension: string },
+  upload?: UploadOptions,
 ): Promise<void> {
   const file = cloud.files.ref(`${GALLERY_FOLDER}${randomId()}.${picture.extension}`);
-  await file.putFile(picture.bytes);
+  await file.putFile(picture.bytes, upload);
   try {
     const record: ImageRecord = {
       file_url: await file.downloadUrl(),

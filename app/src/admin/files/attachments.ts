@@ -5,6 +5,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import type { PickedFile } from '../../platform/filePicker';
 import { formDialog } from '../kit/editDialog';
 import { STATUS_TITLE, adminWrite, failureText, pickFileToUpload } from '../kit/writes';
+import { adminUpload } from '../kit/uploads';
 import { attachmentRefusal, safeSegment } from './uploads';
 import { type Attachment } from '../../records/downloads';
 import { postRefOf } from '../../records/downloadsAdmin';
@@ -111,9 +112,10 @@ async function upload(
   path: string,
   replacing: string | null,
 ): Promise<void> {
-  const done = await adminWrite(
+  const done = await adminUpload(
     host,
-    () => uploadAttachment(cloud, postRefOf(section), info, file.bytes, path, replacing),
+    { name: file.name, size: file.bytes.byteLength },
+    (options) => uploadAttachment(cloud, postRefOf(section), info, file.bytes, path, replacing, options),
     { failure: 'Não foi possível enviar o arquivo' },
   );
   if (done) components.alertMsg('Documento enviado com sucesso!', host, 'Enviado!');

@@ -8,6 +8,7 @@ import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { settings } from '../../settings';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
+import { adminUpload } from '../kit/uploads';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
 import { type PresetEntry } from '../../records/downloads';
 import { postRefOf } from '../../records/downloadsAdmin';
@@ -96,9 +97,12 @@ async function uploadPresetFile(
   }
   const path = `presets/${section.collectionName}/${section.postId}/${safeSegment(picked.name)}`;
   const bytes = picked.bytes;
-  const done = await adminWrite(host, () => storeFile(cloud, path, bytes), {
-    failure: 'Não foi possível enviar o arquivo',
-  });
+  const done = await adminUpload(
+    host,
+    { name: picked.name, size: bytes.byteLength },
+    (options) => storeFile(cloud, path, bytes, options),
+    { failure: 'Não foi possível enviar o arquivo' },
+  );
   return done ? path : null;
 }
 

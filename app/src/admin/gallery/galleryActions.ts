@@ -4,6 +4,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { copyText } from '../../platform/clipboard';
 import { addPicture, deletePicture, type GalleryImage } from '../../records/gallery';
 import { STATUS_TITLE, adminWrite, pickFileToUpload } from '../kit/writes';
+import { adminUpload } from '../kit/uploads';
 import { PICTURE_TYPES, pictureKindOf, pictureRefusal } from './pictures';
 
 const components = new UtilsWidgetsComponents();
@@ -22,10 +23,12 @@ export async function uploadPicture(host: DialogHost, cloud: CloudBackend): Prom
     return;
   }
   const { bytes, name } = picked;
-  await adminWrite(host, () => addPicture(cloud, { bytes, name, extension: pictureKindOf(bytes) ?? 'png' }), {
-    failure: 'Não foi possível enviar a imagem',
-    success: () => 'Imagem enviada com sucesso!',
-  });
+  await adminUpload(
+    host,
+    { name, size: bytes.byteLength },
+    (options) => addPicture(cloud, { bytes, name, extension: pictureKindOf(bytes) ?? 'png' }, options),
+    { failure: 'Não foi possível enviar a imagem', success: () => 'Imagem enviada com sucesso!' },
+  );
 }
 
 /** What the message says of a picture deleted whose file was already gone, or that had none. */

@@ -401,6 +401,21 @@ export function cloudContract(name: string, world: ContractWorld): void {
         await picture.delete();
       });
 
+      it("tell an upload's progress up to its whole size, and keep nothing of one cancelled", async () => {
+        const admin = await world.admin();
+        const file = admin.files.ref('documents/ProfilesFree8/Contrato/progresso.xml');
+        const bytes = new TextEncoder().encode('<map>progresso</map>');
+        const heard: [number, number][] = [];
+        await file.putFile(bytes, { progress: (sent, total) => heard.push([sent, total]) });
+        expect(heard.at(-1)).toEqual([bytes.byteLength, bytes.byteLength]);
+        await file.delete();
+
+        const cancelled = admin.files.ref('documents/ProfilesFree8/Contrato/cancelado.xml');
+        const signal = AbortSignal.abort();
+        await expect(cancelled.putFile(bytes, { signal })).rejects.toMatchObject({ code: 'cancelled' });
+        await expect(cancelled.getData()).rejects.toMatchObject({ code: 'not-found' });
+      });
+
       it("refuse a member's upload", async () => {
         const member = await world.member();
         await expect(member.files.ref('images/x.png').putFile(new Uint8Array([1]))).rejects.toThrow(

@@ -56,7 +56,7 @@ import {
   getDownloadURL,
   getStorage,
   ref as storageRef,
-  uploadBytes,
+  uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
 import { CloudError } from '../errors';
@@ -338,9 +338,33 @@ export class FirebaseBackend implements CloudBackend {
       name: reference.name,
       child: (child) => this.fileRef(storage, path === '' ? child : `${path}/${child}`),
       getData: async () => new Uint8Array(await guarded(() => getBytes(reference))),
-      putFile: async (data) => {
-        await guarded(() => uploadBytes(reference, data));
-      },
+      // A resumable upload, so that its progress is told and it can be cancelled (a large DNG
+      // over a phone's network).
+      putFile: (data, options = {}) =>
+        guarded(
+          () =>
+            new Promise<void>((resolve, reject) => {
+              if (options.signal?.aborted) {
+                reject(new CloudError('cancelled', 'the upload was cancelled'));
+                return;
+              }
+              const task = uploadBytesResumable(reference, data);
+              const cancel = (): void => void task.cancel();
+              options.signal?.addEventListener('abort', cancel, { once: true });
+              task.on(
+                'state_changed',
+                (snapshot) => options.progress?.(snapshot.bytesTransferred, snapshot.totalBytes),
+                (error) => {
+                  options.signal?.removeEventListener('abort', cancel);
+                  reject(error);
+                },
+                () => {
+                  options.signal?.removeEventListener('abort', cancel);
+                  resolve();
+                },
+              );
+            }),
+        ),
       delete: () => guarded(() => deleteObject(reference)),
       downloadUrl: () => guarded(() => getDownloadURL(reference)),
     };

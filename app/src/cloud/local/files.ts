@@ -10,9 +10,7 @@ export function localFileRef(http: HttpSession, baseUrl: string, path: string): 
     name: path.split('/').pop() ?? '',
     child: (child) => localFileRef(http, baseUrl, path === '' ? child : `${path}/${child}`),
     getData: () => http.bytes('GET', route),
-    putFile: async (data) => {
-      await http.bytes('PUT', route, data);
-    },
+    putFile: (data, options = {}) => http.upload(route, data, options),
     delete: async () => {
       await http.bytes('DELETE', route);
     },

@@ -8,7 +8,7 @@ import {
   type SessionBody,
 } from '@nexo/model';
 import { CloudError, cloudErrorCode } from '../errors';
-import type { CloudUser } from '../types';
+import type { CloudUser, UploadOptions } from '../types';
 
 /** Where the local adapter keeps what must outlive the page: the session and the device token. */
 export interface KeyValueStore {
@@ -145,6 +145,54 @@ export class HttpSession {
     return new Uint8Array(await response.arrayBuffer());
   }
 
+  /**
+   * Uploads bytes as the member, telling `progress` of the bytes sent (XMLHttpRequest's upload
+   * events, where the platform has them; fetch, which has none, tells the whole at the end), and
+   * cancelled by `signal` ("cancelled"; the server keeps nothing of an upload it did not receive
+   * whole). One renewal of the access token when it has expired.
+   */
+  async upload(route: string, data: Uint8Array | Blob, options: UploadOptions = {}): Promise<void> {
+    const total = data instanceof Blob ? data.size : data.byteLength;
+    const attempt = async (): Promise<{ status: number; text: string }> => {
+      const headers = { ...(await this.authorization()), 'content-type': 'application/octet-stream' };
+      if (options.signal?.aborted) throw cancelled();
+      if (typeof XMLHttpRequest === 'undefined') {
+        const response = await this.request(route, {
+          method: 'PUT',
+          headers,
+          body: data as BodyInit,
+          ...(options.signal ? { signal: options.signal } : {}),
+        }).catch((error: unknown) => {
+          throw options.signal?.aborted ? cancelled() : error;
+        });
+        options.progress?.(total, total);
+        return { status: response.status, text: await response.text() };
+      }
+      return new Promise((resolve, reject) => {
+        const request = new XMLHttpRequest();
+        request.open('PUT', `${this.baseUrl}${route}`);
+        for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+        request.upload.onprogress = (event) =>
+          options.progress?.(event.loaded, event.lengthComputable ? event.total : total);
+        request.onload = () => resolve({ status: request.status, text: request.responseText });
+        request.onerror = () => reject(new CloudError('unavailable', 'the server could not be reached'));
+        request.onabort = () => reject(cancelled());
+        const abort = (): void => request.abort();
+        options.signal?.addEventListener('abort', abort, { once: true });
+        request.onloadend = () => options.signal?.removeEventListener('abort', abort);
+        request.send(data as XMLHttpRequestBodyInit);
+      });
+    };
+    let answer = await attempt();
+    if (answer.status === 401 && this.session) {
+      await this.refresh();
+      answer = await attempt();
+    }
+    if (answer.status < 200 || answer.status >= 300) {
+      throw await failure(new Response(answer.text, { status: answer.status, headers: JSON_HEADERS }));
+    }
+  }
+
   /** A route of no member's (sign-in, registration). */
   async raw<T>(route: string, body: unknown): Promise<T> {
     const response = await this.request(route, {
@@ -207,3 +255,8 @@ export class HttpSession {
     for (const listener of this.userListeners) listener(this.user);
   }
 }
+
+const JSON_HEADERS = { 'content-type': 'application/json' };
+
+/** The failure of an upload its administrator cancelled. */
+const cancelled = (): CloudError => new CloudError('cancelled', 'the upload was cancelled');
