@@ -256,7 +256,16 @@ test.describe('the preset entries of a preset post', () => {
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     const sheet = page.getByRole('dialog', { name: 'Adicionar preset a postagem:' });
     await sheet.getByLabel('Título do Preset').fill('Folhas');
-    await sheet.getByLabel('Link Img(Pré-Visualização)').fill(String(picture?.['file_url']));
+    // The preview from the gallery, over the form.
+    await sheet.getByRole('button', { name: 'Escolher na galeria' }).click();
+    const gallery = page.getByRole('dialog', { name: 'Galeria de imagens' });
+    await gallery.getByRole('button', { name: String(picture?.['file_name']) }).click();
+    await page
+      .getByRole('dialog', { name: 'Informações' })
+      .getByRole('button', { name: 'Usar imagem' })
+      .click();
+    await expect(gallery).toHaveCount(0);
+    await expect(sheet.getByLabel('Link Img(Pré-Visualização)')).toHaveValue(String(picture?.['file_url']));
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Enviar o arquivo DNG' }).click();
     await (await chooser).setFiles({ name: 'folhas.dng', mimeType: 'image/x-adobe-dng', buffer: DNG });

@@ -137,6 +137,46 @@ test.describe('the feed post manager', () => {
     expect(postsOf(club, 'Novidades').get('Sem escolhas')).toMatchObject({ action: 1 });
   });
 
+  test('the cover comes from the gallery, in the creation form as in the picture edit', async ({
+    page,
+    club,
+  }) => {
+    const [first, second] = recordsOf(club, 'Images');
+    const pick = async (name: unknown) => {
+      const gallery = page.getByRole('dialog', { name: 'Galeria de imagens' });
+      await gallery.getByRole('button', { name: String(name) }).click();
+      await page
+        .getByRole('dialog', { name: 'Informações' })
+        .getByRole('button', { name: 'Usar imagem' })
+        .click();
+      await expect(gallery).toHaveCount(0);
+    };
+    await openManager(page, club);
+    await page.getByRole('button', { name: 'Criar postagem' }).click();
+    const form = page.locator('[data-screen="create-posts"]');
+    await form.getByLabel('Título da postagem').fill('Com capa da galeria');
+    await form.getByLabel('Url da postagem ou msg').fill('https://example.com/');
+    await form.getByRole('button', { name: 'Escolher na galeria' }).click();
+    await pick(first?.['file_name']);
+    await expect(form.getByLabel('Imagem de capa da postagem')).toHaveValue(String(first?.['file_url']));
+    await form.getByRole('button', { name: 'Criar postagem.' }).click();
+    await page.getByRole('dialog', { name: 'Publicar?' }).getByRole('button', { name: 'Sim' }).click();
+    await status(page).getByRole('button', { name: 'Ok' }).click();
+    expect(postsOf(club, 'Novidades').get('Com capa da galeria')).toMatchObject({ img: first?.['file_url'] });
+
+    await form.getByRole('button', { name: 'Voltar' }).click();
+    await row(page, 'Com Capa Da Galeria').getByRole('button', { name: 'Editar imagem' }).click();
+    const edit = page.getByRole('dialog', { name: 'Editar link' });
+    await edit.getByRole('button', { name: 'Escolher na galeria' }).click();
+    await pick(second?.['file_name']);
+    await expect(edit.getByLabel('Editar')).toHaveValue(String(second?.['file_url']));
+    await edit.getByRole('button', { name: 'Sim' }).click();
+    await expect(status(page)).toContainText('Imagem atualizada com sucesso!');
+    expect(postsOf(club, 'Novidades').get('Com capa da galeria')).toMatchObject({
+      img: second?.['file_url'],
+    });
+  });
+
   test('each edit changes what members see, and the delete removes the post', async ({ page, club }) => {
     club.seed('Novidades/antigo', {
       title_post: 'post antigo',

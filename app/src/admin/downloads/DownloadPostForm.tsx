@@ -3,6 +3,7 @@ import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { publishDownloadPost } from '../../records/downloadsAdmin';
 import { CreationForm } from '../kit/CreationForm';
+import { GalleryButton } from '../gallery/GalleryButton';
 import { publishPost } from '../kit/publish';
 import { FORM_COLLECTIONS } from './tabs';
 
@@ -80,6 +81,7 @@ export function DownloadPostForm({ preset }: { preset: boolean }) {
       {components.decoration(
         'Imagem de capa da postagem',
         <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+        { suffix: <GalleryButton services={services} onPick={setImg} /> },
       )}
     </CreationForm>
   );

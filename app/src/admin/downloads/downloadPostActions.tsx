@@ -1,19 +1,17 @@
 import type { InfoSection } from '@nexo/model';
-import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import type { Services } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { type DownloadPost } from '../../records/downloads';
 import { infoSectionOf } from '../../records/downloadsAdmin';
 import { deleteFilesOf, fileCountOf, hasFiles } from '../../records/downloadsAdmin';
 import type { PostHandle } from '../../records/posts';
-import { openGallery } from '../gallery/GalleryPicker';
+import { GalleryButton } from '../gallery/GalleryButton';
 import { postEdits } from '../kit/postEdits';
 import type { RowAction } from '../kit/PostRow';
 import { STATUS_TITLE, adminWrite } from '../kit/writes';
 import type { DownloadTab } from './tabs';
 
 const components = new UtilsWidgetsComponents();
-const GALLERY_ICON = 0xf0142;
 
 /** What the files action opens, once its screens exist; until then it opens nothing. */
 export type FilesOpener = (services: Services, section: InfoSection, tab: DownloadTab) => void;
@@ -81,22 +79,7 @@ export function downloadPostActions(
       changes: (picture) => ({ picture }),
       failure: 'Não foi possível atualizar a imagem',
       success: 'Imagem atualizada com sucesso!',
-      suffix: (put) => (
-        <button
-          type="button"
-          className="nexo-admin-row__action"
-          aria-label="Escolher na galeria"
-          title="Escolher na galeria"
-          onClick={(event) => {
-            event.preventDefault();
-            void openGallery(services).then((picked) => {
-              if (picked?.image_url) put(picked.image_url);
-            });
-          }}
-        >
-          <MdiIcon codePoint={GALLERY_ICON} color="#fff" />
-        </button>
-      ),
+      suffix: (put) => <GalleryButton services={services} onPick={put} color="#fff" />,
     }),
     postEdits.field(services, record, {
       tooltip: 'Autor',

@@ -9,6 +9,7 @@ import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponen
 import { settings } from '../../settings';
 import { STATUS_TITLE, adminWrite, deleteAndReadBack, pickFileToUpload } from '../kit/writes';
 import { adminUpload } from '../kit/uploads';
+import { GalleryButton } from '../gallery/GalleryButton';
 import { presetFileKindOf, safeSegment, type PresetFileKind } from './uploads';
 import { type PresetEntry } from '../../records/downloads';
 import { postRefOf } from '../../records/downloadsAdmin';
@@ -154,7 +155,9 @@ function PresetForm({
                 </button>
               ),
             }
-          : {}),
+          : key === 'preview'
+            ? { suffix: <GalleryButton services={host} onPick={set(key)} color="#fff" /> }
+            : {}),
       },
     );
   return (

@@ -1,4 +1,5 @@
 import type { Services } from '../../foundation/root/services';
+import type { DialogHost } from '../../foundation/root/contextGlobal';
 import { useServices } from '../../foundation/root/services';
 import { MdiIcon } from '../../foundation/icons/MdiIcon';
 import { NetworkImage } from '../../foundation/ui/NetworkImage';
@@ -70,7 +71,7 @@ export interface PickedImage {
  * a picker: it closes with the chosen image's `{image_url}`, or with nothing when left without a
  * choice.
  */
-export function openGallery(services: Services): Promise<PickedImage | undefined> {
+export function openGallery(services: DialogHost): Promise<PickedImage | undefined> {
   return services.overlays.push<PickedImage>(
     (close) => <GalleryPicker onPick={(url) => close({ image_url: url })} onClose={() => close()} />,
     { dismissible: true },

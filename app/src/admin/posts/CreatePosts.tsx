@@ -3,6 +3,7 @@ import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { publishFeedPost } from '../../records/feedsAdmin';
 import { CreationForm } from '../kit/CreationForm';
+import { GalleryButton } from '../gallery/GalleryButton';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { publishPost } from '../kit/publish';
 import { STATUS_TITLE } from '../kit/writes';
@@ -77,6 +78,7 @@ export function CreatePosts() {
       {components.decoration(
         'Imagem de capa da postagem',
         <input type="text" value={img} onChange={(event) => setImg(event.target.value)} />,
+        { suffix: <GalleryButton services={services} onPick={setImg} /> },
       )}
     </CreationForm>
   );

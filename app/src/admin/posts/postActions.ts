@@ -1,4 +1,6 @@
-import type { DialogHost } from '../../foundation/root/contextGlobal';
+import { createElement } from 'react';
+import type { Services } from '../../foundation/root/services';
+import { GalleryButton } from '../gallery/GalleryButton';
 import { FeedAction, type FeedPost } from '../../records/feeds';
 import type { PostHandle } from '../../records/posts';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
@@ -14,7 +16,7 @@ export const opensLink = (action: number | null): boolean =>
  * the delete. Every write waits for the backend: the loading dialog closes when it answers, a
  * success message only then, a failure says what failed.
  */
-export function feedPostActions(host: DialogHost, record: PostHandle, post: FeedPost): RowAction[] {
+export function feedPostActions(host: Services, record: PostHandle, post: FeedPost): RowAction[] {
   const { title, action } = post;
   const edit = { title: 'Editar link', message: 'Este é o link atual de sua postagem:' };
   return [
@@ -27,6 +29,7 @@ export function feedPostActions(host: DialogHost, record: PostHandle, post: Feed
       changes: (picture) => ({ picture }),
       failure: 'Não foi possível atualizar a imagem',
       success: 'Imagem atualizada com sucesso!',
+      suffix: (put) => createElement(GalleryButton, { services: host, onPick: put, color: '#fff' }),
     }),
     postEdits.field(host, record, {
       ...edit,
