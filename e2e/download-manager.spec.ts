@@ -83,7 +83,7 @@ test.describe('the download post managers', () => {
     ]);
 
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     const box = row(page, 'Noite Na Cidade').getByRole('checkbox', { name: 'Postagem ativa' });
     await expect(box).not.toBeChecked();
     // Nothing to download yet: the box asks first.
@@ -109,7 +109,7 @@ test.describe('the download post managers', () => {
       file_reference: 'documents/ProfilesVip8/x/a.xml',
     });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     const box = row(page, 'Perfil Noturno').getByRole('checkbox', { name: 'Postagem ativa' });
     await box.click();
     await expect(box).toBeChecked();
@@ -134,7 +134,7 @@ test.describe('the download post managers', () => {
     seedPost(club, 'editar', { post_active: true });
     const [picture] = recordsOf(club, 'Images');
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     const post = row(page, 'Perfil Noturno');
 
     await post.getByRole('button', { name: 'Autor', exact: true }).click();
@@ -189,7 +189,7 @@ test.describe('the download post managers', () => {
   test('the gallery left without a choice leaves the field as it was', async ({ page, club }) => {
     seedPost(club, 'sem-escolha', { img: 'https://example.com/antes.png' });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await row(page, 'Perfil Noturno').getByRole('button', { name: 'Editar imagem' }).click();
     const edit = page.getByRole('dialog', { name: 'Editar link' });
     await edit.getByRole('button', { name: 'Escolher na galeria' }).click();
@@ -204,7 +204,7 @@ test.describe('the download post managers', () => {
     club.seed('ProfilesVip8/apagar/models/a1', { file_name: 'Noturno', file_reference: stored });
     club.seed('ProfilesVip8/apagar/models/a2', { file_name: 'Retrato', file_reference: stored });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await row(page, 'Perfil Noturno').getByRole('button', { name: 'Apagar postagem' }).click();
     const question = page.getByRole('dialog', { name: 'Apagar postagem?' });
     await expect(question).toContainText('Os 2 arquivos dela serão apagados com ela.');
@@ -220,7 +220,7 @@ test.describe('the download post managers', () => {
   test('a post without files is deleted after the plain question', async ({ page, club }) => {
     seedPost(club, 'vazia', { timestamp: Date.now() });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await row(page, 'Perfil Noturno').getByRole('button', { name: 'Apagar postagem' }).click();
     const question = page.getByRole('dialog', { name: 'Apagar postagem?' });
     await expect(question).toContainText('Tem certeza que deseja apagar a postagem perfil noturno?');
@@ -233,7 +233,7 @@ test.describe('the download post managers', () => {
   test('the files action of a post without a title says why it cannot open', async ({ page, club }) => {
     seedPost(club, 'sem-titulo', { title_post: null, timestamp: Date.now() });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await page
       .locator('[data-screen="xml-manager"]')
       .getByRole('article')
@@ -246,12 +246,12 @@ test.describe('the download post managers', () => {
   test('a preset post has no description and no conversion', async ({ page, club }) => {
     await openManager(page, club, 'Gerenciar Preset´s');
     await expect(page.getByRole('tab')).toHaveText([
-      'Pressets Vip(N)',
-      'Pressets VipPlus(N)',
-      'Pressets Free(N)',
-      'PressetsVip',
-      'PressetsVip+',
-      'Pressets Free',
+      'Presets Vip',
+      'Presets Vip+',
+      'Presets Free',
+      'Presets Vip (antigos)',
+      'Presets Vip+ (antigos)',
+      'Presets Free (antigos)',
     ]);
     await page.getByRole('button', { name: 'Criar postagem' }).click();
     const form = page.locator('[data-screen="create-preset-post"]');
@@ -273,7 +273,7 @@ test.describe('the image gallery', () => {
   async function openGallery(page: Page, club: Club): Promise<void> {
     seedPost(club, 'capa', { timestamp: Date.now() });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await row(page, 'Perfil Noturno').getByRole('button', { name: 'Editar imagem' }).click();
     await page
       .getByRole('dialog', { name: 'Editar link' })
@@ -427,7 +427,7 @@ for (const scheme of ['light', 'dark'] as const) {
   }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openManager(page, club, 'Gerenciar Xml´s');
-    await page.getByRole('tab', { name: 'ProfilesVip 8+' }).click();
+    await page.getByRole('tab', { name: 'XML Vip · Gcam 8' }).click();
     await expect(page.locator('[data-screen="xml-manager"]').getByRole('article').first()).toBeVisible();
     await shoot(page, testInfo, `xml-manager-${scheme}`);
     await page

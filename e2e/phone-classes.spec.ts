@@ -30,7 +30,7 @@ async function addLine(page: Page, number: number, stringName: string, value: st
 
 /** Previews the demo's "noturno" file of the Free Zazure collection. */
 async function previewNoturno(page: Page): Promise<void> {
-  await editor(page).getByLabel('Coleção da prévia').selectOption({ label: 'Profiles Free Zazure' });
+  await editor(page).getByLabel('Coleção da prévia').selectOption({ label: 'XML Free · Zazure' });
   await editor(page).getByLabel('Postagem da prévia').selectOption({ label: 'Noturno Free Zazure' });
   await editor(page).getByLabel('Arquivo da prévia').selectOption({ label: 'noturno' });
   await expect(preview(page)).toBeVisible();

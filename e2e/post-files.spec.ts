@@ -109,7 +109,7 @@ test.describe('the attachments of a configuration post', () => {
     club,
   }) => {
     seedPost(club, 'ProfilesFree8/dupla', 'Dupla');
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Dupla');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', 'Dupla');
     await upload(page, { title: 'Primeira' }, { name: 'a.xml', buffer: Buffer.from('<map>1</map>') });
     await status(page, 'Enviado!').getByRole('button', { name: 'Ok' }).click();
     await upload(page, { title: 'Segunda' }, { name: 'a.xml', buffer: Buffer.from('<map>2</map>') });
@@ -129,7 +129,7 @@ test.describe('the attachments of a configuration post', () => {
     club,
   }) => {
     seedPost(club, 'ProfilesFree8/grande', 'Grande');
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Grande');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', 'Grande');
     // A phone on a slow network: 4 MB going out at 128 KB/s.
     const network = await page.context().newCDPSession(page);
     await network.send('Network.emulateNetworkConditions', {
@@ -170,7 +170,7 @@ test.describe('the attachments of a configuration post', () => {
     ] as const) {
       club.seed(`ProfilesFree8/partilha/models/${id}`, { file_name: name, file_reference: reference });
     }
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Partilha');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', 'Partilha');
     const remove = async (name: string): Promise<void> => {
       await page.getByRole('article', { name }).getByRole('button', { name: 'Apagar arquivo' }).click();
       const question = page.getByRole('dialog', { name: 'Apagar arquivo?' });
@@ -189,7 +189,7 @@ test.describe('the attachments of a configuration post', () => {
 
   test('a title with "/" and ".." is stored in one safe folder', async ({ page, club }) => {
     seedPost(club, 'ProfilesFree8/barra', '../Dia/Noite');
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', '../Dia/Noite');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', '../Dia/Noite');
     await upload(page, { title: 'Seguro' }, { name: 'dia.xml', buffer: Buffer.from('<map/>') });
     await expect(status(page, 'Enviado!')).toBeVisible();
     const [record] = recordsOf(club, 'ProfilesFree8/barra/models');
@@ -207,7 +207,7 @@ test.describe('the attachments of a configuration post', () => {
   ] as const) {
     test(`${what} is refused with its reason, and nothing is stored`, async ({ page, club }) => {
       seedPost(club, 'ProfilesFree8/recusa', 'Recusa');
-      await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Recusa');
+      await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', 'Recusa');
       await upload(page, { title: 'Errado' }, file);
       await expect(status(page)).toContainText(refusal);
       expect(recordsOf(club, 'ProfilesFree8/recusa/models')).toEqual([]);
@@ -225,7 +225,7 @@ test.describe('the attachments of a configuration post', () => {
       file_description: 'd',
       file_reference: 'documents/ProfilesFree8/Edição/a.xml',
     });
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free 8+', 'Edição');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Gcam 8', 'Edição');
     await page
       .getByRole('article', { name: 'Antes' })
       .getByRole('button', { name: 'Editar descrição ou titulo.' })
@@ -252,7 +252,7 @@ test.describe('the preset entries of a preset post', () => {
   }) => {
     seedPost(club, 'PressetsFree2/outono', 'Outono', { xml_conversion: false });
     const [picture] = recordsOf(club, 'Images');
-    await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Free(N)', 'Outono');
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Free', 'Outono');
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     const sheet = page.getByRole('dialog', { name: 'Adicionar preset a postagem:' });
     await sheet.getByLabel('Título do Preset').fill('Folhas');
@@ -309,7 +309,7 @@ test.describe('the preset entries of a preset post', () => {
       post_img_pre: 'https://example.com/a.png',
       timestamp: 1,
     });
-    await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Free(N)', 'Checar');
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Free', 'Checar');
     await page
       .getByRole('article', { name: 'Existente' })
       .getByRole('button', { name: 'Editar descrição ou titulo.' })
@@ -354,7 +354,7 @@ test.describe('the preset entries of a preset post', () => {
     club.seed('PressetsVip2/serie/models/c', entry('Chuva', 30));
     club.seed('PressetsVip2/serie/models/a', entry('Aurora', 10));
     club.seed('PressetsVip2/serie/models/b', entry('Brisa', 20));
-    await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Vip(N)', 'Série');
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Vip', 'Série');
     const cards = page.locator('[data-screen="preset-entries"]').getByRole('article');
     await expect(cards.locator('.nexo-files__texts span:first-child')).toHaveText([
       'Aurora',
@@ -405,7 +405,7 @@ test.describe('the preset entries of a preset post', () => {
       file_description: 'Pixel 6',
       file_reference: 'documents/PressetsVip/Antigo/retrato.xmp',
     });
-    await openFiles(page, club, 'Gerenciar Preset´s', 'PressetsVip', 'Antigo');
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Vip (antigos)', 'Antigo');
     await expect(page.locator('[data-screen="attachments"]')).toBeVisible();
     await expect(page.locator('[data-screen="preset-entries"]')).toHaveCount(0);
     await expect(page.getByRole('article', { name: 'Retrato antigo' })).toBeVisible();
@@ -413,7 +413,7 @@ test.describe('the preset entries of a preset post', () => {
 
   test('a file that is not a DNG is refused for the DNG field', async ({ page, club }) => {
     seedPost(club, 'PressetsFree2/errado', 'Errado', { xml_conversion: false });
-    await openFiles(page, club, 'Gerenciar Preset´s', 'Pressets Free(N)', 'Errado');
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Free', 'Errado');
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     const sheet = page.getByRole('dialog', { name: 'Adicionar preset a postagem:' });
     const chooser = page.waitForEvent('filechooser');
@@ -429,7 +429,7 @@ test.describe('the preset entries of a preset post', () => {
 for (const scheme of ['light', 'dark'] as const) {
   test(`the attachments and the preset entries in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    await openFiles(page, club, 'Gerenciar Xml´s', 'ProfilesVip 8+', 'Noturno Vip 8');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Vip · Gcam 8', 'Noturno Vip 8');
     await shoot(page, testInfo, `attachments-${scheme}`);
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     await shoot(page, testInfo, `attachment-form-${scheme}`);
@@ -437,7 +437,7 @@ for (const scheme of ['light', 'dark'] as const) {
       page,
       club,
       'Gerenciar Preset´s',
-      'Pressets Free(N)',
+      'Presets Free',
       'Presets Free De Retrato E Paisagem',
     );
     await shoot(page, testInfo, `preset-entries-${scheme}`);

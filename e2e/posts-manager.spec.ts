@@ -27,7 +27,8 @@ async function createPost(
   const form = page.locator('[data-screen="create-posts"]');
   await form.getByLabel('Título da postagem').fill(post.title);
   await form.getByLabel('Tipo').selectOption({ label: post.kind });
-  await form.getByLabel('Feed').selectOption({ label: post.feed });
+  // The feed by its collection; the form names it as the drawer does.
+  await form.getByLabel('Feed').selectOption(post.feed);
   await form.getByLabel('Url da postagem ou msg').fill(post.link);
   await form.getByLabel('Imagem de capa da postagem').fill(post.img ?? '');
   await form.getByRole('button', { name: 'Criar postagem.' }).click();
@@ -41,7 +42,7 @@ async function createPost(
   // and the feed stay for the next post.
   for (const field of ['Título da postagem', 'Url da postagem ou msg', 'Imagem de capa da postagem'])
     await expect(form.getByLabel(field)).toHaveValue('');
-  await expect(form.getByLabel('Feed').locator('option:checked')).toHaveText(post.feed);
+  await expect(form.getByLabel('Feed')).toHaveValue(post.feed);
   await expect(form.getByLabel('Tipo').locator('option:checked')).toHaveText(post.kind);
 }
 
@@ -58,7 +59,7 @@ test.describe('the feed post manager', () => {
     await openManager(page, club);
     await expect(page.getByRole('tab', { name: 'Novidades' })).toHaveAttribute('aria-selected', 'true');
     await expect(row(page, 'Bem-vindo Ao Nexo Clube')).toBeVisible();
-    await page.getByRole('tab', { name: 'FotoClub' }).click();
+    await page.getByRole('tab', { name: 'FotoClube' }).click();
     const first = manager(page).getByRole('article').first();
     // Names in their display form; the author and date beneath.
     await expect(first).toHaveAccessibleName('Saída Noturna');

@@ -50,7 +50,7 @@ test.describe('who shared a configuration', () => {
     await expect(found).toContainText(ana.email);
     await expect(found).toContainText('Seção: Free');
     await expect(found).toContainText('Não bloqueado');
-    await expect(found).toContainText('Postagem: Noturno Free Zazure (Profiles Free Zazure)');
+    await expect(found).toContainText('Postagem: Noturno Free Zazure (XML Free · Zazure)');
     await shoot(page, testInfo, 'who-shared');
 
     await found.getByRole('button', { name: 'Ver na administração de usuários' }).click();

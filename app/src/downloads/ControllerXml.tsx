@@ -1,18 +1,10 @@
-import { XML_COLLECTIONS, type Section } from '@nexo/model';
+import type { Section } from '@nexo/model';
 import { useState } from 'react';
 import { TabBar } from '../foundation/ui/TabBar';
 import { XmlAdapterF, XmlAdapterP } from './AdapterListPosts';
+import { xmlTabs } from './xmlTabs';
 
-/** The tabs of a section, one per camera-app version: their labels and collections. */
-export function xmlTabs(section: Section): { label: string; collection: string }[] {
-  const [zazure, strike, seven, eight] = XML_COLLECTIONS[section];
-  return [
-    { label: 'Gcam 8', collection: eight },
-    { label: 'Gcam 7', collection: seven },
-    { label: 'Strike', collection: strike },
-    { label: 'Zazure', collection: zazure },
-  ];
-}
+export { xmlTabs };
 
 /** A section's configuration catalogue: a tab bar and the list of the selected tab. */
 function ControllerXml({ section }: { section: Section }) {

@@ -25,7 +25,8 @@ import {
   type DiaryLine,
   type DiarySubject,
 } from '../../records/auditDiary';
-import { PRESET_TABS, XML_TABS } from '../downloads/tabs';
+import { collectionLabel } from '../downloads/tabs';
+import { FEED_TABS } from '../posts/feeds';
 import './audit.css';
 
 const components = new UtilsWidgetsComponents();
@@ -33,9 +34,7 @@ const gate = deviceConnectionGate();
 
 /** The name the administration gives a collection of posts: the manager's tab. */
 function placeName(collection: string): string {
-  if (collection === Collections.novidades) return 'Novidades';
-  if (collection === Collections.fotoclub) return 'FotoClub';
-  return [...XML_TABS, ...PRESET_TABS].find((tab) => tab.collection === collection)?.label ?? collection;
+  return FEED_TABS.find((feed) => feed.collection === collection)?.label ?? collectionLabel(collection);
 }
 
 /** The names read for the diary's rows, by path, for the life of the screen's module. */

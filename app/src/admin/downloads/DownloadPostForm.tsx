@@ -5,7 +5,7 @@ import { publishDownloadPost } from '../../records/downloadsAdmin';
 import { CreationForm } from '../kit/CreationForm';
 import { GalleryButton } from '../gallery/GalleryButton';
 import { publishPost } from '../kit/publish';
-import { FORM_COLLECTIONS } from './tabs';
+import { FORM_COLLECTIONS, collectionLabel } from './tabs';
 
 const components = new UtilsWidgetsComponents();
 
@@ -51,7 +51,7 @@ export function DownloadPostForm({ preset }: { preset: boolean }) {
           <select value={collection} onChange={(event) => setCollection(event.target.value)}>
             {collections.map((name) => (
               <option key={name} value={name}>
-                {name}
+                {collectionLabel(name)}
               </option>
             ))}
           </select>

@@ -3,6 +3,7 @@ import { useServices } from '../../foundation/root/services';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { publishFeedPost } from '../../records/feedsAdmin';
 import { CreationForm } from '../kit/CreationForm';
+import { FEED_TABS } from './feeds';
 import { GalleryButton } from '../gallery/GalleryButton';
 import { NOT_A_WEB_ADDRESS, isWebAddress } from '../kit/links';
 import { publishPost } from '../kit/publish';
@@ -13,8 +14,6 @@ const components = new UtilsWidgetsComponents();
 
 /** The kinds of post, in the form's order: `action` is the position plus one. */
 export const POST_KINDS = ['Postagem normal', 'Post Link', 'Aviso ao clicar'] as const;
-/** The feeds, in the form's order: the label without its spaces is the collection. */
-export const POST_FEEDS = ['Novidades', 'Fotoclub'] as const;
 
 /** `CreatePosts`: the creation form of feed posts. It stays open after each post, its texts cleared. */
 export function CreatePosts() {
@@ -23,7 +22,7 @@ export function CreatePosts() {
   const [link, setLink] = useState('');
   const [img, setImg] = useState('');
   const [action, setAction] = useState(1);
-  const [feed, setFeed] = useState<string>(POST_FEEDS[0]);
+  const [feed, setFeed] = useState<string>(FEED_TABS[0]?.collection ?? '');
 
   const publish = (): void => {
     if (opensLink(action) && !isWebAddress(link)) {
@@ -32,7 +31,7 @@ export function CreatePosts() {
     }
     const author = services.cloud.identity.currentUser()?.displayName ?? null;
     void publishPost(services, title, () =>
-      publishFeedPost(services.cloud, feed.replace(/ /g, ''), { title, link, picture: img, action }, author),
+      publishFeedPost(services.cloud, feed, { title, link, picture: img, action }, author),
     ).then((published) => {
       // Published: the form starts afresh (its kind and feed stay), so that a second tap cannot
       // publish the same post again.
@@ -63,8 +62,8 @@ export function CreatePosts() {
         <label className="nexo-admin-form__choice">
           <span>Feed</span>
           <select value={feed} onChange={(event) => setFeed(event.target.value)}>
-            {POST_FEEDS.map((label) => (
-              <option key={label} value={label}>
+            {FEED_TABS.map(({ label, collection }) => (
+              <option key={collection} value={collection}>
                 {label}
               </option>
             ))}

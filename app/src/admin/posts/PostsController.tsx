@@ -1,4 +1,5 @@
-import { Collections, type RefData } from '@nexo/model';
+import { FEED_TABS } from './feeds';
+import type { RefData } from '@nexo/model';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import type { Navigator } from '../../foundation/root/Navigator';
 import { useServices } from '../../foundation/root/services';
@@ -9,12 +10,6 @@ import { AdminList } from '../kit/AdminList';
 import { AdminScreen, type AdminTab } from '../kit/AdminScreen';
 import { PostRow } from '../kit/PostRow';
 import { feedPostActions } from './postActions';
-
-/** The manager's tabs, in order, with the feed each one shows. */
-export const FEED_TABS: readonly { readonly label: string; readonly collection: string }[] = [
-  { label: 'Novidades', collection: Collections.novidades },
-  { label: 'FotoClub', collection: Collections.fotoclub },
-];
 
 /** Opens the creation form over the manager. */
 async function openCreatePosts(navigator: Navigator): Promise<void> {

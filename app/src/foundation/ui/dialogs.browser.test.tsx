@@ -56,7 +56,11 @@ const button = (name: string): HTMLButtonElement => {
   return found;
 };
 const click = (element: Element): Promise<void> => act(async () => void (element as HTMLElement).click());
-const show = (open: () => void): Promise<void> => act(async () => open());
+// What an opener answers (a question answers once it closes) is not waited for.
+const show = (open: () => unknown): Promise<void> =>
+  act(async () => {
+    open();
+  });
 
 describe('the dialogs', () => {
   const openers: [string, () => void, boolean][] = [
@@ -146,6 +150,21 @@ describe('the dialogs', () => {
     await click(button('Sim'));
     expect(yes).toHaveBeenCalledOnce();
     expect(dialog()).not.toBeNull();
+    await click(button('Não'));
+    expect(dialog()).toBeNull();
+  });
+
+  it('dialogQuestion: while the write "Sim" started runs, both answers are disabled', async () => {
+    let finish = (): void => undefined;
+    const yes = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await show(() => kit.dialogQuestion('Publicar?', handle, yes, 'Pergunta'));
+    await click(button('Sim'));
+    expect(button('Sim')?.disabled).toBe(true);
+    expect(button('Não')?.disabled).toBe(true);
+    await click(button('Sim'));
+    expect(yes).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    expect(button('Sim')?.disabled).toBe(false);
     await click(button('Não'));
     expect(dialog()).toBeNull();
   });
