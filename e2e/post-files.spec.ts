@@ -64,7 +64,7 @@ test.describe('the attachments of a configuration post', () => {
     club,
   }) => {
     seedPost(club, 'ProfilesFreeStrike/nova', 'Noite Strike');
-    await openFiles(page, club, 'Gerenciar Xml´s', 'Profiles Free Strike', 'Noite Strike');
+    await openFiles(page, club, 'Gerenciar Xml´s', 'XML Free · Strike', 'Noite Strike');
     await expect(page.getByText('Nenhum conteúdo a ser exibido!')).toBeVisible();
     await upload(
       page,
