@@ -99,6 +99,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.goto(`${club.url}/home/news`);
       await page.getByRole('button', { name: feedCardName('Encontro de sábado') }).click();
       await check(page, 'feed notice', findings);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: feedCardName('Bem-vindo ao Nexo Clube') }).click();
+      await expect(page.locator('[data-screen="webview"]')).toBeVisible();
+      await check(page, 'web view', findings);
+
+      await page.goto(`${club.url}/home/settings`);
+      await page.getByRole('button', { name: /^Termos/ }).click();
+      await check(page, 'terms in the settings', findings);
       ok(findings);
     });
 
@@ -133,9 +141,58 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await openSettingsScreen(page, club, 'preset-posts', 'preset-manager');
       await check(page, 'preset manager', findings);
+      const presetRow = page.locator('[data-screen="preset-manager"]').getByRole('article').first();
+      await presetRow.getByRole('button', { name: 'Editar imagem' }).click();
+      await check(page, 'picture edit', findings);
+      await page
+        .getByRole('dialog', { name: 'Editar link' })
+        .getByRole('button', { name: 'Escolher na galeria' })
+        .click();
+      await expect(page.getByRole('dialog', { name: 'Galeria de imagens' })).toBeVisible();
+      await check(page, 'gallery', findings);
+      await page.getByRole('button', { name: 'Fechar a galeria' }).click();
+      await page.getByRole('dialog', { name: 'Editar link' }).getByRole('button', { name: 'Não' }).click();
+      await presetRow.getByRole('button', { name: 'Apagar postagem' }).click();
+      await check(page, 'delete question', findings);
+      await page
+        .getByRole('dialog', { name: 'Apagar postagem?' })
+        .getByRole('button', { name: 'Não' })
+        .click();
+      await presetRow.getByRole('button', { name: 'Apagar ou adicionar arquivos.' }).click();
+      await expect(page.getByRole('heading', { name: 'Subir arquivos' })).toBeVisible();
+      await check(page, 'preset entries', findings);
+      await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
+      await check(page, 'preset entry form', findings);
+
+      await openSettingsScreen(page, club, 'xml-posts', 'xml-manager');
+      await page
+        .locator('[data-screen="xml-manager"]')
+        .getByRole('article')
+        .first()
+        .getByRole('button', { name: 'Apagar ou adicionar arquivos.' })
+        .click();
+      await expect(page.getByRole('heading', { name: 'Subir arquivos' })).toBeVisible();
+      await check(page, 'attachments', findings);
+      await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
+      await check(page, 'attachment form', findings);
 
       await openSettingsScreen(page, club, 'users', 'users-administration');
       await check(page, 'users', findings);
+      await page.getByRole('button', { name: 'Filtro da busca' }).click();
+      await check(page, 'users filter', findings);
+      await page
+        .getByRole('dialog', { name: 'Selecione o filtro:' })
+        .getByRole('button', { name: 'Fechar' })
+        .click();
+      await page
+        .getByRole('article', { name: 'Vitor Lima', exact: true })
+        .getByRole('button', { name: 'Bloquear usuário' })
+        .click();
+      await check(page, 'block question', findings);
+      await page
+        .getByRole('dialog', { name: 'Bloquear usuário?' })
+        .getByRole('button', { name: 'Não' })
+        .click();
       for (const tab of ['Administradores', 'Usuários Bloqueados']) {
         await page.getByRole('tab', { name: tab }).click();
         await check(page, `users: ${tab}`, findings);
@@ -145,9 +202,16 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'notifications', findings);
       await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
       await check(page, 'composer', findings);
+      await page.getByRole('button', { name: 'Escolher membro' }).click();
+      await page.getByLabel('Nome ou e-mail do membro').fill('a');
+      await check(page, 'member search', findings);
 
       await openSettingsScreen(page, club, 'phone-classes', 'phone-classes');
       await check(page, 'phone classes', findings);
+      await page.getByRole('button', { name: 'Editar Pixel' }).click();
+      await expect(page.locator('[data-screen="phone-class-editor"]')).toBeVisible();
+      await page.getByLabel('Coleção da prévia').selectOption({ index: 1 });
+      await check(page, 'phone class editor', findings);
       await openSettingsScreen(page, club, 'who-shared', 'who-shared');
       await check(page, 'who shared', findings);
       await openSettingsScreen(page, club, 'audit-log', 'audit-log');
