@@ -433,13 +433,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shoot(page, testInfo, `attachments-${scheme}`);
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     await shoot(page, testInfo, `attachment-form-${scheme}`);
-    await openFiles(
-      page,
-      club,
-      'Gerenciar Preset´s',
-      'Presets Free',
-      'Presets Free De Retrato E Paisagem',
-    );
+    await openFiles(page, club, 'Gerenciar Preset´s', 'Presets Free', 'Presets Free De Retrato E Paisagem');
     await shoot(page, testInfo, `preset-entries-${scheme}`);
     await page.getByRole('button', { name: 'Adicionar Arquivo' }).click();
     await shoot(page, testInfo, `preset-form-${scheme}`);
