@@ -169,6 +169,23 @@ describe('the dialogs', () => {
     expect(dialog()).toBeNull();
   });
 
+  it('keep Tab inside: past the last control to the first, and back with Shift', async () => {
+    await show(() => kit.alertMsg('Mensagem', handle, 'Status'));
+    const close = button('Fechar');
+    const ok = button('Ok');
+    const tab = (shiftKey: boolean) =>
+      act(async () => {
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+        );
+      });
+    ok.focus();
+    await tab(false);
+    expect(document.activeElement).toBe(close);
+    await tab(true);
+    expect(document.activeElement).toBe(ok);
+  });
+
   it('the loading dialog closes with one pop, over the dialog it covers', async () => {
     await show(() => kit.dialogEdit('Baixar?', handle, () => kit.onLoading(handle), 'Baixar', null));
     await click(button('Sim'));

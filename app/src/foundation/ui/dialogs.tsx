@@ -1,4 +1,11 @@
-import { useContext, useEffect, useId, useRef, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { OverlayLeavingContext } from '../root/OverlayHost';
 import { MdiIcon } from '../icons/MdiIcon';
 
@@ -48,6 +55,9 @@ export function DialogFrame({
         {...(title !== null ? { 'aria-labelledby': titleId } : { 'aria-label': 'Aguarde' })}
         tabIndex={-1}
         className={`nexo-dialog${animated ? ' nexo-dialog--animated' : ''}${className ? ` ${className}` : ''}`}
+        onKeyDown={(event) => {
+          if (event.key === 'Tab' && dialog.current) trapFocus(dialog.current, event);
+        }}
       >
         {children}
         {title !== null ? (
@@ -125,4 +135,31 @@ export function SpinnerRing({
       style={{ borderColor: track, borderTopColor: indicator }}
     />
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps Tab inside the dialog: from its last control to its first and, with Shift, from its first
+ * to its last, so that the focus never reaches the screen behind it.
+ */
+function trapFocus(dialog: HTMLElement, event: ReactKeyboardEvent): void {
+  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.closest('[inert]') && element.getClientRects().length > 0,
+  );
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
