@@ -220,3 +220,54 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/** How far the page is wider than its window, in CSS pixels (0: nothing to scroll sideways). */
+const overflow = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    return Math.max(0, root.scrollWidth - root.clientWidth);
+  });
+
+test.describe('at twice the text size', () => {
+  // Android's largest font scale, as the browser's zoom gives it: twice the size in the phone's width.
+  const twice = (page: Page) => page.addStyleTag({ content: 'html { zoom: 2; }' });
+
+  test('the screens hold: nothing runs off the side, and their main controls can be reached', async ({
+    page,
+    club,
+  }) => {
+    const wide: string[] = [];
+    const at = async (name: string) => {
+      await twice(page);
+      await page.waitForTimeout(300);
+      const extra = await overflow(page);
+      if (extra > 1) wide.push(`${name}: ${extra} px wider than the window`);
+    };
+    await page.goto(club.url);
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await at('login');
+    await page.getByRole('button', { name: 'Entrar com uma conta Google' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Entrar com uma conta Google' })).toBeInViewport();
+    await openSignedIn(page, club, carla, '/home/news');
+    await expect(page.locator('.nexo-feed-card').first()).toBeVisible();
+    await at('news');
+    for (const [path, ready, name] of [
+      ['/home/downloads/free/xml', 'article', 'downloads'],
+      ['/home/settings', '.nexo-tile', 'settings'],
+      ['/home/settings/posts', '[data-screen="posts-manager"]', 'feed post manager'],
+      ['/home/settings/users', '[data-screen="users-administration"]', 'users'],
+      ['/home/settings/audit-log', '[data-screen="audit-log"]', 'audit log'],
+      ['/home/settings/notifications', '[data-screen="notifications-composer"]', 'notifications'],
+    ] as const) {
+      await page.goto(`${club.url}${path}`);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await at(name);
+    }
+    await page.getByRole('button', { name: 'Nova notificação topico/usuário' }).click();
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+    await at('composer');
+    await page.getByRole('button', { name: 'Enviar' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Enviar' })).toBeInViewport();
+    expect(wide, wide.join('\n')).toEqual([]);
+  });
+});
