@@ -3,7 +3,7 @@ import { isDeviceDark } from '../../platform/brightness';
 import { brandGradient, cssColor } from '../colors';
 import { R } from '../i18n/R';
 import type { DialogHost } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader, PlainHeader } from './dialogs';
+import { DialogActions, DialogFrame, GradientHeader, PlainHeader } from './dialogs';
 
 export type Font = 'Regular' | 'Semibold' | 'Bold';
 
@@ -75,18 +75,10 @@ export class UiWidgets {
       <DialogFrame title={title} animated>
         <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
           <PlainHeader title={title} onClose={() => close()} />
-          <Divider />
           <div className="nexo-dialog__content">
             {this.textButtonView('var(--nexo-kit-text-soft)', body ?? '')}
           </div>
-          <button
-            type="button"
-            className="nexo-full-button"
-            style={{ background: '#3f51b5', color: '#fff' }}
-            onClick={() => close()}
-          >
-            Fechar
-          </button>
+          <DialogActions actions={[{ label: 'Fechar', onClick: () => close() }]} />
         </div>
       </DialogFrame>
     ));
@@ -106,17 +98,9 @@ export class UiWidgets {
       <DialogFrame title={title} animated>
         <div className="nexo-dialog__surface" style={{ background: 'var(--nexo-kit-dialog)' }}>
           <PlainHeader title={title} onClose={() => close()} />
-          <Divider />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{content(close)}</div>
           {options.closeButton !== false ? (
-            <button
-              type="button"
-              className="nexo-full-button"
-              style={{ background: cssColor(0xff007c91), color: 'var(--nexo-kit-text-soft)' }}
-              onClick={() => close()}
-            >
-              Fechar
-            </button>
+            <DialogActions actions={[{ label: 'Fechar', onClick: () => close() }]} />
           ) : null}
         </div>
       </DialogFrame>

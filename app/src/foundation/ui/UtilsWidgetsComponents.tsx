@@ -5,7 +5,7 @@ import type { GlyphCodePoint } from '../icons/glyphs';
 import { R } from '../i18n/R';
 import { capitalizeWord } from '../utils/capitalizeWord';
 import type { DialogHost } from '../root/contextGlobal';
-import { DialogFrame, Divider, GradientHeader, SpinnerRing } from './dialogs';
+import { DialogActions, DialogFrame, GradientHeader, SpinnerRing } from './dialogs';
 
 const brandLeftToRight = `linear-gradient(to right, ${cssColor(ColorsApp.primary)}, ${cssColor(ColorsApp.secondary)})`;
 
@@ -31,16 +31,8 @@ export class UtilsWidgetsComponents {
               onClose={() => close()}
               titleNode={this.textTitlecenterNoOver(18, title, { textcolor: '#fff' })}
             />
-            <Divider />
             <div className="nexo-dialog__content">{this.textSimpleSize(message, { fontSize: 18 })}</div>
-            <button
-              type="button"
-              className="nexo-full-button"
-              style={{ background: cssColor(ColorsApp.secondary) }}
-              onClick={() => close()}
-            >
-              {this.okLabel()}
-            </button>
+            <DialogActions actions={[{ label: 'Ok', onClick: () => close() }]} />
           </div>
         </DialogFrame>
       ),
@@ -68,7 +60,6 @@ export class UtilsWidgetsComponents {
         yes = true;
         return onYes(close);
       },
-      'flat',
     );
     return yes;
   }
@@ -89,7 +80,6 @@ export class UtilsWidgetsComponents {
         {content}
       </>,
       onYes,
-      'raised',
     );
   }
 
@@ -152,27 +142,14 @@ export class UtilsWidgetsComponents {
           className="nexo-dialog__surface"
           style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
         >
-          <div
-            className="nexo-dialog__title nexo-dialog__title--center"
-            style={{ fontSize: 20, padding: 16 }}
-          >
-            {title}
-          </div>
-          <Divider />
+          <GradientHeader title={title} />
           <div className={`nexo-dialog__content nexo-dialog__content--scroll ${contentClass}`}>{content}</div>
-          <div className="nexo-dialog__actions nexo-dialog__actions--wrap">
-            {buttons.map((button) => (
-              <button
-                key={button.label}
-                type="button"
-                className="nexo-flat-button"
-                style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
-                onClick={() => button.onClick(() => close())}
-              >
-                {button.label}
-              </button>
-            ))}
-          </div>
+          <DialogActions
+            actions={buttons.map((button) => ({
+              label: button.label,
+              onClick: () => button.onClick(() => close()),
+            }))}
+          />
         </div>
       </DialogFrame>
     ));
@@ -329,10 +306,10 @@ export class UtilsWidgetsComponents {
     title: string,
     body: ReactNode,
     onYes: (close: () => void) => unknown,
-    buttons: 'flat' | 'raised',
   ): Promise<unknown> {
-    const style = buttons === 'flat' ? { color: 'var(--nexo-kit-text)', fontSize: 18 } : { fontSize: 18 };
-    const kind = buttons === 'flat' ? 'nexo-flat-button' : 'nexo-raised-button';
+    const style = { color: 'var(--nexo-kit-text)', fontSize: 18 };
+    // One kind of answer for every dialog: text buttons.
+    const kind = 'nexo-flat-button';
     return context.overlays.push((close) => (
       <DialogFrame title={title} animated={false}>
         <div
@@ -340,7 +317,6 @@ export class UtilsWidgetsComponents {
           style={{ background: 'var(--nexo-kit-dialog)', color: 'var(--nexo-kit-text)' }}
         >
           <GradientHeader title={title} onClose={() => close()} />
-          <Divider />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{body}</div>
           <QuestionActions
             kind={kind}

@@ -77,45 +77,53 @@ export function GradientHeader({
   titleNode,
 }: {
   title: string;
-  onClose: () => void;
+  /** The close icon's action; a dialog its buttons close has none. */
+  onClose?: () => void;
   titleNode?: ReactNode;
 }) {
   return (
     <div className="nexo-dialog__header nexo-dialog__header--gradient">
-      <button type="button" className="nexo-dialog__close" aria-label="Fechar" onClick={onClose}>
-        <MdiIcon codePoint={CLOSE_ICON} color="#fff" />
-      </button>
+      {onClose ? (
+        <button type="button" className="nexo-dialog__close" aria-label="Fechar" onClick={onClose}>
+          <MdiIcon codePoint={CLOSE_ICON} color="#fff" />
+        </button>
+      ) : null}
       <div className="nexo-dialog__title nexo-dialog__title--light">{titleNode ?? title}</div>
     </div>
   );
 }
 
-/** The plain header: no background of its own; texts by the device's dark-mode setting. */
-export function PlainHeader({
-  title,
-  onClose,
-  iconColor,
+/**
+ * The header of the animated dialogs: the same as every dialog's (one family: the gradient band
+ * with the title and the close icon).
+ */
+export function PlainHeader({ title, onClose }: { title: string; onClose: () => void; iconColor?: string }) {
+  return <GradientHeader title={title} onClose={onClose} />;
+}
+
+/** The row of a dialog's answers, at its end: text buttons, the family's one kind. */
+export function DialogActions({
+  actions,
 }: {
-  title: string;
-  onClose: () => void;
-  iconColor?: string;
+  actions: readonly { readonly label: string; onClick(): void; readonly disabled?: boolean }[];
 }) {
   return (
-    <div className="nexo-dialog__header">
-      <button type="button" className="nexo-dialog__close" aria-label="Fechar" onClick={onClose}>
-        <MdiIcon codePoint={CLOSE_ICON} {...(iconColor ? { color: iconColor } : {})} />
-      </button>
-      <div
-        className="nexo-dialog__title nexo-dialog__title--center"
-        style={{ color: 'var(--nexo-kit-text-soft)' }}
-      >
-        {title}
-      </div>
+    <div className="nexo-dialog__actions">
+      {actions.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className="nexo-flat-button"
+          style={{ color: 'var(--nexo-kit-text)', fontSize: 18 }}
+          disabled={action.disabled ?? false}
+          onClick={action.onClick}
+        >
+          {action.label}
+        </button>
+      ))}
     </div>
   );
 }
-
-export const Divider = () => <div className="nexo-dialog__divider" />;
 
 /** The circular progress indicator: a track and a turning arc, each in its colour. */
 export function SpinnerRing({
