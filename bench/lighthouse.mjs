@@ -67,15 +67,9 @@ try {
     SESSION_KEY,
     JSON.stringify({ refreshToken: session.refreshToken, user: session.user }),
   );
-  // The terms accepted once, so that home opens straight away.
+  // A start with a session goes straight home (the terms are asked at the sign-in only).
   await page.goto(`${server.address}/home/news`);
-  await page.waitForSelector('.nexo-feed-card, [role="dialog"]', { timeout: 15_000 });
-  const terms = await page.$('[role="dialog"] button');
-  if (terms) {
-    const yes = await page.$$('xpath/.//button[normalize-space()="Sim"]');
-    if (yes[0]) await yes[0].click();
-    await page.waitForSelector('.nexo-feed-card', { timeout: 15_000 });
-  }
+  await page.waitForSelector('.nexo-feed-card', { timeout: 15_000 });
   await page.close();
   rows.push({ page: 'home', ...(await scores(`${server.address}/home/news`)) });
 } finally {

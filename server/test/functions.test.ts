@@ -57,6 +57,17 @@ async function device(topics: string[]): Promise<Device> {
   return connect(registration);
 }
 
+/** A blocked member whose record names `device`, as a block leaves it. */
+function blockMemberOf(device: Device): void {
+  server.seed('users/uid-bruno', { user_name: 'Bruno', fcmToken: device.token });
+  server.seed('blocked/uid-bruno', {
+    msg: 'Suspenso',
+    user_name: 'Bruno',
+    user_image: null,
+    user_email: null,
+  });
+}
+
 const request = { ...PUSH_REQUEST, body: 'Sábado às 9h' };
 
 const callPush = (data: unknown, session: SessionBody | null = admin) =>
@@ -128,13 +139,7 @@ describe('the function "pushNotification"', () => {
 
   it("passes over a blocked member's device", async () => {
     const [open, barred] = await Promise.all([device(['notifications_es']), device(['notifications_es'])]);
-    server.seed('users/uid-bruno', { user_name: 'Bruno', fcmToken: barred.token });
-    server.seed('blocked/uid-bruno', {
-      msg: 'Suspenso',
-      user_name: 'Bruno',
-      user_image: null,
-      user_email: null,
-    });
+    blockMemberOf(barred);
     try {
       const answer = await callPush({ ...request, send: 'notifications_es' });
       expect(answer.body.result.message).toContain('1 dispositivo alcançado');
@@ -270,13 +275,7 @@ describe('the function "topicReach"', () => {
       device(['notifications_fr']),
       device(['notifications_fr']),
     ]);
-    server.seed('users/uid-bruno', { user_name: 'Bruno', fcmToken: barred.token });
-    server.seed('blocked/uid-bruno', {
-      msg: 'Suspenso',
-      user_name: 'Bruno',
-      user_image: null,
-      user_email: null,
-    });
+    blockMemberOf(barred);
     try {
       expect((await reach('notifications_fr')).body.result).toEqual({ devices: 2 });
       expect((await reach('notifications_it')).body.result).toEqual({ devices: 0 });

@@ -81,6 +81,14 @@ export function watchMembersByEmail(cloud: CloudBackend, email: string): Live<Li
   );
 }
 
+/**
+ * The members a text typed in a search box names, live: by e-mail address once it holds an "@",
+ * by the beginning of their name otherwise.
+ */
+export function watchMembersFound(cloud: CloudBackend, text: string): Live<ListedMember> {
+  return text.includes('@') ? watchMembersByEmail(cloud, text) : watchMembersByName(cloud, text);
+}
+
 /** A member's section from their `tiers` record: Free without one. */
 export function sectionOfTier(data: DocumentData | undefined): Section {
   const tier = data?.['tier'];

@@ -1,16 +1,11 @@
-import { AUDITED_COLLECTIONS, Collections, PRESET_COLLECTIONS, LEGACY_PRESET_COLLECTIONS } from '@nexo/model';
+import { AUDITED_COLLECTIONS, Collections } from '@nexo/model';
 import { useEffect, useState } from 'react';
 import { deviceConnectionGate } from '../../foundation/network/ConnectivityGate';
 import { useServices } from '../../foundation/root/services';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
 import { readRecordName, watchAuditLog, type AuditEntry, type AuditFilter } from '../../records/audit';
-import {
-  watchAdministrators,
-  watchMembersByEmail,
-  watchMembersByName,
-  type Administrator,
-} from '../../records/membersAdmin';
+import { watchAdministrators, watchMembersFound, type Administrator } from '../../records/membersAdmin';
 import { settingsScreenPath, type SettingsScreen } from '../../foundation/root/routes';
 import { ClubPicture } from '../../foundation/ui/ClubPicture';
 import type { Live } from '../../foundation/ui/live';
@@ -25,7 +20,7 @@ import {
   type DiaryLine,
   type DiarySubject,
 } from '../../records/auditDiary';
-import { collectionLabel } from '../downloads/tabs';
+import { PRESET_TABS, collectionLabel } from '../downloads/tabs';
 import { FEED_TABS } from '../posts/feeds';
 import './audit.css';
 
@@ -75,17 +70,11 @@ const knownName = (subject: DiarySubject | null): string | null => {
   return null;
 };
 
-const PRESET_MANAGED: ReadonlySet<string> = new Set([
-  ...Object.values(PRESET_COLLECTIONS),
-  ...Object.values(LEGACY_PRESET_COLLECTIONS),
-]);
-const isPresetCollection = (collection: string): boolean => PRESET_MANAGED.has(collection);
-
-/** The manager of a collection of posts. */
+/** The manager of a collection of posts: the one whose tabs hold it. */
 const managerOf = (collection: string): SettingsScreen =>
-  collection === Collections.novidades || collection === Collections.fotoclub
+  FEED_TABS.some((feed) => feed.collection === collection)
     ? 'posts'
-    : isPresetCollection(collection)
+    : PRESET_TABS.some((tab) => tab.collection === collection)
       ? 'presets'
       : 'xml';
 
@@ -195,11 +184,7 @@ function AuditRow({ group, actors }: { group: DiaryEntry; actors: ReadonlyMap<st
 function MemberFilter({ chosen, onChoose }: { chosen: string; onChoose: (uid: string) => void }) {
   const services = useServices();
   const [text, setText] = useState('');
-  const byEmail = text.includes('@');
-  const found = useLive(
-    () => (byEmail ? watchMembersByEmail(services.cloud, text) : watchMembersByName(services.cloud, text)),
-    `${byEmail ? 'email' : 'name'} ${text}`,
-  );
+  const found = useLive(() => watchMembersFound(services.cloud, text), text);
   const chosenName = useRecordName(chosen ? `${Collections.users}/${chosen}` : null, null);
   return (
     <div className="nexo-audit__member-filter">

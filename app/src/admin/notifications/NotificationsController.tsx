@@ -10,7 +10,7 @@ import { showBottomSheet } from '../../foundation/ui/BottomSheet';
 import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
 import { sendNotification, topicReach, watchTopics } from '../../records/notificationsAdmin';
-import { watchMembersByEmail, watchMembersByName, type ListedMember } from '../../records/membersAdmin';
+import { watchMembersFound, type ListedMember } from '../../records/membersAdmin';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { copyText } from '../../platform/clipboard';
 import { AdminScreen } from '../kit/AdminScreen';
@@ -97,11 +97,7 @@ type Texts = Record<'title' | 'body' | 'img' | 'to' | 'action' | 'menuIndex' | '
 function MemberSearch({ onPick }: { onPick: (member: ListedMember) => void }) {
   const services = useServices();
   const [text, setText] = useState('');
-  const byEmail = text.includes('@');
-  const found = useLive(
-    () => (byEmail ? watchMembersByEmail(services.cloud, text) : watchMembersByName(services.cloud, text)),
-    `${byEmail ? 'email' : 'name'} ${text}`,
-  );
+  const found = useLive(() => watchMembersFound(services.cloud, text), text);
   return (
     <div className="nexo-member-search">
       <label className="nexo-composer__field">

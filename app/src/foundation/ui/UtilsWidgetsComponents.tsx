@@ -307,9 +307,6 @@ export class UtilsWidgetsComponents {
     body: ReactNode,
     onYes: (close: () => void) => unknown,
   ): Promise<unknown> {
-    const style = { color: 'var(--nexo-kit-text)', fontSize: 18 };
-    // One kind of answer for every dialog: text buttons.
-    const kind = 'nexo-flat-button';
     return context.overlays.push((close) => (
       <DialogFrame title={title} animated={false}>
         <div
@@ -318,12 +315,7 @@ export class UtilsWidgetsComponents {
         >
           <GradientHeader title={title} onClose={() => close()} />
           <div className="nexo-dialog__content nexo-dialog__content--scroll">{body}</div>
-          <QuestionActions
-            kind={kind}
-            style={style}
-            onYes={() => onYes(() => close())}
-            onNo={() => close()}
-          />
+          <QuestionActions onYes={() => onYes(() => close())} onNo={() => close()} />
         </div>
       </DialogFrame>
     ));
@@ -334,38 +326,23 @@ export class UtilsWidgetsComponents {
  * "Sim" and "Não" of a question. An answer that returns a promise (the write "Sim" starts) keeps
  * both disabled until it settles, so that one tap makes one write.
  */
-function QuestionActions({
-  kind,
-  style,
-  onYes,
-  onNo,
-}: {
-  kind: string;
-  style: CSSProperties;
-  onYes: () => unknown;
-  onNo: () => void;
-}) {
+function QuestionActions({ onYes, onNo }: { onYes: () => unknown; onNo: () => void }) {
   const [busy, setBusy] = useState(false);
   return (
-    <div className="nexo-dialog__actions">
-      <button
-        type="button"
-        className={kind}
-        style={style}
-        disabled={busy}
-        aria-busy={busy}
-        onClick={() => {
-          const answer = onYes();
-          if (!(answer instanceof Promise)) return;
-          setBusy(true);
-          void answer.finally(() => setBusy(false));
-        }}
-      >
-        {R.id('button_yes')}
-      </button>
-      <button type="button" className={kind} style={style} disabled={busy} onClick={onNo}>
-        {R.id('button_no')}
-      </button>
-    </div>
+    <DialogActions
+      actions={[
+        {
+          label: R.id('button_yes'),
+          disabled: busy,
+          onClick: () => {
+            const answer = onYes();
+            if (!(answer instanceof Promise)) return;
+            setBusy(true);
+            void answer.finally(() => setBusy(false));
+          },
+        },
+        { label: R.id('button_no'), disabled: busy, onClick: onNo },
+      ]}
+    />
   );
 }
