@@ -1,4 +1,5 @@
-// The configuration conversion, beside the rule's naive reading of every pass over every line
+// The configuration conversion as a member's download runs it (`convertForDownload`, with the log
+// the download passes), beside the rule's naive reading of every pass over every line
 // (`convertByTheRule`), in the same run:
 // - usual: a 10,000-line file and a class of 300 replacements, each found in its own line;
 // - worst: 1,000 names that occur in every line and in every line a replacement writes.
@@ -11,7 +12,7 @@ const LINES = 10_000;
 const WORST_LINES = 2_000;
 
 const load = async (file) => (await runnerImport(new URL(file, import.meta.url).pathname)).module;
-const { convertXml } = await load('../model/src/convert.ts');
+const { convertForDownload } = await load('../app/src/downloads/conversion.ts');
 const { convertByTheRule } = await load('../model/src/convertRule.ts');
 
 function median(runs, work) {
@@ -70,7 +71,7 @@ for (const [testCase, runs] of [
   [worstCase(), 5],
 ]) {
   const fast = median(runs, () =>
-    convertXml(testCase.file, testCase.replacements, 'demoMember0000000000000001', 'Noturno & Cia'),
+    convertForDownload(testCase.file, testCase.replacements, 'demoMember0000000000000001', 'Noturno & Cia'),
   );
   const naive = median(runs, () =>
     convertByTheRule(testCase.file, testCase.replacements, 'demoMember0000000000000001', 'Noturno & Cia'),

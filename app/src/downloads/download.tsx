@@ -5,7 +5,8 @@ import { showBottomSheet } from '../foundation/ui/BottomSheet';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
-import { MAX_XML_BYTES, convertXml, savedXmlName } from '@nexo/model';
+import { MAX_XML_BYTES, savedXmlName } from '@nexo/model';
+import { convertForDownload } from './conversion';
 import { STATUS_TITLE, fileUtilsFor } from './FileUtils';
 import { utf8Text } from '../foundation/utils/utf8Text';
 import { readStoredFile, type Attachment } from '../records/downloads';
@@ -137,7 +138,7 @@ export async function fetchAndConvert(
       // A replacement with no name (missing, null or empty) is skipped by the conversion.
       const replacements = await linesOf(backend, choice.id);
       const uid = backend.identity.currentUser()?.uid ?? '';
-      output = convertXml(text, replacements, uid, request.title, (line) => console.debug(line));
+      output = convertForDownload(text, replacements, uid, request.title);
     } else {
       output = text;
     }
