@@ -2,8 +2,9 @@
 // by Web Push: the administrator's call of "pushNotification" until it answers, at 1,000 and
 // 5,000 devices. Beside it, in the same run: the naive send, as many plain POSTs of a payload of
 // the same size to the same push service with the same number at once (no encryption, no
-// signature, no records), and how long the server keeps another member waiting meanwhile (the
-// slowest of its reads during the send, against its reads when the server is idle).
+// signature, no records), and how long the server keeps another member waiting meanwhile (its
+// reads during the send, against its reads when the server is idle).
+// Targets at 5,000 devices: a member's read p50 during the send ≤ 2× idle, p99 ≤ 25 ms.
 //
 //   npm run build && node bench/web-push.mjs
 import { fork } from 'node:child_process';
@@ -12,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { percentile, post, seededServer, signIn } from './lib.mjs';
 
 const LEVELS = [1000, 5000];
+const TARGETS = { p50Ratio: 2, p99Ms: 25 };
 const CONCURRENCY = 16;
 const REQUEST = {
   title: 'Saída fotográfica no sábado',
@@ -120,7 +122,8 @@ try {
   const admin = await signIn(server.address, 'carla@example.com');
   const member = await signIn(server.address, 'ana@example.com');
   console.log(`web-push: a topic send to closed apps, ${CONCURRENCY} sends at once, against the naive send`);
-  const topic = 'bench';
+  // A language topic nobody else is on.
+  const topic = 'notifications_eo';
   let devices = 0;
   for (const level of LEVELS) {
     for (; devices < level; devices += 50) {
@@ -144,8 +147,16 @@ try {
     console.log(
       `  ${String(level).padStart(5)} devices: answered in ${fmt(took)} ("${answer.result.message}"); naive send ${fmt(naive)}; ratio ${(took / naive).toFixed(2)}×`,
     );
+    const p50 = percentile(during, 0.5);
+    const p99 = percentile(during, 0.99);
+    const idle50 = percentile(idle, 0.5);
+    const verdict = (ok) => (ok ? 'met' : 'MISSED');
+    const checked = level === LEVELS.at(-1);
+    const ratioMet = p50 / idle50 <= TARGETS.p50Ratio;
+    const p99Met = p99 <= TARGETS.p99Ms;
+    if (checked && !(ratioMet && p99Met)) process.exitCode = 1;
     console.log(
-      `         a member's read meanwhile: p50 ${percentile(during, 0.5).toFixed(1)} ms, slowest ${Math.max(...during).toFixed(1)} ms; idle p50 ${percentile(idle, 0.5).toFixed(1)} ms`,
+      `         a member's read meanwhile (${during.length} reads): p50 ${p50.toFixed(1)} ms = ${(p50 / idle50).toFixed(2)}× idle p50 ${idle50.toFixed(1)} ms${checked ? ` (target ≤ ${TARGETS.p50Ratio}×: ${verdict(ratioMet)})` : ''}; p99 ${p99.toFixed(1)} ms${checked ? ` (target ≤ ${TARGETS.p99Ms} ms: ${verdict(p99Met)})` : ''}; slowest ${Math.max(...during).toFixed(1)} ms`,
     );
   }
 } finally {

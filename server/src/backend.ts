@@ -101,6 +101,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     hub,
     close() {
       clearInterval(poll);
+      void webPush.close();
       durability.close();
       db.close();
     },

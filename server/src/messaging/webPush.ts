@@ -2,10 +2,8 @@ import { createECDH } from 'node:crypto';
 import type { DeliveryReport, PushMessageBody } from '@nexo/model';
 import type { Db } from '../db.js';
 import { invalid } from '../errors.js';
-import type * as WebPushModule from 'web-push';
+import { SenderPool } from './senderPool.js';
 import type { VapidKeys } from './vapid.js';
-
-type WebPushLibrary = typeof WebPushModule;
 
 /**
  * The push services of today's browsers: Chrome's (and Edge's on Android), Firefox's, Edge's and
@@ -86,13 +84,6 @@ export function payloadOf(message: PushMessageBody): string {
   return JSON.stringify(repeated ? rest : message);
 }
 
-/**
- * The web-push library, loaded at the first send: it weighs more than a server that never sends
- * a Web Push message should carry (about 13 MB with what it loads).
- */
-let library: Promise<WebPushLibrary> | null = null;
-const webPushLibrary = (): Promise<WebPushLibrary> => (library ??= import('web-push'));
-
 /** Whether `url` is at one of `services` (see `WebPushSettings.services`). */
 export function isAllowedEndpoint(url: URL, services: readonly string[]): boolean {
   if (url.username !== '' || url.password !== '') return false;
@@ -155,20 +146,24 @@ function isCurvePoint(bytes: Uint8Array): boolean {
  * subscription of its browser, kept with its registration; messages for a device that has no
  * socket open go to its push service. Sends run a bounded number at a time, each under a time-out;
  * the sender waits for them at most that long, and those still under way then finish on their
- * own. A subscription its push service calls gone (404, 410) is removed.
+ * own. A subscription its push service calls gone (404, 410) is removed. The encryption, the
+ * signature and the request itself run on a few threads of their own (`SenderPool`), so that a
+ * send to thousands of devices keeps no member's request waiting.
  */
 export class WebPush {
   /** Where refusals and failures of push services are told (the server's log, once it has one). */
   private log: (line: string) => void = (line) => console.warn(line);
   private readonly statements;
   /** The signed VAPID authorization for each push service's origin, with its end in seconds. */
-  private readonly tokens = new Map<string, { authorization: string; expires: number }>();
+  private readonly tokens = new Map<string, { authorization: Promise<string>; expires: number }>();
+  private readonly senders: SenderPool;
 
   constructor(
     db: Db,
     private readonly keys: VapidKeys,
     private readonly settings: WebPushSettings,
   ) {
+    this.senders = new SenderPool({ ...keys, contact: settings.contact });
     this.statements = {
       target: db.prepare<[string], { endpoint: string; p256dh: string; auth: string }>(
         'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?',
@@ -185,6 +180,11 @@ export class WebPush {
 
   logTo(log: (line: string) => void): void {
     this.log = log;
+  }
+
+  /** Ends the sender threads. */
+  close(): Promise<void> {
+    return this.senders.close();
   }
 
   /** The key the browsers subscribe with (base64url), which `/api/info` offers. */
@@ -249,19 +249,16 @@ export class WebPush {
   }
 
   /** The VAPID authorization for the push service at `audience`, signed anew near its end. */
-  private authorization(library: WebPushLibrary, audience: string): string {
+  private authorization(audience: string): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     const kept = this.tokens.get(audience);
     if (kept && kept.expires - now > TOKEN_RENEWAL_SECONDS) return kept.authorization;
     const expires = now + TOKEN_SECONDS;
-    const { Authorization: authorization } = library.getVapidHeaders(
-      audience,
-      this.settings.contact,
-      this.keys.publicKey,
-      this.keys.privateKey,
-      'aes128gcm',
-      expires,
-    );
+    const authorization = this.senders.run({ kind: 'sign', audience, expires }).then((answer) => {
+      if ('authorization' in answer) return answer.authorization;
+      this.tokens.delete(audience);
+      throw new Error('error' in answer ? answer.error : 'no authorization');
+    });
     this.tokens.set(audience, { authorization, expires });
     return authorization;
   }
@@ -277,34 +274,22 @@ export class WebPush {
       return false;
     }
     try {
-      const library = await webPushLibrary();
-      const request = library.generateRequestDetails(subscription, payload, {
-        // The authorization is this server's own, signed once for many sends (the library is never
-        // given VAPID details of its own, so it adds none).
-        headers: { Authorization: this.authorization(library, endpoint.origin) },
-        TTL: TIME_TO_LIVE_SECONDS,
-        urgency: 'high',
+      const answer = await this.senders.run({
+        kind: 'send',
+        subscription,
+        payload,
+        authorization: await this.authorization(endpoint.origin),
+        ttlSeconds: TIME_TO_LIVE_SECONDS,
+        timeoutMs: this.settings.timeoutMs,
       });
-      const headers = Object.fromEntries(
-        Object.entries(request.headers)
-          .filter(([name]) => name.toLowerCase() !== 'content-length')
-          .map(([name, value]) => [name, String(value)]),
-      );
-      const response = await fetch(request.endpoint, {
-        method: 'POST',
-        headers,
-        body: request.body ?? null,
-        // A push service answers; it never sends the message elsewhere.
-        redirect: 'manual',
-        signal: AbortSignal.timeout(this.settings.timeoutMs),
-      });
-      await response.body?.cancel();
-      if (response.status >= 200 && response.status < 300) return true;
-      if (response.status === 404 || response.status === 410) {
+      if ('error' in answer) throw new Error(answer.error);
+      const status = 'status' in answer ? answer.status : 0;
+      if (status >= 200 && status < 300) return true;
+      if (status === 404 || status === 410) {
         // Gone: the browser unsubscribed, or the member took the permission back.
         this.statements.gone.run(token, subscription.endpoint);
       } else {
-        this.log(`web push: the push service at ${endpoint.host} answered ${response.status}`);
+        this.log(`web push: the push service at ${endpoint.host} answered ${status}`);
       }
       return false;
     } catch (error) {
