@@ -5,7 +5,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveBuildSettings } from './src/settingsSchema.ts';
+import { resolveBuildSettings, type BuildSettings } from './src/settingsSchema.ts';
+import { earlyStartScript } from './src/cloud/local/earlyStart.ts';
+import { brandGradient, cssColor } from './src/foundation/colors.ts';
+import { linearGradientCss } from './src/foundation/gradient.ts';
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|map)$/;
 
@@ -57,7 +60,8 @@ export default defineConfig(({ mode }) => {
         name: 'nexo-app-title',
         transformIndexHtml: (html) => html.replace('%APP_TITLE%', escapeHtml(settings.appTitle)),
       },
-      installableApp(settings.appTitle),
+      firstFrame(appRoot, settings),
+      installableApp(appRoot, settings.appTitle),
     ],
     define: {
       __NEXO_SETTINGS__: JSON.stringify(settings),
@@ -103,14 +107,15 @@ export default defineConfig(({ mode }) => {
  * while no page is open. The build hands the worker the list of the shell's files. The app
  * registers the worker itself, once it has started (platform/serviceWorker.ts).
  */
-function installableApp(title: string) {
+function installableApp(appRoot: string, title: string) {
   return VitePWA({
     injectRegister: null,
     strategies: 'injectManifest',
     srcDir: 'src',
     filename: 'sw.ts',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['assets/images/*.{png,svg,jpg}'],
+    // The manifest's icons and the app's pictures are kept as they are used, not ahead.
+    includeManifestIcons: false,
     manifest: {
       name: title,
       short_name: title,
@@ -129,13 +134,99 @@ function installableApp(title: string) {
       ],
     },
     injectManifest: {
-      globPatterns: ['index.html', 'static/**/*.{js,css,woff2,woff,ttf,png,svg}', 'icons/*.png'],
+      globPatterns: ['index.html', 'static/**/*.{js,css,woff2,woff,ttf,png,svg}', 'assets/images/*'],
+      // Of those, only the shell a start without a network needs; the rest is kept as it is used.
+      manifestTransforms: [
+        async (entries) => {
+          const shell = await shellFiles(path.join(appRoot, 'dist'));
+          return { manifest: entries.filter((entry) => shell.has(entry.url)), warnings: [] };
+        },
+      ],
       // Ionic's and Firebase's chunks are large; the shell needs them all.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // One classic script, as the app registers it.
       rollupFormat: 'iife',
     },
   });
+}
+
+/**
+ * index.html's first frame: the splash drawn by the page itself, before any of the app's code or
+ * style sheets arrive. The build puts in the page the splash's own rules (splash.css, which the
+ * app carries too), a script that paints the brand gradient exactly as the app's splash does
+ * (`linearGradientCss` itself), the preloads of what the splash shows (its two type faces), and,
+ * for a web app served by its own embedded backend, the start's first requests
+ * (`earlyStartScript`). The app's style sheet moves below the first frame, so that it no longer
+ * holds the page's first paint; the app's code still waits for it.
+ */
+function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
+  const stops = brandGradient.map((color, index) => ({ color: cssColor(color), offset: index }));
+  const paint =
+    `(function(){var s=document.getElementById('nexo-boot-splash');if(!s)return;` +
+    `var g=${linearGradientCss.toString()};` +
+    `var f=function(){if(s.isConnected)s.style.background=g(innerWidth,innerHeight,{x:-1,y:-2},{x:1,y:2},${JSON.stringify(stops)});};` +
+    `f();addEventListener('resize',f);})();`;
+  return {
+    name: 'nexo-first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const rules = readFileSync(path.join(appRoot, 'src/foundation/startup/splash.css'), 'utf8')
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .replace(/\s+/g, ' ')
+          .replace(/\s*([{};:,])\s*/g, '$1')
+          .trim();
+        const faces = Object.values(context.bundle ?? {})
+          .map((file) => file.fileName)
+          .filter((name) => /open-sans-latin-(400|600)-normal-[^/]*\.woff2$/.test(name))
+          .map((name) => `<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin />`);
+        const early =
+          settings.backend === 'local' && settings.backendUrl === ''
+            ? `<script>${earlyStartScript()}</script>`
+            : '';
+        const styleSheets: string[] = [];
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          styleSheets.push(tag.trim());
+          return '';
+        });
+        return head
+          .replace(
+            /<!-- first-frame:[^>]*-->/,
+            [early, `<style>${rules}</style>`, ...faces].filter(Boolean).join('\n    '),
+          )
+          .replace(
+            /<!-- first-frame-paint -->/,
+            [`<script>${paint}</script>`, ...styleSheets].join('\n    '),
+          );
+      },
+    },
+  };
+}
+
+/**
+ * The files a start without a network needs before the app's first screen (the offline notice):
+ * the page, everything it names (the start's code, its style sheet, the splash's faces and
+ * picture), the code the start's code imports, transitively (not what it loads on demand), and
+ * the offline notice's picture. Paths as the service worker's list gives them, relative to the
+ * build's folder.
+ */
+async function shellFiles(outDir: string): Promise<Set<string>> {
+  const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1] ?? '');
+  const shell = new Set(['index.html', 'assets/images/warn.svg', ...named]);
+  const scripts = named.filter((name) => name.endsWith('.js'));
+  for (let next = scripts.shift(); next !== undefined; next = scripts.shift()) {
+    const code = await readFile(path.join(outDir, next), 'utf8').catch(() => '');
+    // Static imports only: `import{a}from"./x.js"` or `import"./x.js"`, never `import("./x.js")`.
+    for (const match of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?"\.\/([^"]+\.js)"/g)) {
+      const file = path.posix.join(path.posix.dirname(next), match[1] ?? '');
+      if (!shell.has(file)) {
+        shell.add(file);
+        scripts.push(file);
+      }
+    }
+  }
+  return shell;
 }
 
 function escapeHtml(text: string): string {

@@ -1,22 +1,36 @@
-// The way from the account chooser to the home page, and the lists of a real club, in headless
-// Chromium at a phone's size (412×915): once as the machine runs it and once with a phone's
-// profile (4× CPU slowdown, 150 ms round trip). The club is the demo club with 500 news posts and
-// 500 Free presets besides, each with a picture of its own address.
+// What a member waits for on a phone, in headless Chromium at a phone's size (412×915), a new
+// browser each run: the first visit (to the splash's first paint), the first sign-in (from the tap
+// on an account in the chooser to the first painted news card), the daily open (the browser
+// opened again on its profile, signed in, to the first painted card), the lists of a real club,
+// and what the installable app's service worker fetches. The club is the demo club with 500 news
+// posts and 500 Free presets besides, each with a picture of its own address.
 //
-// Figures, medians of RUNS fresh profiles:
-//   tapToFeedMs     from the tap on an account in the chooser to the first painted news card
-//   bareMs          a bare page of the same server painted, the baseline of the profile
-//   homeToListMs    from the painted home page to its first painted card (the 500-post feed)
-//   likeMs          from a tap on "Gostei" to its counter painted anew (500 cards in the list)
+// The profiles: the machine as it is; "phone", 4× CPU slowdown (DevTools) and a relay that adds
+// 150 ms to every round trip (bench/relay.mjs: HTTP, WebSocket frames, the service worker's
+// fetches and new connections alike); "slow4g", the same with 1.6 Mbit/s down and 0.75 up.
+// Every time is beside a bare page of the same server through the same relay, in the same run.
+//
+// Figures, min/median/max over RUNS (HOME_RUNS, default 3) fresh profiles:
+//   bareMs          the bare page painted, the baseline of the profile
+//   splashMs        the first visit: navigation to the splash's first paint
+//   firstSignInMs   the tap on an account (timed in the chooser's page) to the first news card
+//   dailyOpenMs     the app opened again, signed in: navigation to the first news card
+//   homeToListMs    the painted home page to its first card (the 500-post feed), at the sign-in
+//   likeMs          a tap on "Gostei" to its counter painted anew (500 cards in the list)
 //   pictures        pictures asked for by one second after the feed painted
-//   homeJsGzipBytes the JavaScript loaded before the first painted news card, gzipped
-/* global window, document, MutationObserver, requestAnimationFrame -- functions evaluated in the page */
+//   swAfterLoginMs  when the service worker was registered at the first visit, after the sign-in
+//                   screen painted (≥ 0)
+//   swAfterCardMs   when it was registered again at the daily open, after the first card (≥ 0)
+//   precacheFiles, precacheKB  what it fetched ahead at its installation (its precache)
+//   homeJsGzipBytes the JavaScript loaded before the first card at the sign-in, gzipped
+/* global window, document, MutationObserver, requestAnimationFrame, caches -- in the page */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { startRelay } from './relay.mjs';
 
 const root = path.join(import.meta.dirname, '..');
 const { createBackend } = await import(path.join(root, 'server/dist/backend.js'));
@@ -24,28 +38,52 @@ const { buildServer } = await import(path.join(root, 'server/dist/http/server.js
 const { loadDemoData, DEMO_MEMBERS } = await import(path.join(root, 'server/dist/seed/demo.js'));
 
 const POSTS = 500;
-const PROFILES = {
-  machine: { cpu: 1, latencyMs: 0 },
-  phone: { cpu: 4, latencyMs: 150 },
+export const PROFILES = {
+  machine: { cpu: 1, relay: null },
+  phone: { cpu: 4, relay: { roundTripMs: 150 } },
+  slow4g: { cpu: 4, relay: { roundTripMs: 150, downKbps: 1600, upKbps: 750 } },
 };
-/** Targets on the phone's profile. */
+/**
+ * Targets: `ratio` against the bare page on every profile, `ms` on the phone profile, `max` and
+ * `min` everywhere.
+ */
 export const HOME_TARGETS = {
-  tapToFeedMs: 1000,
-  homeToListMs: 500,
-  likeMs: 150,
-  homeJsGzipBytes: 150 * 1024,
+  splashMs: { ratio: 1.3 },
+  firstSignInMs: { ms: 1000 },
+  dailyOpenMs: { ms: 1100 },
+  homeToListMs: { ms: 500 },
+  likeMs: { ms: 150 },
+  swAfterLoginMs: { min: 0 },
+  swAfterCardMs: { min: 0 },
+  homeJsGzipBytes: { max: 140 * 1024 },
 };
 
-/** Records Element Timing entries, by identifier, as times since the page's origin. */
-function observeElementTiming() {
+/** In every page: Element Timing entries by identifier, the taps, the worker's registration. */
+function instrument() {
   const seen = {};
   window.__startupTimes = seen;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) seen[entry.identifier] ??= entry.renderTime || entry.loadTime;
   }).observe({ type: 'element', buffered: true });
+  // The tap as the page saw it, in the clock every page shares; kept where the page that opened
+  // the chooser can read it once the chooser has closed.
+  window.addEventListener(
+    'click',
+    (event) => localStorage.setItem('bench.tapAt', String(performance.timeOrigin + event.timeStamp)),
+    true,
+  );
+  const container = navigator.serviceWorker;
+  if (container) {
+    const register = container.register.bind(container);
+    container.register = (...args) => {
+      window.__swRegisteredAt ??= performance.now();
+      return register(...args);
+    };
+  }
 }
 
-async function startClub() {
+/** The club behind `profile`'s relay: every address it links to (its pictures) is the relay's. */
+async function startClub(profile) {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-bench-home-'));
   const backend = await createBackend({
     dataDir,
@@ -61,8 +99,11 @@ async function startClub() {
     reply.type('text/html').send('<!doctype html><meta charset="utf-8"><p elementtiming="bare">Nexo</p>'),
   );
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
-  await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: url });
-  const picture = `${url}/files/images/covers/noon.png`;
+  const relay = profile.relay
+    ? await startRelay({ port: Number(new URL(url).port) }, profile.relay)
+    : { url, stop: async () => {} };
+  await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: relay.url });
+  const picture = `${relay.url}/files/images/covers/noon.png`;
   const day = 86_400_000;
   const newest = Date.UTC(2026, 10, 1);
   for (let n = 0; n < POSTS; n += 1) {
@@ -104,9 +145,10 @@ async function startClub() {
   const session = await exchange('/api/v1/auth/exchange', { idToken });
   backend.store.write(`termos/${session.user.uid}`, () => ({ uid: session.user.uid, email: ana.email }));
   return {
-    url,
+    relay,
     member: ana,
     async stop() {
+      await relay.stop();
       const closed = app.close();
       app.server.closeAllConnections();
       await closed;
@@ -118,17 +160,9 @@ async function startClub() {
 async function throttle(page, profile) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
 }
 
-async function oneRun(club, profile) {
-  const profileDir = await mkdtemp(path.join(tmpdir(), 'nexo-bench-profile-'));
+async function browserOn(profileDir, profile) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -136,106 +170,179 @@ async function oneRun(club, profile) {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
+    serviceWorkers: 'allow',
   });
+  context.on('page', (opened) => void throttle(opened, profile).catch(() => undefined));
+  await context.addInitScript(instrument);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await throttle(page, profile);
+  return { context, page };
+}
+
+const timeOf = (page, identifier) =>
+  page
+    .waitForFunction((id) => window.__startupTimes?.[id], identifier, { timeout: 60_000 })
+    .then((handle) => handle.jsonValue());
+
+async function failureShot(page, what) {
+  const file = path.join(tmpdir(), `nexo-bench-${what}-failure.png`);
+  await page.screenshot({ path: file }).catch(() => undefined);
+  return file;
+}
+
+/** What the service worker stored: the files and their bytes, once it is active. */
+async function precached(page) {
+  return page.evaluate(async () => {
+    const registration = await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((resolve) => setTimeout(() => resolve(null), 60_000)),
+    ]);
+    if (!registration) return { files: 0, bytes: 0 };
+    let files = 0;
+    let bytes = 0;
+    // The worker's precache: what it fetched ahead, at its installation.
+    for (const name of (await caches.keys()).filter((key) => key.includes('precache'))) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        files += 1;
+        bytes += (await (await cache.match(request)).arrayBuffer()).byteLength;
+      }
+    }
+    return { files, bytes };
+  });
+}
+
+async function oneRun(club, profile) {
+  const profileDir = await mkdtemp(path.join(tmpdir(), 'nexo-bench-profile-'));
+  const base = club.relay.url;
   try {
-    context.on('page', (opened) => void throttle(opened, profile).catch(() => undefined));
-    const page = context.pages()[0] ?? (await context.newPage());
-    await throttle(page, profile);
-    await page.addInitScript(observeElementTiming);
+    const first = await browserOn(profileDir, profile);
+    const { page } = first;
+    let figures;
+    try {
+      await page.goto(`${base}/bench/bare`);
+      const bareMs = await timeOf(page, 'bare');
 
-    await page.goto(`${club.url}/bench/bare`);
-    await page.waitForFunction(() => window.__startupTimes?.bare !== undefined);
-    const bareMs = await page.evaluate(() => window.__startupTimes.bare);
+      // The first visit: the splash's first paint, as index.html draws it or as the app does.
+      await page.goto(base);
+      const splashMs = await Promise.race([timeOf(page, 'splash-static'), timeOf(page, 'splash')]);
 
-    await page.goto(club.url);
-    const signIn = page.getByRole('button', { name: 'Entrar com uma conta Google' });
-    await signIn.waitFor({ timeout: 30_000 });
-    const popup = page.waitForEvent('popup');
-    await signIn.click();
-    const chooser = await popup;
-    const account = chooser.getByRole('button', { name: new RegExp(club.member.name) });
-    await account.waitFor();
-    const tapAt = Date.now();
-    await account.click().catch((error) => {
-      if (!chooser.isClosed()) throw error;
-    });
-    await page
-      .waitForFunction(() => window.__startupTimes?.['feed-card'] !== undefined, null, { timeout: 30_000 })
-      .catch(async (error) => {
-        await page.screenshot({ path: path.join(tmpdir(), 'nexo-bench-home-failure.png') });
+      // The first sign-in.
+      const signIn = page.getByRole('button', { name: 'Entrar com uma conta Google' });
+      await signIn.waitFor({ timeout: 60_000 });
+      const loginAt = await timeOf(page, 'login');
+      const popup = page.waitForEvent('popup');
+      await signIn.click();
+      const chooser = await popup;
+      const account = chooser.getByRole('button', { name: new RegExp(club.member.name) });
+      await account.waitFor();
+      await account.click().catch((error) => {
+        if (!chooser.isClosed()) throw error;
+      });
+      await timeOf(page, 'feed-card').catch(async (error) => {
+        console.log(`  (screenshot: ${await failureShot(page, 'sign-in')})`);
         throw error;
       });
-    if (process.env.HOME_DEBUG) {
-      const since = tapAt;
-      console.log(
-        await page.evaluate((since) => {
-          const origin = performance.timeOrigin;
-          return performance
-            .getEntriesByType('resource')
-            .filter((entry) => origin + entry.startTime >= since - 5)
-            .map(
-              (entry) =>
-                `${(origin + entry.startTime - since).toFixed(0)}..${(origin + entry.responseEnd - since).toFixed(0)} ${new URL(entry.name).pathname}`,
-            )
-            .concat([
-              `feed ${(origin + window.__startupTimes['feed-card'] - since).toFixed(0)} home ${(origin + window.__startupTimes.home - since).toFixed(0)}`,
-            ])
-            .join('\n');
-        }, since),
-      );
-    }
-    const home = await page.evaluate(async () => {
-      const times = window.__startupTimes;
-      const feedAt = times['feed-card'];
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const resources = performance.getEntriesByType('resource');
-      return {
-        feedAt: performance.timeOrigin + feedAt,
-        homeToListMs: feedAt - times.home,
-        scripts: resources.filter((entry) => entry.startTime <= feedAt).map((entry) => entry.name),
-        pictures: resources.filter((entry) => entry.name.includes('?post=')).length,
-      };
-    });
+      if (process.env.HOME_DEBUG) console.log(await waterfall(page, Number(await tapAt(page))));
+      const home = await page.evaluate(async () => {
+        const times = window.__startupTimes;
+        const feedAt = times['feed-card'];
+        const tap = Number(localStorage.getItem('bench.tapAt'));
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        const resources = performance.getEntriesByType('resource');
+        return {
+          firstSignInMs: performance.timeOrigin + feedAt - tap,
+          homeToListMs: feedAt - times.home,
+          feedAt,
+          scripts: resources.filter((entry) => entry.startTime <= feedAt).map((entry) => entry.name),
+          pictures: resources.filter((entry) => entry.name.includes('?post=')).length,
+        };
+      });
+      const registeredAt = await page.evaluate(() => window.__swRegisteredAt ?? null);
+      const stored = await precached(page);
 
-    // The Free presets, 500 cards, and a tap on the first one's "Gostei", five times.
-    await page.goto(`${club.url}/home/downloads/free/presets`);
-    await page.locator('[data-post="bench0"]').waitFor({ timeout: 30_000 });
-    const likes = [];
-    for (let tap = 0; tap < 5; tap += 1) {
-      likes.push(
-        await page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const card = document.querySelector('[data-post="bench0"]');
-              const counter = () => card.querySelector('[data-counter="like"]');
-              const before = counter().textContent;
-              const start = performance.now();
-              const observer = new MutationObserver(() => {
-                if (
-                  document.querySelector('[data-post="bench0"] [data-counter="like"]')?.textContent === before
-                )
-                  return;
-                observer.disconnect();
-                requestAnimationFrame(() => resolve(performance.now() - start));
-              });
-              observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-              card.querySelector('button[aria-label="Gostei"]').click();
-            }),
-        ),
-      );
+      // The Free presets, 500 cards, and a tap on the first one's "Gostei", five times.
+      await page.goto(`${base}/home/downloads/free/presets`);
+      await page.locator('[data-post="bench0"]').waitFor({ timeout: 60_000 });
+      const likes = [];
+      for (let tap = 0; tap < 5; tap += 1) likes.push(await likeOnce(page));
+      figures = {
+        bareMs,
+        splashMs,
+        firstSignInMs: home.firstSignInMs,
+        homeToListMs: home.homeToListMs,
+        likeMs: median(likes),
+        pictures: home.pictures,
+        swAfterLoginMs: registeredAt === null ? Number.NaN : registeredAt - loginAt,
+        precacheFiles: stored.files,
+        precacheKB: stored.bytes / 1024,
+        scripts: home.scripts,
+      };
+    } finally {
+      await first.context.close();
     }
-    return {
-      tapToFeedMs: home.feedAt - tapAt,
-      bareMs,
-      homeToListMs: home.homeToListMs,
-      likeMs: median(likes),
-      pictures: home.pictures,
-      scripts: home.scripts,
-    };
+
+    // The next day: the browser opened again on its profile, the member still signed in.
+    const again = await browserOn(profileDir, profile);
+    try {
+      await again.page.goto(base);
+      figures.dailyOpenMs = await timeOf(again.page, 'feed-card').catch(async (error) => {
+        console.log(`  (screenshot: ${await failureShot(again.page, 'daily-open')})`);
+        throw error;
+      });
+      const reRegisteredAt = await again.page
+        .waitForFunction(() => window.__swRegisteredAt, null, { timeout: 20_000 })
+        .then((handle) => handle.jsonValue())
+        .catch(() => Number.NaN);
+      figures.swAfterCardMs = reRegisteredAt - figures.dailyOpenMs;
+      if (process.env.HOME_DEBUG) console.log(await waterfall(again.page, null));
+    } finally {
+      await again.context.close();
+    }
+    return figures;
   } finally {
-    await context.close();
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+const tapAt = (page) => page.evaluate(() => localStorage.getItem('bench.tapAt'));
+
+/** The requests since `since` (epoch ms; the navigation when null), for HOME_DEBUG. */
+function waterfall(page, since) {
+  return page.evaluate((since) => {
+    const origin = performance.timeOrigin;
+    const zero = since ?? origin;
+    const at = (time) => (origin + time - zero).toFixed(0);
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => origin + entry.startTime >= zero - 5)
+      .map((entry) => `${at(entry.startTime)}..${at(entry.responseEnd)} ${new URL(entry.name).pathname}`)
+      .concat(
+        Object.entries(window.__startupTimes).map(([id, time]) => `${at(time)} painted ${id}`),
+        performance.getEntriesByType('mark').map((mark) => `${at(mark.startTime)} mark ${mark.name}`),
+      )
+      .join('\n');
+  }, since);
+}
+
+function likeOnce(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const card = document.querySelector('[data-post="bench0"]');
+        const counter = () => card.querySelector('[data-counter="like"]');
+        const before = counter().textContent;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-post="bench0"] [data-counter="like"]')?.textContent === before)
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+        card.querySelector('button[aria-label="Gostei"]').click();
+      }),
+  );
 }
 
 export const median = (values) => {
@@ -255,44 +362,72 @@ async function gzippedScripts(urls) {
   return total;
 }
 
-/** Runs the home benchmark and prints its figures; answers whether every phone target was met. */
+function verdictOf(key, values, bare, profileName) {
+  const target = HOME_TARGETS[key];
+  if (!target) return { met: true, text: '' };
+  const value = median(values);
+  if (target.ratio !== undefined) {
+    const met = value / bare <= target.ratio;
+    return { met, text: `  (target ≤ ${target.ratio}× the bare page: ${met ? 'met' : 'MISSED'})` };
+  }
+  if (target.ms !== undefined) {
+    if (profileName !== 'phone') return { met: true, text: '' };
+    const met = value <= target.ms;
+    return { met, text: `  (target ≤ ${target.ms} ms: ${met ? 'met' : 'MISSED'})` };
+  }
+  if (target.max !== undefined) {
+    const met = value <= target.max;
+    return { met, text: `  (target ≤ ${(target.max / 1024).toFixed(0)} KB: ${met ? 'met' : 'MISSED'})` };
+  }
+  const met = Math.min(...values) >= target.min;
+  return { met, text: `  (target ≥ ${target.min} in every run: ${met ? 'met' : 'MISSED'})` };
+}
+
+/** Runs the benchmark and prints its figures; answers whether every target was met. */
 export async function runHomeBenchmark(runs) {
-  const club = await startClub();
   let met = true;
-  try {
-    for (const [name, profile] of Object.entries(PROFILES)) {
-      if (process.env.HOME_PROFILE && process.env.HOME_PROFILE !== name) continue;
+  for (const [name, profile] of Object.entries(PROFILES)) {
+    if (process.env.HOME_PROFILE && process.env.HOME_PROFILE !== name) continue;
+    const club = await startClub(profile);
+    try {
       const results = [];
       for (let run = 0; run < runs; run += 1) results.push(await oneRun(club, profile));
-      const figure = (key) => median(results.map((result) => result[key]));
-      const bare = figure('bareMs');
-      const figures = {
-        tapToFeedMs: figure('tapToFeedMs'),
-        bareMs: bare,
-        homeToListMs: figure('homeToListMs'),
-        likeMs: figure('likeMs'),
-        pictures: figure('pictures'),
-        homeJsGzipBytes: await gzippedScripts(results[0].scripts),
-      };
-      console.log(
-        `home, ${name} profile (CPU ${profile.cpu}×, ${profile.latencyMs} ms round trip), ${runs} sign-ins, medians:`,
-      );
-      for (const [key, value] of Object.entries(figures)) {
-        const target = name === 'phone' ? HOME_TARGETS[key] : undefined;
-        const shown = key.endsWith('Bytes')
-          ? `${(value / 1024).toFixed(1)} KB`
-          : key.endsWith('Ms')
-            ? `${value.toFixed(0)} ms`
-            : String(value);
+      const bare = median(results.map((result) => result.bareMs));
+      const js = await gzippedScripts(results[0].scripts);
+      const shaping = profile.relay
+        ? `, relay ${profile.relay.roundTripMs} ms round trip${profile.relay.downKbps ? `, ${profile.relay.downKbps / 1000}/${profile.relay.upKbps / 1000} Mbit/s` : ''}`
+        : '';
+      console.log(`home, ${name} profile (CPU ${profile.cpu}×${shaping}), ${runs} runs, min / median / max:`);
+      const keys = Object.keys(results[0]).filter((key) => key !== 'scripts');
+      for (const key of [...keys, 'homeJsGzipBytes']) {
+        const values = key === 'homeJsGzipBytes' ? [js] : results.map((result) => result[key]);
+        const shown = (value) =>
+          key.endsWith('Bytes')
+            ? `${(value / 1024).toFixed(1)} KB`
+            : key.endsWith('KB')
+              ? `${value.toFixed(0)} KB`
+              : key.endsWith('Ms')
+                ? `${value.toFixed(0)} ms`
+                : String(value);
+        const spread =
+          values.length > 1
+            ? `${shown(Math.min(...values))} / ${shown(median(values))} / ${shown(Math.max(...values))}`
+            : shown(values[0]);
         const ratio =
-          key.endsWith('Ms') && key !== 'bareMs' ? `  ×${(value / bare).toFixed(1)} the bare page` : '';
-        const verdict = target === undefined ? '' : value <= target ? '  (target met)' : '  (target MISSED)';
-        met &&= target === undefined || value <= target;
-        console.log(`  ${key.padEnd(16)} ${shown.padStart(10)}${ratio}${verdict}`);
+          key.endsWith('Ms') && key !== 'bareMs' && !key.startsWith('sw') && key !== 'likeMs'
+            ? `  ×${(median(values) / bare).toFixed(2)} the bare page`
+            : '';
+        const verdict = verdictOf(key, values, bare, name);
+        met &&= verdict.met;
+        console.log(`  ${key.padEnd(16)} ${spread.padStart(26)}${ratio}${verdict.text}`);
       }
+    } finally {
+      await club.stop();
     }
-  } finally {
-    await club.stop();
   }
   return met;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!(await runHomeBenchmark(Number(process.env.HOME_RUNS ?? 3)))) process.exitCode = 1;
 }

@@ -21,6 +21,7 @@ import { AppShell } from './foundation/startup/AppShell';
 import { BackendFailure } from './foundation/startup/BackendFailure';
 import { InitializeApp } from './foundation/startup/InitializeApp';
 import { LogoScreen } from './foundation/startup/LogoScreen';
+import { removeBootSplash } from './foundation/startup/bootSplash';
 
 function createInitializeApp(): InitializeApp {
   return new InitializeApp({
@@ -95,6 +96,12 @@ function RootBuilder() {
   useLayoutEffect(() => {
     contextGlobal.current = services;
   });
+
+  // Until the logo screen gives way, index.html's first frame of the splash stays over it.
+  const ownScreen = failure !== null || !state.firstBuild;
+  useLayoutEffect(() => {
+    if (ownScreen) removeBootSplash();
+  }, [ownScreen]);
 
   const retry = (): void => {
     setFailure(null);

@@ -12,6 +12,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './foundation/fonts/fonts.css';
 import './foundation/app.css';
+import './foundation/startup/splash.css';
 import './foundation/ui/ui.css';
 
 async function main(): Promise<void> {

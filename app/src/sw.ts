@@ -1,12 +1,17 @@
 /// <reference lib="webworker" />
-// The installable web app's service worker. It keeps the app's shell (the page, its scripts,
-// styles, fonts and pictures of the build) for a start without a network: navigations are
-// answered with the shell, and everything under /api/, /files/ and /demo/ is left to the network.
+// The installable web app's service worker. It keeps the app's shell (the page and what a start
+// needs before its first screen: the start's code, its style sheet, the splash's faces and
+// pictures) for a start without a network, and every other file of the build once the app has
+// used it (each has its build's hash in its name, so a kept copy never goes stale): navigations
+// are answered with the shell, and everything under /api/, /files/ and /demo/ is left to the
+// network.
 // It also receives the embedded backend's Web Push messages while no page of the app is open,
 // shows them, and hands a tapped one to the page it focuses or opens.
-import { clientsClaim } from 'workbox-core';
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { ExpirationPlugin } from 'workbox-expiration';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import type { PushMessage } from './cloud/types';
 import {
   LAUNCH_CACHE,
@@ -31,6 +36,21 @@ registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), {
     denylist: [/^\/api\//, /^\/files\//, /^\/demo\//, /^\/firebase-messaging-sw\.js$/],
   }),
+);
+// The rest of the build as the app uses it: a hashed file is kept as it is (files of earlier
+// builds give way to newer ones), a picture of the app's own is shown from the store and
+// refreshed behind it.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+  new CacheFirst({
+    cacheName: 'nexo-build-files',
+    // Its type leaves its optional callbacks possibly undefined, which this code's settings do not.
+    plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true }) as WorkboxPlugin],
+  }),
+);
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+  new StaleWhileRevalidate({ cacheName: 'nexo-app-pictures' }),
 );
 
 /**

@@ -96,6 +96,11 @@ export interface Query {
   get(): Promise<QuerySnapshot>;
   /** Delivers the whole result now and again after every change. */
   snapshots(observer: SnapshotObserver): Unsubscribe;
+  /**
+   * Starts listening now, for a screen that will listen to the same query within `forMs`: its
+   * listen then begins with what was heard meanwhile. Unused, the listen ends after `forMs`.
+   */
+  warm(forMs: number): void;
 }
 
 export interface CollectionReference extends Query {

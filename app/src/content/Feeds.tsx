@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { RefData } from '@nexo/model';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { RootHandle } from '../foundation/root/contextGlobal';
@@ -9,6 +10,7 @@ import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { FeedAction, readFeedPost, watchFeed, type FeedPost } from '../records/feeds';
+import { startUpShown } from '../platform/serviceWorker';
 import { settings } from '../settings';
 import { openWebView } from './screens';
 import './content.css';
@@ -71,6 +73,8 @@ function FeedCard({
   title: string;
 }) {
   const picture = hasPicture(img);
+  // The first card is what a member opening the app waits for; after it the worker may fetch.
+  useEffect(startUpShown, []);
   return (
     <button
       type="button"

@@ -21,6 +21,9 @@ export interface GradientStop {
  * CSS lays a gradient line through the box's centre at an angle and places 0 % and 100 % where
  * the corners project onto it; the stops are moved so that they fall where `begin` and `end`
  * project instead.
+ *
+ * The function uses nothing outside itself: index.html's first frame runs its text (the build
+ * puts it there), so that the splash drawn before the app's code has the app's own gradient.
  */
 export function linearGradientCss(
   width: number,
@@ -29,6 +32,7 @@ export function linearGradientCss(
   end: Alignment,
   stops: readonly GradientStop[],
 ): string {
+  const round = (value: number): number => Math.round(value * 100) / 100;
   const ax = ((begin.x + 1) / 2) * width;
   const ay = ((begin.y + 1) / 2) * height;
   const dx = ((end.x + 1) / 2) * width - ax;
@@ -48,8 +52,4 @@ export function linearGradientCss(
   const toPercent = (offset: number): number => ((beginAlong + offset * length - cssStart) / cssLength) * 100;
   const parts = stops.map((stop) => `${stop.color} ${round(toPercent(stop.offset))}%`);
   return `linear-gradient(${round(angle)}deg, ${parts.join(', ')})`;
-}
-
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
 }

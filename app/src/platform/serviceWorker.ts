@@ -3,19 +3,45 @@ import { Capacitor } from '@capacitor/core';
 /** Where the build writes the service worker of the installable web app. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
+/** How long after the page's load the worker registers when no first screen said so first. */
+const AT_THE_LATEST_MS = 10_000;
+
+let firstScreenShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
+/**
+ * The start has drawn what the member came for (the home page's first card, or the sign-in
+ * screen): the worker may now fetch what it keeps, without competing with the start.
+ */
+export function startUpShown(): void {
+  firstScreenShown();
+}
+
+/** Resolves when the browser has a moment with nothing else to do (or after a second). */
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 1_000);
+  });
+
 /**
  * Registers the service worker that keeps the app's shell for a start without a network, once
- * the page has loaded (it never competes with the start-up). Only the web build served over
- * HTTP(S) has one: the Android host serves the app's files itself, and a development server
- * builds none.
+ * the start has drawn its first screen and the browser is idle (or, whatever the screen, a few
+ * seconds after the page's load), so that its fetches never compete with the start-up. Only the
+ * web build served over HTTP(S) has one: the Android host serves the app's files itself, and a
+ * development server builds none.
  */
 export function registerAppShell(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const register = (): void => {
-    navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
-      console.debug('the service worker was not registered', error);
-    });
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  const atTheLatest = loaded.then(
+    () => new Promise<void>((resolve) => setTimeout(resolve, AT_THE_LATEST_MS)),
+  );
+  void Promise.race([Promise.all([loaded, shown]), atTheLatest])
+    .then(idle)
+    .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL))
+    .catch((error: unknown) => console.debug('the service worker was not registered', error));
 }

@@ -1,3 +1,4 @@
+import { Collections } from '@nexo/model';
 import type { CloudBackend, QueryDocumentSnapshot } from '../cloud';
 import { wholeNumber } from '../foundation/utils/wholeNumber';
 import { finite, liveOf, shownText, type Live } from './live';
@@ -38,11 +39,23 @@ export function feedPostOf(collection: string, doc: Pick<QueryDocumentSnapshot, 
   };
 }
 
+const feedQuery = (cloud: CloudBackend, collection: string) =>
+  cloud.documents.collection(collection).orderBy('timestamp', { descending: true });
+
 /** A feed's posts, live, newest first. */
 export function watchFeed(cloud: CloudBackend, collection: string): Live<FeedPost> {
-  return liveOf(cloud.documents.collection(collection).orderBy('timestamp', { descending: true }), (doc) =>
-    feedPostOf(collection, doc),
-  );
+  return liveOf(feedQuery(cloud, collection), (doc) => feedPostOf(collection, doc));
+}
+
+/** How long a feed listened to ahead waits for its screen. */
+const WARM_FEED_MS = 15_000;
+
+/**
+ * Listens to the news feed ahead of the home page, which opens on it: a member who opens the app
+ * signed in then sees its posts as soon as the home page is drawn, instead of one listen later.
+ */
+export function warmNews(cloud: CloudBackend): void {
+  feedQuery(cloud, Collections.novidades).warm(WARM_FEED_MS);
 }
 
 /** One post of a feed, or null when there is none. */

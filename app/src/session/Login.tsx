@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { useWillPop } from '../foundation/root/RouteContext';
@@ -9,6 +9,7 @@ import { linearGradientCss } from '../foundation/gradient';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
+import { startUpShown } from '../platform/serviceWorker';
 import { DialogExitApp } from './DialogExitApp';
 import { LoginController } from './LoginController';
 import { Spinner } from '../foundation/ui/indicators';
@@ -46,6 +47,8 @@ export function Login({ fcmToken }: { fcmToken: string }) {
     }),
   }));
   state.controller.initContextScreen(services, fcmToken);
+  // The sign-in screen is the start's end for a member not signed in: the worker may fetch.
+  useEffect(startUpShown, []);
   useWillPop(useCallback(() => state.exitDialog.newInstance(), [state]));
 
   return (
@@ -57,7 +60,9 @@ export function Login({ fcmToken }: { fcmToken: string }) {
         </button>
         <div className="nexo-login__brand">
           <img className="nexo-login__logo" src="/assets/images/logo_neg.png" alt="Nexo Clube" />
-          <div className="nexo-login__box nexo-login__welcome">{LOGIN_SCREEN_TEXTS.welcome}</div>
+          <div className="nexo-login__box nexo-login__welcome" elementtiming="login">
+            {LOGIN_SCREEN_TEXTS.welcome}
+          </div>
         </div>
         <div className="nexo-login__bottom">
           <SignInArea controller={state.controller} />

@@ -27,6 +27,7 @@ function splash(cloud: LocalBackend, options: { online?: boolean[]; build?: stri
   const answers = [...(options.online ?? [true])];
   const routes: string[] = [];
   const notices: (string | null)[] = [];
+  const warmed: string[] = [];
   const controller = new SplashController({
     cloud,
     hasNetwork: async () => answers.shift() ?? true,
@@ -39,8 +40,9 @@ function splash(cloud: LocalBackend, options: { online?: boolean[]; build?: stri
       signedIn: () => cloud.identity.currentUser() !== null,
     },
     showBlocked: (block) => notices.push(block.notice),
+    warmHome: () => warmed.push(cloud.identity.currentUser()?.uid ?? 'nobody'),
   });
-  return { controller, routes, notices };
+  return { controller, routes, notices, warmed };
 }
 
 const state = (controller: SplashController) => ({
@@ -163,6 +165,34 @@ describe('the splash', () => {
       user_name: 'ana',
       search_name: 'ana',
     });
+  });
+
+  it("stores the device's push token with the record even when the token comes after the reads", async () => {
+    server.seed('AppOperation2/prod', { compilation: 1000 });
+    const uid = member.identity.currentUser()?.uid ?? '';
+    const late = vi
+      .spyOn(member.messaging, 'getToken')
+      .mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve('token-after-the-reads'), 300)),
+      );
+    try {
+      const { controller, routes, warmed } = splash(member);
+      await controller.init({ language: 'pt', country: 'BR' });
+      expect(routes).toEqual(['home']);
+      expect(server.backend.store.get(`users/${uid}`)?.data).toMatchObject({
+        fcmToken: 'token-after-the-reads',
+      });
+      // The home page's feed was listened to ahead, for the member signed in.
+      expect(warmed).toEqual([uid]);
+    } finally {
+      late.mockRestore();
+    }
+  });
+
+  it('listens to nothing ahead for nobody', async () => {
+    const { controller, warmed } = splash(nobody);
+    await controller.init({ language: 'pt', country: 'BR' });
+    expect(warmed).toEqual([]);
   });
 
   it('subscribes the device to its three topics and records its language topic', async () => {

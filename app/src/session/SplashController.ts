@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CloudError } from '../records/errors';
-import type { CloudBackend } from '../cloud';
+import type { CloudBackend, CloudUser } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
 import { AppOperation, readAppOperation } from '../records/club';
@@ -20,6 +20,30 @@ export interface SplashServices {
   readonly intake: IntakeEffects;
   /** Tells a blocked member of their block (the login screen's block notice). */
   showBlocked(block: Block): void;
+  /** Starts what the home page reads first, for a member who is signed in. */
+  warmHome(): void;
+}
+
+/**
+ * How long the member's record write waits for the device's push token, so that it stores the
+ * token rather than nothing; a token request that fails or takes longer leaves the field empty.
+ */
+export const TOKEN_WAIT_MS = 3_000;
+
+/** A read started ahead of the decision it serves: its outcome is taken where the order needs it. */
+type Ahead<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
+
+function ahead<T>(work: () => Promise<T>): Ahead<T> {
+  return work().then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+async function outcome<T>(read: Ahead<T>): Promise<T> {
+  const settled = await read;
+  if (!settled.ok) throw settled.error;
+  return settled.value;
 }
 
 export const NOTICE_IMAGES = {
@@ -50,6 +74,8 @@ export class SplashController {
   fcmToken = '';
   private locale: DeviceLocale = { language: 'en', country: null };
   private initialised = false;
+  /** Settles when the token request has answered, either way. */
+  private tokenAnswered: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: SplashServices) {
     makeObservable<SplashController, 'notice'>(this, {
@@ -84,7 +110,7 @@ export class SplashController {
     cloud.messaging.onMessageOpenedApp((message) =>
       initializeNotificationData(message, CycleNotification.onPaused, intake),
     );
-    void cloud.messaging.getToken().then(
+    this.tokenAnswered = cloud.messaging.getToken().then(
       (token) => {
         this.fcmToken = token ?? '';
         console.debug(`FcmToken:${this.fcmToken}`);
@@ -92,6 +118,7 @@ export class SplashController {
       (error: unknown) => console.debug('no push token', error),
     );
     this.registerNotifications();
+    if (cloud.identity.currentUser() !== null) this.services.warmHome();
     return this.loadAppInformation();
   }
 
@@ -102,12 +129,21 @@ export class SplashController {
     return this.loadAppInformation();
   }
 
-  /** The check sequence. */
+  /**
+   * The check sequence. Its reads (the network probe, the operation record, the member's own
+   * record) go out together, and their answers are taken in the sequence's order: every
+   * decision, notice and write is what the reads one after another would give.
+   */
   async loadAppInformation(): Promise<void> {
     runInAction(() => (this.appOperation = new AppOperation(false)));
-    const online = await this.services.hasNetwork();
+    const { cloud } = this.services;
+    const probe = this.services.hasNetwork();
+    const operation = ahead(() => readAppOperation(cloud));
+    const user = cloud.identity.currentUser();
+    const record = user ? { user, exists: ahead(() => ownRecordExists(cloud, user)) } : null;
+    const online = await probe;
     try {
-      await this.checkRelease(online);
+      await this.checkRelease(online, operation, record);
     } catch (error) {
       // A refusal may be a block: the member is told, and signed out.
       if (await this.endBlockedSession(error)) return;
@@ -119,7 +155,11 @@ export class SplashController {
   }
 
   /** The sequence from the package information on, once the probe has answered. */
-  private async checkRelease(online: boolean): Promise<void> {
+  private async checkRelease(
+    online: boolean,
+    operationRead: Ahead<AppOperation | null>,
+    record: { user: CloudUser; exists: Ahead<boolean> } | null,
+  ): Promise<void> {
     const info = await this.services.packageInfo();
     runInAction(() => (this.messageLoading = 'Obtendo informações do servidor...'));
     if (!online) {
@@ -127,7 +167,7 @@ export class SplashController {
       return;
     }
     const { cloud } = this.services;
-    const operation = await readAppOperation(cloud);
+    const operation = await outcome(operationRead);
     if (!operation) {
       this.services.navigate('login', this.fcmToken);
       return;
@@ -151,7 +191,7 @@ export class SplashController {
       this.services.navigate('login', this.fcmToken);
       return;
     }
-    await this.updateUser();
+    await this.updateUser(record);
     runInAction(() => (this.loading = false));
     this.services.navigate('home', this.fcmToken);
   }
@@ -175,12 +215,18 @@ export class SplashController {
     return true;
   }
 
-  /** Refreshes the signed-in member's six fields: an update when the record exists, else a set. */
-  async updateUser(): Promise<void> {
+  /**
+   * Refreshes the signed-in member's six fields: an update when the record exists, else a set.
+   * `read` is the record's read sent ahead for the member then signed in.
+   */
+  async updateUser(read: { user: CloudUser; exists: Ahead<boolean> } | null = null): Promise<void> {
     const { cloud } = this.services;
     const user = cloud.identity.currentUser();
     if (!user) return;
-    await writeOwnRecord(cloud, user, this.fcmToken, await ownRecordExists(cloud, user));
+    const exists =
+      read?.user.uid === user.uid ? await outcome(read.exists) : await ownRecordExists(cloud, user);
+    await Promise.race([this.tokenAnswered, new Promise((resolve) => setTimeout(resolve, TOKEN_WAIT_MS))]);
+    await writeOwnRecord(cloud, user, this.fcmToken, exists);
   }
 
   private notice(message: string, image: string): void {

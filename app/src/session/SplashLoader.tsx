@@ -8,6 +8,7 @@ import { Utils } from '../foundation/utils/Utils';
 import { deviceLocale } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { showBlockNotice } from './blockNotice';
+import { warmNews } from '../records/feeds';
 import { registerChannel } from './push/channel';
 import { appIntakeEffects } from './push/effects';
 import { SplashController } from './SplashController';
@@ -28,6 +29,7 @@ function createController(services: Services): SplashController {
     registerChannel: () => registerChannel(backend),
     intake: appIntakeEffects(backend),
     showBlocked: (block) => showBlockNotice(services, block),
+    warmHome: () => warmNews(backend),
   });
 }
 
@@ -47,7 +49,13 @@ export function SplashLoader() {
     <BrandScreen screen="splash">
       <div className="nexo-splash">
         <div className="nexo-splash__brand">
-          <img className="nexo-splash__logo" src="/assets/images/logo_neg.png" alt="" />
+          <img
+            className="nexo-splash__logo"
+            src="/assets/images/logo_neg.png"
+            alt=""
+            width={700}
+            height={700}
+          />
           <span className="nexo-splash__title" elementtiming="splash">
             Nexo Clube
           </span>

@@ -351,6 +351,42 @@ export function cloudContract(name: string, world: ContractWorld): void {
         },
       );
 
+      it('listened to ahead, hand what they heard to the next listen at once, and go on', async () => {
+        const admin = await world.admin();
+        const member = await world.member();
+        const query = (client: CloudBackend) =>
+          client.documents.collection('Fotoclub').orderBy('timestamp', { descending: true });
+        await write(admin.documents.doc('Fotoclub/ahead').set({ title_post: 'Antes', timestamp: 10 }));
+        query(member).warm(10_000);
+        // Time for the listen ahead to hear the result.
+        await new Promise((resolve) => setTimeout(resolve, 1_500));
+        const deliveries: string[][] = [];
+        const stop = query(member).snapshots({ next: (snapshot) => deliveries.push(ids(snapshot)) });
+        // Within the same turn: no round trip to the backend.
+        await Promise.resolve();
+        expect(deliveries).toEqual([['ahead']]);
+        await write(admin.documents.doc('Fotoclub/later').set({ title_post: 'Depois', timestamp: 20 }));
+        await expect.poll(() => deliveries.at(-1)).toEqual(['later', 'ahead']);
+        stop();
+        await Promise.all([
+          write(admin.documents.doc('Fotoclub/ahead').delete()),
+          write(admin.documents.doc('Fotoclub/later').delete()),
+        ]);
+      });
+
+      serverOnly('rules are enforced by the server')(
+        'listened to ahead and refused, leave the next listen to hear the refusal itself',
+        async () => {
+          const member = await world.member();
+          member.documents.collection('ProfilesVip8').warm(10_000);
+          await new Promise((resolve) => setTimeout(resolve, 1_000));
+          const error = await new Promise<Error>((resolve) => {
+            member.documents.collection('ProfilesVip8').snapshots({ next: () => undefined, error: resolve });
+          });
+          expect(error.message).toContain('permission-denied');
+        },
+      );
+
       it.skipIf(!world.reconnect)('deliver the whole current result after a reconnect', async () => {
         const admin = await world.admin();
         const member = await world.member();

@@ -6,6 +6,7 @@ import {
   type SignInMessage,
 } from '@nexo/model';
 import { CloudError } from '../errors';
+import { takeEarlyStart } from './earlyStart';
 import type {
   CloudBackend,
   CloudMessaging,
@@ -48,6 +49,43 @@ export interface LocalBackendOptions {
   readonly infoTimeoutMs?: number;
 }
 
+/** The backend's introduction: it must answer it within `timeoutMs` and speak this app's protocol. */
+async function introduction(
+  baseUrl: string,
+  fetcher: typeof fetch,
+  timeoutMs: number,
+  early: Promise<Response> | null,
+): Promise<ServiceInfo> {
+  let response: Response;
+  try {
+    // A network that never answers must not hold the start for good.
+    const signal = AbortSignal.timeout(timeoutMs);
+    response = await (early
+      ? Promise.race([
+          early,
+          new Promise<never>((_, reject) =>
+            signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }),
+          ),
+        ])
+      : fetcher(`${baseUrl}${SERVICE_INFO_PATH}`, {
+          headers: { accept: 'application/json' },
+          cache: 'no-store',
+          signal,
+        }));
+  } catch (error) {
+    if ((error as Error).name === 'TimeoutError') {
+      throw new CloudError('deadline-exceeded', 'the server did not answer in time', { cause: error });
+    }
+    throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
+  }
+  if (!response.ok) throw new CloudError('unavailable', `the server answered ${response.status}`);
+  const info: unknown = await response.json().catch(() => null);
+  if (!isCompatibleServiceInfo(info)) {
+    throw new CloudError('failed-precondition', 'the server does not speak this version of the app');
+  }
+  return info;
+}
+
 /** The cloud interface on the embedded backend at `baseUrl` ('' for the app's own origin). */
 export class LocalBackend implements CloudBackend {
   readonly kind = 'local';
@@ -88,30 +126,33 @@ export class LocalBackend implements CloudBackend {
     http.onUserChanged(() => void socket.reauthenticate());
   }
 
-  /** Connects to the backend: it must answer its introduction and speak this app's protocol. */
+  /**
+   * Connects to the backend: it must answer its introduction and speak this app's protocol. The
+   * introduction, the renewal of a kept session and the live connection's opening are this
+   * code's own and wait for nothing else, so they go at once: a member who opens the app signed
+   * in waits for one round trip here, not three.
+   */
   static async connect(baseUrl: string, options: LocalBackendOptions): Promise<LocalBackend> {
     const fetcher = options.fetch ?? fetch.bind(globalThis);
-    let response: Response;
-    try {
-      // A network that never answers must not hold the start for good.
-      response = await fetcher(`${baseUrl}${SERVICE_INFO_PATH}`, {
-        headers: { accept: 'application/json' },
-        cache: 'no-store',
-        signal: AbortSignal.timeout(options.infoTimeoutMs ?? INFO_TIMEOUT_MS),
-      });
-    } catch (error) {
-      if ((error as Error).name === 'TimeoutError') {
-        throw new CloudError('deadline-exceeded', 'the server did not answer in time', { cause: error });
-      }
-      throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
-    }
-    if (!response.ok) throw new CloudError('unavailable', `the server answered ${response.status}`);
-    const info: unknown = await response.json().catch(() => null);
-    if (!isCompatibleServiceInfo(info)) {
-      throw new CloudError('failed-precondition', 'the server does not speak this version of the app');
-    }
+    // What index.html's first script already asked, when the app is served by this backend.
+    const early = baseUrl === '' ? takeEarlyStart() : null;
     const http = new HttpSession(baseUrl, options.storage, fetcher);
+    const introduced = introduction(
+      baseUrl,
+      fetcher,
+      options.infoTimeoutMs ?? INFO_TIMEOUT_MS,
+      early?.info ?? null,
+    );
+    // Its failure is taken below, after the session's restoring.
+    introduced.catch(() => undefined);
     await http.restore();
+    if (early?.renewal) http.useRenewal(early.renewal);
+    // A network failure keeps the session for the next call; an ended one signs the member out
+    // before any screen decides who is signed in.
+    const renewed = http.token().then(
+      () => undefined,
+      (error: unknown) => console.debug('the session was not renewed yet', error),
+    );
     const listeners: PushListeners = { foreground: new Set(), opened: new Set() };
     const notify = options.notifyWhileHidden ?? notifyWhileHidden;
     const socket = new LiveSocket(
@@ -128,6 +169,16 @@ export class LocalBackend implements CloudBackend {
       },
       () => http.renewedToken(),
     );
+    // A signed-in member's screens listen at once: the connection opens while the rest connects.
+    if (http.user) socket.open();
+    let info: ServiceInfo;
+    try {
+      info = await introduced;
+    } catch (error) {
+      socket.close();
+      throw error;
+    }
+    await renewed;
     // The app's service worker hands over the messages it received for a page in view and the
     // notifications tapped while a page was open.
     onWorkerNote((note) => {

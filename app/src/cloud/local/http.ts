@@ -233,12 +233,36 @@ export class HttpSession {
     }
   }
 
+  /** A renewal sent before this session was restored (index.html's), taken by the first refresh. */
+  private earlyRenewal: { readonly refreshToken: string; readonly answer: Promise<Response> } | null = null;
+
+  /** Takes a renewal of the kept session already under way; one of another session is left. */
+  useRenewal(renewal: { readonly refreshToken: string; readonly answer: Promise<Response> }): void {
+    if (renewal.refreshToken === this.session?.refreshToken) this.earlyRenewal = renewal;
+  }
+
+  private async renewal(refreshToken: string): Promise<SessionBody> {
+    const early = this.earlyRenewal;
+    this.earlyRenewal = null;
+    if (early?.refreshToken !== refreshToken) {
+      return this.raw<SessionBody>(Api.auth.refresh, { refreshToken });
+    }
+    let response: Response;
+    try {
+      response = await early.answer;
+    } catch (error) {
+      throw new CloudError('unavailable', 'the server could not be reached', { cause: error });
+    }
+    if (!response.ok) throw await failure(response);
+    return decodeJson(await response.text()) as SessionBody;
+  }
+
   private refresh(): Promise<void> {
     this.refreshing ??= (async () => {
       const session = this.session;
       if (!session) return;
       try {
-        const body = await this.raw<SessionBody>(Api.auth.refresh, { refreshToken: session.refreshToken });
+        const body = await this.renewal(session.refreshToken);
         await this.adopt(body);
       } catch (error) {
         // An ended session signs the member out; a network failure keeps it for later.

@@ -65,6 +65,11 @@ export class LiveSocket {
     };
   }
 
+  /** Opens the connection now, ahead of its first use. */
+  open(): void {
+    this.ensureOpen();
+  }
+
   /** Receives push messages for the device on this connection from now on. */
   bindDevice(device: DeviceRegistration): void {
     this.device = device;
