@@ -190,6 +190,26 @@ test.describe("a signed-in member's record", () => {
     });
   });
 
+  test("a signed-in start asks the introduction and the renewal once each, and stores the device's token", async ({
+    page,
+    club,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (request.resourceType() !== 'document' && /^\/api\/(info|v1\/auth\/refresh)$/.test(pathname))
+        asked.push(pathname);
+    });
+    await openSignedIn(page, club, ana);
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(page.locator('.nexo-feed-card').first()).toBeVisible();
+    expect(asked.sort()).toEqual(['/api/info', '/api/v1/auth/refresh']);
+    const device = await page.evaluate(() => localStorage.getItem('CapacitorStorage.nexo.device'));
+    const token = (JSON.parse(device ?? '{}') as { token?: string }).token;
+    expect(token).toMatch(/\S/);
+    expect(club.read(`users/${ana.uid}`)?.['fcmToken']).toBe(token);
+  });
+
   test('the back action cannot return to the splash', async ({ page, club }) => {
     await page.goto(club.url);
     await expect(loginScreen(page)).toBeVisible();

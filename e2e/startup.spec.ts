@@ -50,7 +50,7 @@ test.describe('a first start', () => {
     }, PREFERENCE);
 
     await page.goto('/');
-    await expect(page.getByText('Nexo Clube', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
     // Give a second switch or a second read the time to happen.
     await page.waitForTimeout(500);
     const log = await page.evaluate(() => (window as unknown as { startupLog: unknown }).startupLog);
@@ -69,6 +69,57 @@ test.describe('a first start', () => {
       .locator('[data-screen="logo"]')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toMatch(/^linear-gradient\(.*rgb\(0, 124, 145\).*rgb\(41, 67, 78\)/);
+  });
+});
+
+test.describe("index.html's first frame", () => {
+  /** Where the logo and the title of a splash are, and the splash's background. */
+  const frameOf = (page: Page, root: string) =>
+    page.locator(root).evaluate((element) => {
+      const box = (selector: string) => {
+        const { x, y, width, height } = element.querySelector(selector)!.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const screen = element.matches('.nexo-brand-screen') ? element : element.closest('.nexo-brand-screen')!;
+      return {
+        logo: box('.nexo-splash__logo'),
+        title: box('.nexo-splash__title'),
+        background: getComputedStyle(screen).backgroundImage,
+      };
+    });
+
+  test("is the splash's, drawn before the app's code, and the app's splash takes its place unchanged", async ({
+    page,
+  }) => {
+    // The app's code held: only the page itself can draw.
+    let releaseCode: () => void = () => undefined;
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    await page.route('**/static/index-*.js', async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
+    // The splash's network probe held, so that the app's splash stays on screen.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().resourceType() !== 'document') await new Promise(() => undefined);
+        else await route.continue();
+      },
+    );
+    await page.goto('/', { waitUntil: 'commit' });
+    const boot = page.locator('#nexo-boot-splash');
+    await expect(boot).toBeVisible();
+    await expect(boot).toContainText('Nexo Clube');
+    await page
+      .locator('#nexo-boot-splash .nexo-splash__logo')
+      .evaluate((img: HTMLImageElement) => img.decode());
+    const first = await frameOf(page, '#nexo-boot-splash');
+    expect(first.background).toMatch(/^linear-gradient\(.*rgb\(0, 124, 145\).*rgb\(41, 67, 78\)/);
+
+    releaseCode();
+    await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+    await expect(boot).toHaveCount(0);
+    expect(await frameOf(page, '[data-screen="splash"] .nexo-splash')).toEqual(first);
   });
 });
 

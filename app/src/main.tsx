@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { InitializeAppState } from './InitializeAppState';
 import { registerAppShell } from './platform/serviceWorker';
+import { removeBootSplash } from './foundation/startup/bootSplash';
 
 // Ionic's style sheets and its two default palettes. Its components and their set-up load with
 // the first screen that uses them (foundation/ionic), so that start-up stays small.
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   // The UI kit's gallery, in development builds only (it is left out of the others).
   if (import.meta.env.DEV && location.pathname === '/dev/ui') {
     const { UiGallery } = await import('./dev/UiGallery');
+    removeBootSplash();
     createRoot(container).render(<UiGallery />);
     return;
   }

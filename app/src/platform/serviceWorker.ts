@@ -17,6 +17,17 @@ export function startUpShown(): void {
   firstScreenShown();
 }
 
+let registered: (registration: ServiceWorkerRegistration | null) => void = () => undefined;
+const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => (registered = resolve));
+
+/**
+ * The app's service worker registration once `registerAppShell` has made it; null when this
+ * build has none (development, the Android host) or its registration failed.
+ */
+export function appShellRegistration(): Promise<ServiceWorkerRegistration | null> {
+  return registration;
+}
+
 /** Resolves when the browser has a moment with nothing else to do (or after a second). */
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
@@ -32,7 +43,10 @@ const idle = (): Promise<void> =>
  * development server builds none.
  */
 export function registerAppShell(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) {
+    registered(null);
+    return;
+  }
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
@@ -43,5 +57,8 @@ export function registerAppShell(): void {
   void Promise.race([Promise.all([loaded, shown]), atTheLatest])
     .then(idle)
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL))
-    .catch((error: unknown) => console.debug('the service worker was not registered', error));
+    .then(registered, (error: unknown) => {
+      console.debug('the service worker was not registered', error);
+      registered(null);
+    });
 }

@@ -11,6 +11,9 @@ import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
 import { startUpShown } from '../platform/serviceWorker';
 import { DialogExitApp } from './DialogExitApp';
+import { DialogTerms } from './DialogTerms';
+import { showBlockNotice } from './blockNotice';
+import { warmNews } from '../records/feeds';
 import { LoginController } from './LoginController';
 import { Spinner } from '../foundation/ui/indicators';
 
@@ -44,9 +47,12 @@ export function Login({ fcmToken }: { fcmToken: string }) {
       hasNetwork: () => Utils.hasNetwork(),
       toast: (text) => showToast(text),
       openHome: () => void services.screens.openHome().catch((error: unknown) => console.error(error)),
+      askTerms: async (text) => (await DialogTerms.newStance(services, text))?.status === 'true',
+      showBlocked: (block) => showBlockNotice(services, block),
+      warmHome: () => warmNews(services.cloud),
     }),
   }));
-  state.controller.initContextScreen(services, fcmToken);
+  state.controller.initContextScreen(fcmToken);
   // The sign-in screen is the start's end for a member not signed in: the worker may fetch.
   useEffect(startUpShown, []);
   useWillPop(useCallback(() => state.exitDialog.newInstance(), [state]));

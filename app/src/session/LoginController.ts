@@ -1,11 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '../records/errors';
-import type { CloudBackend, CloudUser } from '../cloud';
+import type { CloudBackend } from '../cloud';
 import { R } from '../foundation/i18n/R';
-import type { RootHandle } from '../foundation/root/contextGlobal';
-import { showBlockNotice } from './blockNotice';
 import { PUSH_TOKEN_WAIT_MS, askPushToken } from './pushToken';
-import { DialogTerms } from './DialogTerms';
 import { readTermsText } from '../records/club';
 import {
   acceptTerms,
@@ -13,6 +10,7 @@ import {
   ownRecordExists,
   readBlock,
   writeOwnRecord,
+  type Block,
 } from '../records/members';
 
 export interface LoginServices {
@@ -21,6 +19,28 @@ export interface LoginServices {
   toast(text: string): void;
   /** Replaces the login screen by the home screen. */
   openHome(): void;
+  /** The terms' dialog with their text; whether the member accepted them. */
+  askTerms(text: string): Promise<boolean>;
+  /** Tells a blocked member of their block. */
+  showBlocked(block: Block): void;
+  /** Starts what the home page reads first, once the member is signed in. */
+  warmHome(): void;
+}
+
+/** A read sent ahead of the step that decides on it: its outcome is taken at that step. */
+type Ahead<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
+
+function ahead<T>(read: Promise<T>): Ahead<T> {
+  return read.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+async function outcome<T>(read: Ahead<T>): Promise<T> {
+  const settled = await read;
+  if (!settled.ok) throw settled.error;
+  return settled.value;
 }
 
 /** How long the sign-in waits for a push token that had not arrived when the splash ended. */
@@ -33,14 +53,16 @@ export const LOGIN_TEXTS = {
 
 /**
  * The sign-in: Google's account picker, the backend's sign-in, the block check, the terms at the
- * first sign-in, the member's records, then the home screen. Every step waits for the one before.
+ * first sign-in, the member's records, then the home screen. The reads the steps decide on are
+ * sent together once the member is signed in; each step then takes its read's outcome in the
+ * sequence's order, so that every decision, notice and write is the one the reads taken one
+ * after another would give, and the writes go one after another.
  */
 export class LoginController {
   /** A sign-in is under way: the button gives way to a progress indicator. */
   loadLogin = false;
   /** A sign-in is running, from the tap on (the indicator shows only once the probe answered). */
   private signingIn = false;
-  private context: RootHandle | null = null;
   private fcmToken = '';
 
   constructor(private readonly services: LoginServices) {
@@ -48,8 +70,7 @@ export class LoginController {
   }
 
   /** Called at every build of the screen. */
-  initContextScreen(context: RootHandle, fcmToken: string): void {
-    this.context = context;
+  initContextScreen(fcmToken: string): void {
     this.fcmToken = fcmToken;
   }
 
@@ -101,17 +122,26 @@ export class LoginController {
       this.setLoading(false);
       return;
     }
-    const blocked = await this.userIsBlocked(user);
-    const block = await readBlock(cloud, user.uid);
+    // The block check reads the record once for the decision and once for its notice, as ever.
+    const reads = {
+      blocked: ahead(readBlock(cloud, user.uid)),
+      block: ahead(readBlock(cloud, user.uid)),
+      exists: ahead(ownRecordExists(cloud, user)),
+      accepted: ahead(hasAcceptedTerms(cloud, user.uid)),
+      terms: ahead(readTermsText(cloud)),
+    };
+    this.services.warmHome();
+    const blocked = await this.userIsBlocked(reads.blocked);
+    const block = await outcome(reads.block);
     if (blocked) {
       this.setLoading(false);
-      showBlockNotice(this.root(), block ?? { id: user.uid, name: '', picture: '', email: '', notice: '' });
+      this.services.showBlocked(block ?? { id: user.uid, name: '', picture: '', email: '', notice: '' });
       await this.signOut();
       return;
     }
-    const exists = await ownRecordExists(cloud, user);
-    const accepted = await hasAcceptedTerms(cloud, user.uid);
-    const terms = await readTermsText(cloud);
+    const exists = await outcome(reads.exists);
+    const accepted = await outcome(reads.accepted);
+    const terms = await outcome(reads.terms);
     if (await this.dialogTerms(terms, accepted)) {
       await writeOwnRecord(cloud, user, await this.pushToken(), exists);
       await acceptTerms(cloud, user);
@@ -135,9 +165,9 @@ export class LoginController {
   }
 
   /** `_userIsBlocked`: a member with a block record; a record that cannot be read counts as none. */
-  private async userIsBlocked(user: CloudUser): Promise<boolean> {
+  private async userIsBlocked(read: Ahead<Block | null>): Promise<boolean> {
     try {
-      return (await readBlock(this.services.cloud, user.uid)) !== null;
+      return (await outcome(read)) !== null;
     } catch (error) {
       console.debug('the block record could not be read', error);
       return false;
@@ -147,20 +177,13 @@ export class LoginController {
   /** Whether the member accepts the terms: at once when they have before, else by the dialog. */
   private async dialogTerms(terms: string | null, acceptedBefore: boolean): Promise<boolean> {
     if (acceptedBefore) return true;
-    const text = (terms ?? '').replaceAll('\\n', '\n');
-    const answer = await DialogTerms.newStance(this.root(), text);
-    return answer?.status === 'true';
+    return this.services.askTerms((terms ?? '').replaceAll('\\n', '\n'));
   }
 
   /** `_signOut`: out of the backend, then the Google account disconnected. */
   private async signOut(): Promise<void> {
     await this.services.cloud.identity.signOut();
     await this.services.cloud.identity.disconnect();
-  }
-
-  private root(): RootHandle {
-    if (!this.context) throw new Error('the login screen has not been built');
-    return this.context;
   }
 
   private setLoading(value: boolean): void {

@@ -8,6 +8,7 @@ import { ownRecordExists, readBlock, writeOwnRecord, type Block } from '../recor
 import { initializeNotificationData, type IntakeEffects } from './push/intake';
 import { CycleNotification } from './push/NotificationObject';
 import { UtilsNotify, topicsFor } from './push/topics';
+import { PUSH_TOKEN_WAIT_MS } from './pushToken';
 
 export interface SplashServices {
   readonly cloud: CloudBackend;
@@ -23,12 +24,6 @@ export interface SplashServices {
   /** Starts what the home page reads first, for a member who is signed in. */
   warmHome(): void;
 }
-
-/**
- * How long the member's record write waits for the device's push token, so that it stores the
- * token rather than nothing; a token request that fails or takes longer leaves the field empty.
- */
-export const TOKEN_WAIT_MS = 3_000;
 
 /** A read started ahead of the decision it serves: its outcome is taken where the order needs it. */
 type Ahead<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
@@ -225,7 +220,12 @@ export class SplashController {
     if (!user) return;
     const exists =
       read?.user.uid === user.uid ? await outcome(read.exists) : await ownRecordExists(cloud, user);
-    await Promise.race([this.tokenAnswered, new Promise((resolve) => setTimeout(resolve, TOKEN_WAIT_MS))]);
+    // The record stores the device's token rather than nothing: the token is waited for a
+    // moment, as the sign-in does; one that fails or takes longer leaves the field empty.
+    await Promise.race([
+      this.tokenAnswered,
+      new Promise((resolve) => setTimeout(resolve, PUSH_TOKEN_WAIT_MS)),
+    ]);
     await writeOwnRecord(cloud, user, this.fcmToken, exists);
   }
 

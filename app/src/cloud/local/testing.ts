@@ -24,7 +24,25 @@ export async function testClient(
   email?: string,
   options: { readonly fetch?: typeof fetch } = {},
 ): Promise<LocalBackend> {
-  const client = await LocalBackend.connect(url, {
+  const client = await chooserClient(url, email, options);
+  if (email) {
+    const credential = await client.identity.signInWithGoogle();
+    if (!credential) throw new Error('no credential');
+    await client.identity.signInWithCredential(credential);
+  }
+  return client;
+}
+
+/**
+ * A client of the embedded backend at `url`, signed in as nobody, whose account chooser picks
+ * `email` (none: the member closes it).
+ */
+export async function chooserClient(
+  url: string,
+  email?: string,
+  options: { readonly fetch?: typeof fetch } = {},
+): Promise<LocalBackend> {
+  return LocalBackend.connect(url, {
     ...options,
     storage: memoryStore(),
     WebSocket: WebSocket as unknown as WebSocketClass,
@@ -39,12 +57,6 @@ export async function testClient(
       return { type: 'nexo-sign-in', idToken: ((await answer.json()) as { idToken: string }).idToken };
     },
   });
-  if (email) {
-    const credential = await client.identity.signInWithGoogle();
-    if (!credential) throw new Error('no credential');
-    await client.identity.signInWithCredential(credential);
-  }
-  return client;
 }
 
 /**

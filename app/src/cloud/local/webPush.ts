@@ -4,6 +4,7 @@
 import { LAUNCH_CACHE, LAUNCH_PARAM, launchKey, readPushMessage } from '../pushWorker';
 import type { PushMessage } from '../types';
 import { fromBase64 } from '../../platform/base64';
+import { appShellRegistration } from '../../platform/serviceWorker';
 import { webPushAvailable } from './webPushPage';
 
 /** A subscription as the backend keeps it. */
@@ -26,8 +27,9 @@ export async function subscribeWebPush(
   register: (subscription: SubscriptionJson) => Promise<void>,
 ): Promise<boolean> {
   if (!webPushAvailable() || Notification.permission !== 'granted') return false;
-  // Only a build served over HTTP(S) registers the worker (platform/serviceWorker.ts).
-  const worker = await navigator.serviceWorker.getRegistration();
+  // Only a build served over HTTP(S) registers the worker, once its start has drawn its first
+  // screen (platform/serviceWorker.ts).
+  const worker = await appShellRegistration();
   if (!worker) return false;
   const { pushManager } = await navigator.serviceWorker.ready;
   const key = base64urlBytes(publicKey);
