@@ -77,10 +77,12 @@ test.describe("index.html's first frame", () => {
   const frameOf = (page: Page, root: string) =>
     page.locator(root).evaluate((element) => {
       const box = (selector: string) => {
-        const { x, y, width, height } = element.querySelector(selector)!.getBoundingClientRect();
+        const found = element.querySelector(selector);
+        if (!found) throw new Error(`no ${selector}`);
+        const { x, y, width, height } = found.getBoundingClientRect();
         return { x, y, width, height };
       };
-      const screen = element.matches('.nexo-brand-screen') ? element : element.closest('.nexo-brand-screen')!;
+      const screen = element.closest('.nexo-brand-screen') ?? element;
       return {
         logo: box('.nexo-splash__logo'),
         title: box('.nexo-splash__title'),

@@ -52,7 +52,9 @@ async function signInWith(c: Case) {
   const client = await chooserClient(server.url, c.email);
   // The member's uid is known once they have signed in once; a first sign-in makes it.
   const probe = await chooserClient(server.url, c.email);
-  const uid = (await probe.identity.signInWithCredential((await probe.identity.signInWithGoogle())!)).uid;
+  const credential = await probe.identity.signInWithGoogle();
+  if (!credential) throw new Error('the chooser gave no account');
+  const { uid } = await probe.identity.signInWithCredential(credential);
   probe.close();
   for (const path of [`users/${uid}`, `termos/${uid}`, `blocked/${uid}`]) server.seed(path, null);
   c.before?.(uid);
