@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initializeCloud } from './cloud';
 import { InitializeAppState } from './InitializeAppState';
 import { registerAppShell } from './platform/serviceWorker';
 import { removeBootSplash } from './foundation/startup/bootSplash';
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
     createRoot(container).render(<UiGallery />);
     return;
   }
+  // The backend's connection starts before the first screen is built: the start-up waits for it
+  // (the same connection), and building the logo screen takes a while on a phone.
+  initializeCloud().catch(() => undefined);
   createRoot(container).render(
     <StrictMode>
       <InitializeAppState />

@@ -10,7 +10,7 @@ import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { FeedAction, readFeedPost, watchFeed, type FeedPost } from '../records/feeds';
-import { startUpShown } from '../platform/serviceWorker';
+import { homeCardShown } from '../foundation/startup/firstScreen';
 import { settings } from '../settings';
 import { openWebView } from './screens';
 import './content.css';
@@ -74,7 +74,7 @@ function FeedCard({
 }) {
   const picture = hasPicture(img);
   // The first card is what a member opening the app waits for; after it the worker may fetch.
-  useEffect(startUpShown, []);
+  useEffect(homeCardShown, []);
   return (
     <button
       type="button"

@@ -2,8 +2,9 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
-import { IonicScreen } from '../foundation/ionic/IonicScreen';
-import { IonMenu, type IonMenuElement } from '../foundation/ionic/IonMenu';
+import { IonicScreen, loadIonic } from '../foundation/ionic/IonicScreen';
+import { IonMenu, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
+import { whenHomeCardShown, whenIdle } from '../foundation/startup/firstScreen';
 import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
@@ -55,7 +56,7 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   // The back action closes the open drawer first; otherwise it asks before leaving the app.
   useWillPop(
     useCallback(async () => {
-      const menu = menuRef.current;
+      const menu = await menuOf(menuRef);
       if (menu && (await menu.isOpen())) {
         await menu.close();
         return false;
@@ -65,16 +66,28 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   );
 
   useEffect(() => {
-    controller.init({ closeDrawer: () => void menuRef.current?.close() });
+    controller.init({ closeDrawer: () => void menuOf(menuRef).then((menu) => menu?.close()) });
   }, [controller]);
 
-  // The other pages' code is asked for once the home screen has painted.
+  // Ionic's code (the drawer's) once the first card is drawn, or at the latest in a moment.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(preloadPages, 0)));
+    void Promise.race([whenHomeCardShown(), new Promise((resolve) => setTimeout(resolve, 1_500))])
+      .then(() => whenIdle())
+      .then(loadIonic)
+      .catch((error: unknown) => console.error("Ionic's code could not be loaded", error));
+  }, []);
+
+  // The other pages' code is asked for once the first card has been drawn (or in a moment), so
+  // that its building does not wait for theirs.
+  useEffect(() => {
+    let current = true;
+    void Promise.race([whenHomeCardShown(), new Promise((resolve) => setTimeout(resolve, 1_500))])
+      .then(() => whenIdle())
+      .then(() => {
+        if (current) preloadPages();
+      });
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      current = false;
     };
   }, []);
 
@@ -99,7 +112,7 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
     () =>
       reaction(
         () => controller.selection,
-        () => void menuRef.current?.close(),
+        () => void menuOf(menuRef).then((menu) => menu?.close()),
         { equals: (a, b) => a.index === b.index && a.subIndex === b.subIndex },
       ),
     [controller],
@@ -119,7 +132,10 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
         </IonMenu>
         <div id={CONTENT_ID} className="nexo-screen">
           <PreviewBar />
-          <HomeAppBar controller={controller} onMenu={() => void menuRef.current?.open()} />
+          <HomeAppBar
+            controller={controller}
+            onMenu={() => void menuOf(menuRef).then((menu) => menu?.open())}
+          />
           <HomeBody controller={controller} />
         </div>
       </div>

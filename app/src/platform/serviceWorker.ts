@@ -1,21 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { whenFirstScreenShown, whenIdle } from '../foundation/startup/firstScreen';
 
 /** Where the build writes the service worker of the installable web app. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /** How long after the page's load the worker registers when no first screen said so first. */
 const AT_THE_LATEST_MS = 10_000;
-
-let firstScreenShown: () => void = () => undefined;
-const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
-
-/**
- * The start has drawn what the member came for (the home page's first card, or the sign-in
- * screen): the worker may now fetch what it keeps, without competing with the start.
- */
-export function startUpShown(): void {
-  firstScreenShown();
-}
 
 let registered: (registration: ServiceWorkerRegistration | null) => void = () => undefined;
 const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => (registered = resolve));
@@ -27,13 +17,6 @@ const registration = new Promise<ServiceWorkerRegistration | null>((resolve) => 
 export function appShellRegistration(): Promise<ServiceWorkerRegistration | null> {
   return registration;
 }
-
-/** Resolves when the browser has a moment with nothing else to do (or after a second). */
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 1_000 });
-    else setTimeout(resolve, 1_000);
-  });
 
 /**
  * Registers the service worker that keeps the app's shell for a start without a network, once
@@ -54,8 +37,8 @@ export function registerAppShell(): void {
   const atTheLatest = loaded.then(
     () => new Promise<void>((resolve) => setTimeout(resolve, AT_THE_LATEST_MS)),
   );
-  void Promise.race([Promise.all([loaded, shown]), atTheLatest])
-    .then(idle)
+  void Promise.race([Promise.all([loaded, whenFirstScreenShown()]), atTheLatest])
+    .then(() => whenIdle())
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL))
     .then(registered, (error: unknown) => {
       console.debug('the service worker was not registered', error);

@@ -9,7 +9,7 @@ import { linearGradientCss } from '../foundation/gradient';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
-import { startUpShown } from '../platform/serviceWorker';
+import { firstScreenShown } from '../foundation/startup/firstScreen';
 import { DialogExitApp } from './DialogExitApp';
 import { DialogTerms } from './DialogTerms';
 import { showBlockNotice } from './blockNotice';
@@ -54,7 +54,7 @@ export function Login({ fcmToken }: { fcmToken: string }) {
   }));
   state.controller.initContextScreen(fcmToken);
   // The sign-in screen is the start's end for a member not signed in: the worker may fetch.
-  useEffect(startUpShown, []);
+  useEffect(firstScreenShown, []);
   useWillPop(useCallback(() => state.exitDialog.newInstance(), [state]));
 
   return (

@@ -112,9 +112,11 @@ export class SplashController {
       },
       (error: unknown) => console.debug('no push token', error),
     );
-    this.registerNotifications();
     if (cloud.identity.currentUser() !== null) this.services.warmHome();
-    return this.loadAppInformation();
+    // The topics go once the sequence has ended, so that they take no connection from its reads.
+    const sequence = this.loadAppInformation();
+    void sequence.finally(() => this.registerNotifications());
+    return sequence;
   }
 
   /** The retry of the offline notice. */

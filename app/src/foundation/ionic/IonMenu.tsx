@@ -1,10 +1,15 @@
-import { defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import type { ReactNode, Ref } from 'react';
-
-defineCustomElement();
+import type { ReactNode, Ref, RefObject } from 'react';
+import { loadIonic } from './IonicScreen';
 
 /** Ionic's menu element, as `ref` gives it: its methods open and close it. */
 export type IonMenuElement = HTMLIonMenuElement;
+
+/** The menu, once Ionic's code has made it a menu (loaded now if it had not been). */
+export async function menuOf(ref: RefObject<IonMenuElement | null>): Promise<IonMenuElement | null> {
+  await loadIonic();
+  await customElements.whenDefined('ion-menu');
+  return ref.current;
+}
 
 /**
  * Ionic's side menu, as a custom element of its own entry point: a drawer over the content

@@ -1,22 +1,25 @@
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import type { ReactNode } from 'react';
 
-// Ionic in Android's Material look on every platform: the app is an Android app. Only the
-// components the app shows are defined, each from its own entry point: Ionic's React package
-// carries every component.
-if (typeof document !== 'undefined') {
-  // Ionic hides elements that are not hydrated; custom elements never are.
-  document.documentElement.classList.add('ion-ce');
-}
-initialize({ mode: 'md' });
-defineIonApp();
+let loading: Promise<void> | null = null;
 
 /**
- * The frame of a screen built from Ionic components. Such screens are loaded on demand
- * (`React.lazy`), which keeps Ionic's code off the start-up path; this module prepares Ionic the
- * first time one of them loads.
+ * Ionic's code (its set-up, the app frame and the side menu), loaded once. The screens built from
+ * Ionic's elements draw them before it has loaded (the elements take their look from app.css
+ * until then, and become Ionic's in place when it arrives), so that the home page's first card
+ * does not wait for code it does not show.
  */
+export function loadIonic(): Promise<void> {
+  loading ??= import('./elements').then(
+    () => undefined,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The frame of a screen built from Ionic components. */
 export function IonicScreen({ children }: { children: ReactNode }) {
   return <ion-app>{children}</ion-app>;
 }

@@ -1,0 +1,45 @@
+let shown: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => (shown = resolve));
+let homeShown: () => void = () => undefined;
+const homeDrawn = new Promise<void>((resolve) => (homeShown = resolve));
+
+/** Calls `then` once the frame being built has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else then();
+}
+
+/**
+ * The start has drawn what the member came for (the home page's first card, or the sign-in
+ * screen): what the start put off (the service worker, the drawer's code) may now begin.
+ */
+export function firstScreenShown(): void {
+  // Called as the screen is put in place; it counts as drawn once its frame has been painted.
+  afterPaint(shown);
+}
+
+/** The home page's first card has been put in place: a first screen, and the home's own. */
+export function homeCardShown(): void {
+  afterPaint(() => {
+    shown();
+    homeShown();
+  });
+}
+
+/** Resolves once the start's first screen has been drawn. */
+export function whenFirstScreenShown(): Promise<void> {
+  return drawn;
+}
+
+/** Resolves once the home page's first card has been drawn. */
+export function whenHomeCardShown(): Promise<void> {
+  return homeDrawn;
+}
+
+/** Resolves when the browser has a moment with nothing else to do (at the latest after `ms`). */
+export function whenIdle(ms = 1_000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
+    else setTimeout(resolve, ms);
+  });
+}
