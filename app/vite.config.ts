@@ -154,7 +154,9 @@ function installableApp(appRoot: string, title: string) {
  * index.html's first frame: the splash drawn by the page itself, before any of the app's code or
  * style sheets arrive. The build puts in the page the splash's own rules (splash.css, which the
  * app carries too), a script that paints the brand gradient exactly as the app's splash does
- * (`linearGradientCss` itself), the preloads of what the splash shows (its two type faces), and,
+ * (`linearGradientCss` itself), the preloads of the app's code (which main.tsx starts once the
+ * frame is on screen; the splash's faces are not preloaded, since Chromium holds a first paint
+ * for a preloaded face), and,
  * for a web app served by its own embedded backend, the start's first requests
  * (`earlyStartScript`). The app's style sheet moves below the first frame, so that it no longer
  * holds the page's first paint; the app's code still waits for it.
@@ -164,7 +166,9 @@ function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
   const paint =
     `(function(){var s=document.getElementById('nexo-boot-splash');if(!s)return;` +
     `var g=${linearGradientCss.toString()};` +
-    `var f=function(){if(s.isConnected)s.style.background=g(innerWidth,innerHeight,{x:-1,y:-2},{x:1,y:2},${JSON.stringify(stops)});};` +
+    // The visual viewport's size, which (unlike innerWidth) needs no layout of the page yet: the
+    // same size on a page that does not scroll, and the frame paints without waiting for one.
+    `var f=function(){var v=window.visualViewport;if(s.isConnected)s.style.background=g(v?v.width:innerWidth,v?v.height:innerHeight,{x:-1,y:-2},{x:1,y:2},${JSON.stringify(stops)});};` +
     `f();addEventListener('resize',f);})();`;
   return {
     name: 'nexo-first-frame',
@@ -176,10 +180,22 @@ function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
           .replace(/\s+/g, ' ')
           .replace(/\s*([{};:,])\s*/g, '$1')
           .trim();
-        const faces = Object.values(context.bundle ?? {})
-          .map((file) => file.fileName)
-          .filter((name) => /open-sans-latin-(400|600)-normal-[^/]*\.woff2$/.test(name))
-          .map((name) => `<link rel="preload" href="/${name}" as="font" type="font/woff2" crossorigin />`);
+        // The app's code, started by main.tsx after the first frame: fetched meanwhile.
+        const chunks = new Map(
+          Object.values(context.bundle ?? {}).flatMap((file) =>
+            file.type === 'chunk' ? [[file.fileName, file]] : [],
+          ),
+        );
+        const code: string[] = [];
+        const follow = (name: string): void => {
+          const chunk = chunks.get(name);
+          if (!chunk || code.includes(name)) return;
+          code.push(name);
+          chunk.imports.forEach(follow);
+        };
+        for (const chunk of chunks.values())
+          if (chunk.facadeModuleId?.endsWith('/src/start.tsx')) follow(chunk.fileName);
+        const preloads = code.map((name) => `<link rel="modulepreload" crossorigin href="/${name}" />`);
         const early =
           settings.backend === 'local' && settings.backendUrl === ''
             ? `<script>${earlyStartScript()}</script>`
@@ -192,7 +208,7 @@ function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
         return head
           .replace(
             /<!-- first-frame:[^>]*-->/,
-            [early, `<style>${rules}</style>`, ...faces].filter(Boolean).join('\n    '),
+            [early, `<style>${rules}</style>`, ...preloads].filter(Boolean).join('\n    '),
           )
           .replace(
             /<!-- first-frame-paint -->/,
@@ -205,15 +221,22 @@ function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
 
 /**
  * The files a start without a network needs before the app's first screen (the offline notice):
- * the page, everything it names (the start's code, its style sheet, the splash's faces and
- * picture), the code the start's code imports, transitively (not what it loads on demand), and
- * the offline notice's picture. Paths as the service worker's list gives them, relative to the
+ * the page, everything it names (the start's code, its style sheet, the splash's picture), the
+ * faces the splash is drawn in, the code the start's code imports, transitively (not what it
+ * loads on demand), and the offline notice's picture. Paths as the service worker's list gives them, relative to the
  * build's folder.
  */
 async function shellFiles(outDir: string): Promise<Set<string>> {
   const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const named = [...page.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((match) => match[1] ?? '');
   const shell = new Set(['index.html', 'assets/images/warn.svg', ...named]);
+  // The faces the splash and the offline notice are drawn in, as the style sheet names them.
+  for (const sheet of named.filter((name) => name.endsWith('.css'))) {
+    const css = await readFile(path.join(outDir, sheet), 'utf8').catch(() => '');
+    for (const match of css.matchAll(/url\(\/?([^)]*open-sans-latin-(?:400|600)-normal-[^)]*\.woff2)\)/g)) {
+      shell.add(match[1]?.replace(/^\.\.\//, '').replace(/^\/?/, '') ?? '');
+    }
+  }
   const scripts = named.filter((name) => name.endsWith('.js'));
   for (let next = scripts.shift(); next !== undefined; next = scripts.shift()) {
     const code = await readFile(path.join(outDir, next), 'utf8').catch(() => '');

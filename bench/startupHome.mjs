@@ -179,9 +179,9 @@ async function browserOn(profileDir, profile) {
   return { context, page };
 }
 
-const timeOf = (page, identifier) =>
+const timeOf = (page, identifier, timeout = 60_000) =>
   page
-    .waitForFunction((id) => window.__startupTimes?.[id], identifier, { timeout: 60_000 })
+    .waitForFunction((id) => window.__startupTimes?.[id], identifier, { timeout })
     .then((handle) => handle.jsonValue());
 
 async function failureShot(page, what) {
@@ -230,7 +230,8 @@ async function oneRun(club, profile) {
       // The first sign-in.
       const signIn = page.getByRole('button', { name: 'Entrar com uma conta Google' });
       await signIn.waitFor({ timeout: 60_000 });
-      const loginAt = await timeOf(page, 'login');
+      // (A build that marks no sign-in screen gives no figure.)
+      const loginAt = await timeOf(page, 'login', 5_000).catch(() => Number.NaN);
       const popup = page.waitForEvent('popup');
       await signIn.click();
       const chooser = await popup;
@@ -285,6 +286,8 @@ async function oneRun(club, profile) {
     // The next day: the browser opened again on its profile, the member still signed in.
     const again = await browserOn(profileDir, profile);
     try {
+      const profiler = process.env.HOME_CPU_PROFILE ? await startProfiler(again.page) : null;
+      const tracer = process.env.HOME_TRACE ? await startTrace(again.page) : null;
       await again.page.goto(base);
       figures.dailyOpenMs = await timeOf(again.page, 'feed-card').catch(async (error) => {
         console.log(`  (screenshot: ${await failureShot(again.page, 'daily-open')})`);
@@ -295,7 +298,9 @@ async function oneRun(club, profile) {
         .then((handle) => handle.jsonValue())
         .catch(() => Number.NaN);
       figures.swAfterCardMs = reRegisteredAt - figures.dailyOpenMs;
+      if (profiler) await profiler.stop(process.env.HOME_CPU_PROFILE);
       if (process.env.HOME_DEBUG) console.log(await waterfall(again.page, null));
+      if (tracer) await tracer.stop(figures.dailyOpenMs);
     } finally {
       await again.context.close();
     }
@@ -303,6 +308,67 @@ async function oneRun(club, profile) {
   } finally {
     await rm(profileDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * HOME_CPU_PROFILE=<file>: the daily open's main-thread profile, written as a .cpuprofile (open it
+ * in Chromium's DevTools), with the functions that took the most time printed.
+ */
+async function startProfiler(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const { writeFile } = await import('node:fs/promises');
+      await writeFile(file, JSON.stringify(profile));
+      const self = new Map();
+      const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+      const step = new Map();
+      profile.samples.forEach((id, index) =>
+        step.set(id, (step.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)),
+      );
+      for (const [id, micros] of step) {
+        const { functionName, url, lineNumber } = byId.get(id).callFrame;
+        const key = process.env.HOME_CPU_BY_FILE
+          ? url.split('/').pop() || functionName
+          : `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber}`;
+        self.set(key, (self.get(key) ?? 0) + micros / 1000);
+      }
+      for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+    },
+  };
+}
+
+/** HOME_TRACE=1: the daily open's main-thread work by kind, up to the first card. */
+async function startTrace(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+    options: 'sampling-frequency=10000',
+  });
+  return {
+    async stop(untilMs) {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      // The page's main thread, from the document's parsing on.
+      const parse = events.find((event) => event.name === 'ParseHTML');
+      const start = parse?.ts ?? 0;
+      const totals = new Map();
+      for (const event of events) {
+        if (event.ph !== 'X' || event.tid !== parse?.tid || event.ts - start > untilMs * 1000) continue;
+        totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+      }
+      for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 25))
+        console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+    },
+  };
 }
 
 const tapAt = (page) => page.evaluate(() => localStorage.getItem('bench.tapAt'));

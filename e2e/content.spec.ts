@@ -1,7 +1,7 @@
 import { Paths } from '@nexo/model';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
-import { DEMO_MEMBERS, openSignedIn, feedCardName } from './session.js';
+import { DEMO_MEMBERS, drawerLoaded, openSignedIn, feedCardName } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -146,6 +146,7 @@ test.describe('the feeds', () => {
   }) => {
     await openSignedIn(page, club, ana, '/home/fotoclub');
     await expect(feedCard(page, 'Desafio do mês: reflexos')).toBeVisible();
+    await drawerLoaded(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Abrir o menu' }).click();
     await page.getByRole('button', { name: 'Novidades', exact: true }).click();
@@ -162,6 +163,7 @@ test.describe('the feeds', () => {
     test(`offline, the ${name} page says so; its retry brings the list`, async ({ page, club, context }) => {
       await openSignedIn(page, club, ana, '/home/fotoclub');
       await expect(feedCard(page, 'Desafio do mês: reflexos')).toBeVisible();
+      await drawerLoaded(page);
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Abrir o menu' }).click();
       await page.getByRole('button', { name: entry, exact: true }).click();

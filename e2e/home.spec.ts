@@ -1,7 +1,7 @@
 import type { DocumentData } from '@nexo/model';
 import type { Page } from '@playwright/test';
 import { expect, test } from './club.js';
-import { DEMO_MEMBERS, openSignedIn } from './session.js';
+import { DEMO_MEMBERS, drawerLoaded, openSignedIn } from './session.js';
 
 test.use({ locale: 'pt-BR' });
 
@@ -183,6 +183,7 @@ test.describe('the home screen', () => {
 
   test('a swipe from the left edge opens the drawer', async ({ page, club }) => {
     await openHome(page, club);
+    await drawerLoaded(page);
     await page.mouse.move(2, 300);
     await page.mouse.down();
     await page.mouse.move(120, 300, { steps: 8 });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Club } from './club.js';
 
 export { DEMO_MEMBERS } from '../server/dist/seed/demo.js';
@@ -83,4 +83,13 @@ export function reachProbe(club: Club): RegExp {
  */
 export function feedCardName(title: string): RegExp {
   return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} Data: `);
+}
+
+/**
+ * Waits until Ionic's code, which the home page loads once its first card is drawn, has made the
+ * drawer a menu: before that a swipe does nothing, and a tap loads the code first (which a
+ * journey that goes offline at once would take away).
+ */
+export async function drawerLoaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-menu.menu-enabled')).toHaveCount(1);
 }

@@ -1,10 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initializeCloud } from './cloud';
-import { InitializeAppState } from './InitializeAppState';
-import { registerAppShell } from './platform/serviceWorker';
-import { removeBootSplash } from './foundation/startup/bootSplash';
-
 // Ionic's style sheets and its two default palettes. Its components and their set-up load with
 // the first screen that uses them (foundation/ionic), so that start-up stays small.
 import '@ionic/react/css/core.css';
@@ -17,25 +10,14 @@ import './foundation/app.css';
 import './foundation/startup/splash.css';
 import './foundation/ui/ui.css';
 
-async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  // The UI kit's gallery, in development builds only (it is left out of the others).
-  if (import.meta.env.DEV && location.pathname === '/dev/ui') {
-    const { UiGallery } = await import('./dev/UiGallery');
-    removeBootSplash();
-    createRoot(container).render(<UiGallery />);
-    return;
-  }
-  // The backend's connection starts before the first screen is built: the start-up waits for it
-  // (the same connection), and building the logo screen takes a while on a phone.
-  initializeCloud().catch(() => undefined);
-  createRoot(container).render(
-    <StrictMode>
-      <InitializeAppState />
-    </StrictMode>,
-  );
-  registerAppShell();
-}
-
-void main();
+// index.html's first frame is painted before the app's code starts: on a fast connection the
+// code would otherwise be run first and the frame wait for it. (The build preloads the code
+// meanwhile.) A page opened in the background, which paints no frame, starts all the same.
+let started = false;
+const start = (): void => {
+  if (started) return;
+  started = true;
+  void import('./start');
+};
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 100);

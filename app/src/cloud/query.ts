@@ -84,6 +84,10 @@ export class QueryBuilder implements Query {
     };
   }
 
+  heard(): QuerySnapshot | null {
+    return warmListens.get(this.runner)?.get(specKey(this.spec))?.last ?? null;
+  }
+
   warm(forMs: number): void {
     let listens = warmListens.get(this.runner);
     if (!listens) warmListens.set(this.runner, (listens = new Map()));

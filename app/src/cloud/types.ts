@@ -101,6 +101,8 @@ export interface Query {
    * listen then begins with what was heard meanwhile. Unused, the listen ends after `forMs`.
    */
   warm(forMs: number): void;
+  /** What a listen started ahead of this query (`warm`) has heard so far; null when none has. */
+  heard(): QuerySnapshot | null;
 }
 
 export interface CollectionReference extends Query {

@@ -10,7 +10,7 @@ import { LiveList } from '../foundation/ui/LiveList';
 import { UtilsWidgetsComponents } from '../foundation/ui/UtilsWidgetsComponents';
 import { Utils } from '../foundation/utils/Utils';
 import { FeedAction, readFeedPost, watchFeed, type FeedPost } from '../records/feeds';
-import { homeCardShown } from '../foundation/startup/firstScreen';
+import { homeCardShown } from '../platform/firstScreen';
 import { settings } from '../settings';
 import { openWebView } from './screens';
 import './content.css';

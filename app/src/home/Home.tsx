@@ -3,8 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { IonicScreen, loadIonic } from '../foundation/ionic/IonicScreen';
-import { IonMenu, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
-import { whenHomeCardShown, whenIdle } from '../foundation/startup/firstScreen';
+import { IonMenu, closeMenu, menuIsOpen, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
+import { whenHomeCardShown, whenIdle } from '../platform/firstScreen';
 import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
@@ -56,9 +56,8 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   // The back action closes the open drawer first; otherwise it asks before leaving the app.
   useWillPop(
     useCallback(async () => {
-      const menu = await menuOf(menuRef);
-      if (menu && (await menu.isOpen())) {
-        await menu.close();
+      if (await menuIsOpen(menuRef)) {
+        await closeMenu(menuRef);
         return false;
       }
       return state.exitDialog.newInstance();
@@ -66,7 +65,7 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   );
 
   useEffect(() => {
-    controller.init({ closeDrawer: () => void menuOf(menuRef).then((menu) => menu?.close()) });
+    controller.init({ closeDrawer: () => void closeMenu(menuRef) });
   }, [controller]);
 
   // Ionic's code (the drawer's) once the first card is drawn, or at the latest in a moment.
@@ -112,7 +111,7 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
     () =>
       reaction(
         () => controller.selection,
-        () => void menuOf(menuRef).then((menu) => menu?.close()),
+        () => void closeMenu(menuRef),
         { equals: (a, b) => a.index === b.index && a.subIndex === b.subIndex },
       ),
     [controller],

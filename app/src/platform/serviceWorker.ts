@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { whenFirstScreenShown, whenIdle } from '../foundation/startup/firstScreen';
+import { whenFirstScreenShown, whenIdle } from './firstScreen';
 
 /** Where the build writes the service worker of the installable web app. */
 export const SERVICE_WORKER_URL = '/sw.js';

@@ -1,4 +1,4 @@
-import { watchTogether, type QueryDocumentSnapshot, type Watchable } from '../cloud';
+import { watchTogether, type Query, type QueryDocumentSnapshot, type Watchable } from '../cloud';
 import type { Keyed, Live } from '../foundation/ui/live';
 
 export type { Keyed, Live, LiveObserver } from '../foundation/ui/live';
@@ -8,21 +8,24 @@ export type { Keyed, Live, LiveObserver } from '../foundation/ui/live';
  * object is not decoded again, so an unchanged row keeps its record.
  */
 export function liveOf<T extends Keyed>(
-  query: Watchable,
+  query: Watchable & Partial<Pick<Query, 'heard'>>,
   decode: (doc: QueryDocumentSnapshot) => T,
 ): Live<T> {
+  const decoded = new WeakMap<QueryDocumentSnapshot, T>();
+  const recordOf = (doc: QueryDocumentSnapshot): T => {
+    let record = decoded.get(doc);
+    if (!record) decoded.set(doc, (record = decode(doc)));
+    return record;
+  };
   return {
     watch(observer) {
-      const decoded = new WeakMap<QueryDocumentSnapshot, T>();
-      const recordOf = (doc: QueryDocumentSnapshot): T => {
-        let record = decoded.get(doc);
-        if (!record) decoded.set(doc, (record = decode(doc)));
-        return record;
-      };
       return query.snapshots({
         next: (snapshot) => observer.next(snapshot.docs.map(recordOf)),
         error: (error) => observer.error?.(error),
       });
+    },
+    current() {
+      return query.heard?.()?.docs.map(recordOf) ?? null;
     },
   };
 }

@@ -9,7 +9,7 @@ import { linearGradientCss } from '../foundation/gradient';
 import { BrandScreen } from '../foundation/startup/BrandScreen';
 import { Utils } from '../foundation/utils/Utils';
 import { showToast } from '../platform/toast';
-import { firstScreenShown } from '../foundation/startup/firstScreen';
+import { firstScreenShown } from '../platform/firstScreen';
 import { DialogExitApp } from './DialogExitApp';
 import { DialogTerms } from './DialogTerms';
 import { showBlockNotice } from './blockNotice';

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CloudError } from '../records/errors';
+import { ahead, outcome, type Ahead } from '../foundation/utils/ahead';
 import type { CloudBackend } from '../cloud';
 import { R } from '../foundation/i18n/R';
 import { PUSH_TOKEN_WAIT_MS, askPushToken } from './pushToken';
@@ -25,22 +26,6 @@ export interface LoginServices {
   showBlocked(block: Block): void;
   /** Starts what the home page reads first, once the member is signed in. */
   warmHome(): void;
-}
-
-/** A read sent ahead of the step that decides on it: its outcome is taken at that step. */
-type Ahead<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
-
-function ahead<T>(read: Promise<T>): Ahead<T> {
-  return read.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-}
-
-async function outcome<T>(read: Ahead<T>): Promise<T> {
-  const settled = await read;
-  if (!settled.ok) throw settled.error;
-  return settled.value;
 }
 
 /** How long the sign-in waits for a push token that had not arrived when the splash ended. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CloudError } from '../records/errors';
+import { ahead, outcome, type Ahead } from '../foundation/utils/ahead';
 import type { CloudBackend, CloudUser } from '../cloud';
 import type { DeviceLocale } from '../platform/locale';
 import type { PackageInfo } from '../platform/packageInfo';
@@ -23,22 +24,29 @@ export interface SplashServices {
   showBlocked(block: Block): void;
   /** Starts what the home page reads first, for a member who is signed in. */
   warmHome(): void;
+  /**
+   * The sequence's reads and the push token request, when they were sent ahead, as soon as the
+   * backend was connected (before the splash was built); taken once.
+   */
+  readsAhead?(): SplashReads | null;
 }
 
-/** A read started ahead of the decision it serves: its outcome is taken where the order needs it. */
-type Ahead<T> = Promise<{ ok: true; value: T } | { ok: false; error: unknown }>;
-
-function ahead<T>(work: () => Promise<T>): Ahead<T> {
-  return work().then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
+/** The check sequence's reads, sent together; each answer is taken at its step. */
+export interface SplashReads {
+  readonly probe: Promise<boolean>;
+  readonly operation: Ahead<AppOperation | null>;
+  /** The signed-in member's record, read for the member signed in when it was sent. */
+  readonly record: { readonly user: CloudUser; readonly exists: Ahead<boolean> } | null;
+  /** The device's push token, asked at the same time. */
+  readonly token?: Promise<string | null>;
 }
 
-async function outcome<T>(read: Ahead<T>): Promise<T> {
-  const settled = await read;
-  if (!settled.ok) throw settled.error;
-  return settled.value;
+/** Sends the check sequence's reads: the network probe, the operation record, the own record. */
+export function sendSplashReads(cloud: CloudBackend, hasNetwork: () => Promise<boolean>): SplashReads {
+  const probe = hasNetwork();
+  const operation = ahead(readAppOperation(cloud));
+  const user = cloud.identity.currentUser();
+  return { probe, operation, record: user ? { user, exists: ahead(ownRecordExists(cloud, user)) } : null };
 }
 
 export const NOTICE_IMAGES = {
@@ -105,7 +113,8 @@ export class SplashController {
     cloud.messaging.onMessageOpenedApp((message) =>
       initializeNotificationData(message, CycleNotification.onPaused, intake),
     );
-    this.tokenAnswered = cloud.messaging.getToken().then(
+    const sent = this.services.readsAhead?.() ?? null;
+    this.tokenAnswered = (sent?.token ?? cloud.messaging.getToken()).then(
       (token) => {
         this.fcmToken = token ?? '';
         console.debug(`FcmToken:${this.fcmToken}`);
@@ -114,7 +123,7 @@ export class SplashController {
     );
     if (cloud.identity.currentUser() !== null) this.services.warmHome();
     // The topics go once the sequence has ended, so that they take no connection from its reads.
-    const sequence = this.loadAppInformation();
+    const sequence = this.loadAppInformation(sent);
     void sequence.finally(() => this.registerNotifications());
     return sequence;
   }
@@ -131,13 +140,10 @@ export class SplashController {
    * record) go out together, and their answers are taken in the sequence's order: every
    * decision, notice and write is what the reads one after another would give.
    */
-  async loadAppInformation(): Promise<void> {
+  async loadAppInformation(sent: SplashReads | null = null): Promise<void> {
     runInAction(() => (this.appOperation = new AppOperation(false)));
-    const { cloud } = this.services;
-    const probe = this.services.hasNetwork();
-    const operation = ahead(() => readAppOperation(cloud));
-    const user = cloud.identity.currentUser();
-    const record = user ? { user, exists: ahead(() => ownRecordExists(cloud, user)) } : null;
+    const { probe, operation, record } =
+      sent ?? sendSplashReads(this.services.cloud, () => this.services.hasNetwork());
     const online = await probe;
     try {
       await this.checkRelease(online, operation, record);
@@ -155,7 +161,7 @@ export class SplashController {
   private async checkRelease(
     online: boolean,
     operationRead: Ahead<AppOperation | null>,
-    record: { user: CloudUser; exists: Ahead<boolean> } | null,
+    record: SplashReads['record'],
   ): Promise<void> {
     const info = await this.services.packageInfo();
     runInAction(() => (this.messageLoading = 'Obtendo informações do servidor...'));
@@ -216,7 +222,7 @@ export class SplashController {
    * Refreshes the signed-in member's six fields: an update when the record exists, else a set.
    * `read` is the record's read sent ahead for the member then signed in.
    */
-  async updateUser(read: { user: CloudUser; exists: Ahead<boolean> } | null = null): Promise<void> {
+  async updateUser(read: SplashReads['record'] = null): Promise<void> {
     const { cloud } = this.services;
     const user = cloud.identity.currentUser();
     if (!user) return;

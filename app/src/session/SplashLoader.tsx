@@ -9,6 +9,7 @@ import { deviceLocale } from '../platform/locale';
 import { packageInfo } from '../platform/packageInfo';
 import { showBlockNotice } from './blockNotice';
 import { warmNews } from '../records/feeds';
+import { takeSplashReads } from './splashAhead';
 import { registerChannel } from './push/channel';
 import { appIntakeEffects } from './push/effects';
 import { SplashController } from './SplashController';
@@ -30,6 +31,7 @@ function createController(services: Services): SplashController {
     intake: appIntakeEffects(backend),
     showBlocked: (block) => showBlockNotice(services, block),
     warmHome: () => warmNews(backend),
+    readsAhead: takeSplashReads,
   });
 }
 

@@ -15,6 +15,11 @@ export interface LiveObserver<T> {
 /** A watched list of records, as the records layer hands it to the screens. */
 export interface Live<T extends Keyed> {
   watch(observer: LiveObserver<T>): Unsubscribe;
+  /**
+   * The result already at hand, when the list was listened to ahead of its screen; null
+   * otherwise. A screen shows it from its first drawing, and `watch` then goes on from it.
+   */
+  current?(): readonly T[] | null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CloudError } from '../../cloud';
 import type { Keyed, Live } from './live';
 
@@ -13,10 +13,16 @@ export type Delivery<T> =
  * changes; answers the latest delivery.
  */
 export function useLive<T extends Keyed>(live: () => Live<T>, key: string): Delivery<T> {
-  const [delivery, setDelivery] = useState<Delivery<T>>({ state: 'waiting' });
+  const [list] = useState(live);
+  const initialKey = useRef(key);
+  // A list listened to ahead of this screen is drawn with the screen itself.
+  const [delivery, setDelivery] = useState<Delivery<T>>(() => {
+    const items = list.current?.() ?? null;
+    return items ? { state: 'data', items } : { state: 'waiting' };
+  });
   useEffect(
     () =>
-      live().watch({
+      (key === initialKey.current ? list : live()).watch({
         next: (items) => setDelivery({ state: 'data', items }),
         error: (error) => setDelivery({ state: 'error', error }),
       }),

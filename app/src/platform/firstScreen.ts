@@ -3,10 +3,13 @@ const drawn = new Promise<void>((resolve) => (shown = resolve));
 let homeShown: () => void = () => undefined;
 const homeDrawn = new Promise<void>((resolve) => (homeShown = resolve));
 
-/** Calls `then` once the frame being built has been painted. */
+/**
+ * Calls `then` once the frame being built has been painted and shown: a frame's animation
+ * callbacks run before its paint, so the one after the next runs once it is on screen.
+ */
 function afterPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
-  else then();
+  if (typeof requestAnimationFrame !== 'function') then();
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(then, 0)));
 }
 
 /**
