@@ -220,6 +220,9 @@ async function oneRun(club, profile) {
     const { page } = first;
     let figures;
     try {
+      // Twice: the first opens the connection the app's page then finds open.
+      await page.goto(`${base}/bench/bare?warm`);
+      await timeOf(page, 'bare');
       await page.goto(`${base}/bench/bare`);
       const bareMs = await timeOf(page, 'bare');
 

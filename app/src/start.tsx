@@ -7,6 +7,9 @@ import { InitializeAppState } from './InitializeAppState';
 import { registerAppShell } from './platform/serviceWorker';
 import { removeBootSplash } from './foundation/startup/bootSplash';
 
+/** How long the first screen waits for the backend's connection at most. */
+const FIRST_SCREEN_WAIT_MS = 1_500;
+
 /** The app's start: the root on the page, the backend's connection, the service worker. */
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -19,8 +22,11 @@ async function main(): Promise<void> {
     return;
   }
   // The backend's connection starts before the first screen is built: the start-up waits for it
-  // (the same connection), and building the logo screen takes a while on a phone.
-  initializeCloud().then(sendSplashReadsAhead, () => undefined);
+  // (the same connection). Building the screens takes a while on a phone, and index.html's first
+  // frame stands for the logo screen meanwhile, so the screens are built once the splash's reads
+  // have gone out (or, the backend slow to answer, after a moment all the same).
+  const connected = initializeCloud().then(sendSplashReadsAhead, () => undefined);
+  await Promise.race([connected, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   createRoot(container).render(
     <StrictMode>
       <InitializeAppState />
