@@ -50,10 +50,14 @@ async function coldLoad(address) {
     await page.addInitScript(observeElementTiming);
     // The splash goes on to the next screen as soon as its checks pass; its reachability probe
     // (the site's root, asked from the page) is held a moment so that the splash is painted.
-    await page.route((url) => url.origin === address && url.pathname === '/', async (route) => {
-      if (route.request().resourceType() !== 'document') await new Promise((done) => setTimeout(done, 1000));
-      await route.continue();
-    });
+    await page.route(
+      (url) => url.origin === address && url.pathname === '/',
+      async (route) => {
+        if (route.request().resourceType() !== 'document')
+          await new Promise((done) => setTimeout(done, 1000));
+        await route.continue();
+      },
+    );
     await page.goto(address);
     await page.waitForFunction(() => window.__startupTimes?.splash !== undefined, null, { timeout: 15_000 });
     // The splash's first paint is index.html's own frame, when the build draws one.

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { IonicScreen, loadIonic } from '../foundation/ionic/IonicScreen';
 import { IonMenu, closeMenu, menuIsOpen, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
@@ -37,6 +37,7 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   const menuRef = useRef<IonMenuElement>(null);
   const services = useServices();
   const [state] = useState(() => {
+    performance.mark('home-building');
     const shown: HomeRoute = route
       ? {
           path: () => route.navigator.pathOf(route.id),
@@ -63,6 +64,10 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
       return state.exitDialog.newInstance();
     }, [state]),
   );
+
+  useLayoutEffect(() => {
+    performance.mark('home-committed');
+  }, []);
 
   useEffect(() => {
     controller.init({ closeDrawer: () => void closeMenu(menuRef) });
