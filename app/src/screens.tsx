@@ -9,9 +9,6 @@ const loadLogin = () => import('./session/Login');
 const loadHome = () => import('./home/Home');
 const loadHelp = () => import('./content/HelpController');
 
-/** The key of the home screen built ahead (`Navigator.prepare`). */
-const HOME_KEY = 'home';
-
 /** The address the app was opened at, which names the home page to show after the splash. */
 const openedAt = typeof location === 'undefined' ? '/' : location.pathname;
 
@@ -30,28 +27,18 @@ export function screenRoutes(navigator: Navigator): ScreenRoutes {
       const { Login } = await loadLogin();
       navigator.replace(() => <Login fcmToken={fcmToken} />, { path: RoutePaths.login });
     },
-    async prepareHome() {
-      const { Home, FIRST_PAGE, homePageOf } = await loadHome();
-      const page = (isHomePath(openedAt) ? homePageOf(openedAt) : null) ?? FIRST_PAGE;
-      navigator.prepare(HOME_KEY, () => <Home openedAt={openedAt === page ? null : openedAt} />, {
-        path: page,
-        pageOf: homePageOf,
-      });
-    },
     async openHome(path) {
       // The benchmarks read the marks: from here to the home page's first drawing is building it.
       performance.mark('home-asked');
       const { Home, FIRST_PAGE, homePageOf } = await loadHome();
       const at = path ?? openedAt;
       // The address names the page shown (the drawer's first when it names none); what it named
-      // over the page opens again once the home screen is there. A home screen built ahead for
-      // another address is built anew.
+      // over the page opens again once the home screen is there.
       const page = (isHomePath(at) ? homePageOf(at) : null) ?? FIRST_PAGE;
-      navigator.replace(
-        () => <Home openedAt={at === page ? null : at} />,
-        { path: page, pageOf: homePageOf },
-        at === openedAt ? HOME_KEY : undefined,
-      );
+      navigator.replace(() => <Home openedAt={at === page ? null : at} />, {
+        path: page,
+        pageOf: homePageOf,
+      });
     },
     async drawerPages() {
       const { drawerPages } = await import('./home/menu');

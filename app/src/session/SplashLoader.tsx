@@ -30,12 +30,7 @@ function createController(services: Services): SplashController {
     registerChannel: () => registerChannel(backend),
     intake: appIntakeEffects(backend),
     showBlocked: (block) => showBlockNotice(services, block),
-    warmHome: () => {
-      warmNews(backend);
-      services.screens
-        .prepareHome()
-        .catch((error: unknown) => console.debug('the home screen was not built ahead', error));
-    },
+    warmHome: () => warmNews(backend),
     readsAhead: takeSplashReads,
   });
 }

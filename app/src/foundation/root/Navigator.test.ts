@@ -56,28 +56,6 @@ describe('Navigator', () => {
     expect(navigator.back()).toBe(false);
   });
 
-  it.each([
-    ['the same key shows the route built ahead, with its id and the new build', 'home', true],
-    ['another key builds anew and drops it', 'other', false],
-    ['no key builds anew and drops it', undefined, false],
-  ] as const)('a route built ahead: %s', (_case, key, kept) => {
-    const history = memoryHistory();
-    const navigator = new Navigator(() => 'splash', history.port);
-    navigator.prepare('home', () => 'home, built ahead', { path: '/home/news' });
-    const ahead = navigator.prepared?.entry.id;
-    // Built ahead, it is no route yet: the splash is on top, its address unchanged.
-    expect(names(navigator)).toEqual(['splash']);
-    expect(navigator.pathOf(ahead ?? -1)).toBe('/home/news');
-    expect(history.shown()).toBe('/');
-
-    navigator.replace(() => 'home', { path: '/home/fotoclub' }, key);
-    expect(names(navigator)).toEqual(['home']);
-    expect(navigator.routes[0]?.id === ahead).toBe(kept);
-    expect(navigator.prepared).toBeNull();
-    expect(history.shown()).toBe('/home/fotoclub');
-    expect(navigator.pathOf(navigator.routes[0]?.id ?? -1)).toBe('/home/fotoclub');
-  });
-
   it('pops a pushed route with its value, by the app or by the browser, keeping the history in step', async () => {
     const history = memoryHistory();
     const navigator = new Navigator(() => 'login', history.port);

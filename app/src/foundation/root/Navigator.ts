@@ -21,12 +21,12 @@ export interface RouteOptions {
 
 export interface RouteEntry {
   readonly id: number;
-  build: () => ReactNode;
+  readonly build: () => ReactNode;
   /** The address shown, observable: a route with pages shows the page it names. */
   path: string | null;
   /** The history entries of the route's own pages (`showPage`) above its first. */
   steps: number;
-  pageOf: PageOf | null;
+  readonly pageOf: PageOf | null;
 }
 
 /**
@@ -71,12 +71,6 @@ export interface HistoryPort {
  */
 export class Navigator {
   routes: readonly PendingRoute[] = [];
-  /**
-   * A route built ahead, hidden and without its effects, for the `replace` that may come with its
-   * key: the screen is built while the member waits for something else (the splash's checks), and
-   * shown in place when it comes. Any other `replace` drops it.
-   */
-  prepared: { readonly key: string; readonly entry: PendingRoute } | null = null;
   private nextId = 1;
   /** Back steps the navigator took itself, whose history events it must not act on again. */
   private ownSteps = 0;
@@ -95,8 +89,6 @@ export class Navigator {
   ) {
     makeObservable<Navigator, 'remove' | 'browserBack'>(this, {
       routes: observableRef,
-      prepared: observableRef,
-      prepare: action,
       push: action,
       replace: action,
       pop: action,
@@ -171,24 +163,10 @@ export class Navigator {
     });
   }
 
-  /** Builds `build` ahead, hidden, for a `replace` with `key` (see `prepared`). */
-  prepare(key: string, build: () => ReactNode, options: RouteOptions = {}): void {
-    if (this.prepared?.key === key) return;
-    this.prepared = { key, entry: this.entry(build, options, () => undefined) };
-  }
-
-  /**
-   * Puts `build` in the place of the top route; the replaced one is closed without a value. With
-   * the key of the route built ahead, that route is shown, with `build` and `options`.
-   */
-  replace(build: () => ReactNode, options: RouteOptions = {}, key?: string): void {
+  /** Puts `build` in the place of the top route; the replaced one is closed without a value. */
+  replace(build: () => ReactNode, options: RouteOptions = {}): void {
     const replaced = this.routes[this.routes.length - 1];
-    const ready = key !== undefined && this.prepared?.key === key ? this.prepared.entry : null;
-    this.prepared = null;
-    const entry = ready
-      ? Object.assign(ready, { build, path: options.path ?? null, pageOf: options.pageOf ?? null })
-      : this.entry(build, options, () => undefined);
-    if (ready && options.willPop) this.guards.set(ready.id, options.willPop);
+    const entry = this.entry(build, options, () => undefined);
     this.routes = [...this.routes.slice(0, -1), entry];
     this.history.replace(entry.path);
     if (replaced) {
@@ -222,8 +200,7 @@ export class Navigator {
 
   /** The address the route `id` shows; null for a route that is gone or has none. */
   pathOf(id: number): string | null {
-    const prepared = this.prepared?.entry.id === id ? this.prepared.entry : null;
-    return (prepared ?? this.routes.find((entry) => entry.id === id))?.path ?? null;
+    return this.routes.find((entry) => entry.id === id)?.path ?? null;
   }
 
   /** Sets the table that `open` finds screens in. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Activity, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { Navigator } from './Navigator';
 import { RouteContext } from './RouteContext';
 
@@ -9,20 +9,11 @@ import { RouteContext } from './RouteContext';
  */
 export const NavigatorHost = observer(function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const top = navigator.routes.length - 1;
-  const prepared = navigator.prepared?.entry ?? null;
-  // The route built ahead comes last, hidden and without its effects (an Activity), so that it
-  // keeps what was built when it takes the top route's place.
-  const routes = prepared ? [...navigator.routes, prepared] : navigator.routes;
   return (
     <>
-      {routes.map((route, position) => (
-        <RouteView
-          key={route.id}
-          navigator={navigator}
-          id={route.id}
-          shown={route !== prepared && position === top}
-        >
-          <Activity mode={route === prepared ? 'hidden' : 'visible'}>{route.build()}</Activity>
+      {navigator.routes.map((route, position) => (
+        <RouteView key={route.id} navigator={navigator} id={route.id} shown={position === top}>
+          {route.build()}
         </RouteView>
       ))}
     </>

@@ -30,11 +30,6 @@ export interface ScreenRoutes {
   openHelp(languageCode?: string): Promise<unknown>;
   /** Fetches the code of the screens the splash may lead to. */
   preload(): void;
-  /**
-   * Builds the home screen ahead, hidden and without its effects, for `openHome` to show (the
-   * splash asks for it while it checks, for a member signed in).
-   */
-  prepareHome(): Promise<void>;
   /** The drawer's pages in its order, by the names members see, with their menu positions. */
   drawerPages(): Promise<readonly DrawerPage[]>;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CloudError } from '../../cloud';
 import type { Keyed, Live } from './live';
 
@@ -14,7 +14,7 @@ export type Delivery<T> =
  */
 export function useLive<T extends Keyed>(live: () => Live<T>, key: string): Delivery<T> {
   const [list] = useState(live);
-  const [initialKey] = useState(key);
+  const initialKey = useRef(key);
   // A list listened to ahead of this screen is drawn with the screen itself.
   const [delivery, setDelivery] = useState<Delivery<T>>(() => {
     const items = list.current?.() ?? null;
@@ -22,7 +22,7 @@ export function useLive<T extends Keyed>(live: () => Live<T>, key: string): Deli
   });
   useEffect(
     () =>
-      (key === initialKey ? list : live()).watch({
+      (key === initialKey.current ? list : live()).watch({
         next: (items) => setDelivery({ state: 'data', items }),
         error: (error) => setDelivery({ state: 'error', error }),
       }),
@@ -30,11 +30,5 @@ export function useLive<T extends Keyed>(live: () => Live<T>, key: string): Deli
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [key],
   );
-  // Built ahead of its showing (a hidden screen has no effects), the list may have its result by
-  // the time it is shown: it is drawn with it.
-  if (delivery.state === 'waiting' && key === initialKey) {
-    const items = list.current?.() ?? null;
-    if (items) return { state: 'data', items };
-  }
   return delivery;
 }
