@@ -76,6 +76,8 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   // Ionic's code (the drawer's) once the first card is drawn, or at the latest in a moment.
   useEffect(() => {
     void Promise.race([whenHomeCardShown(), new Promise((resolve) => setTimeout(resolve, 1_500))])
+      // A moment more: a tap on the menu before then loads it at once (menuOf).
+      .then(() => new Promise((resolve) => setTimeout(resolve, 200)))
       .then(() => whenIdle())
       .then(loadIonic)
       .catch((error: unknown) => console.error("Ionic's code could not be loaded", error));
