@@ -38,6 +38,8 @@ export function registerAppShell(): void {
     () => new Promise<void>((resolve) => setTimeout(resolve, AT_THE_LATEST_MS)),
   );
   void Promise.race([Promise.all([loaded, whenFirstScreenShown()]), atTheLatest])
+    // A moment after the screen is on screen, then the browser's first idle moment.
+    .then(() => new Promise((resolve) => setTimeout(resolve, 200)))
     .then(() => whenIdle())
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL))
     .then(registered, (error: unknown) => {
