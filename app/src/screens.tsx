@@ -28,8 +28,6 @@ export function screenRoutes(navigator: Navigator): ScreenRoutes {
       navigator.replace(() => <Login fcmToken={fcmToken} />, { path: RoutePaths.login });
     },
     async openHome(path) {
-      // The benchmarks read the marks: from here to the home page's first drawing is building it.
-      performance.mark('home-asked');
       const { Home, FIRST_PAGE, homePageOf } = await loadHome();
       const at = path ?? openedAt;
       // The address names the page shown (the drawer's first when it names none); what it named

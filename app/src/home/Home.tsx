@@ -1,10 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { IonicScreen, loadIonic } from '../foundation/ionic/IonicScreen';
 import { IonMenu, closeMenu, menuIsOpen, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
-import { whenHomeCardShown, whenIdle } from '../platform/firstScreen';
+import { afterTheStart } from '../platform/firstScreen';
 import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
@@ -37,7 +37,6 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
   const menuRef = useRef<IonMenuElement>(null);
   const services = useServices();
   const [state] = useState(() => {
-    performance.mark('home-building');
     const shown: HomeRoute = route
       ? {
           path: () => route.navigator.pathOf(route.id),
@@ -65,33 +64,20 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
     }, [state]),
   );
 
-  useLayoutEffect(() => {
-    performance.mark('home-committed');
-  }, []);
-
   useEffect(() => {
     controller.init({ closeDrawer: () => void closeMenu(menuRef) });
   }, [controller]);
 
-  // Ionic's code (the drawer's) once the first card is drawn, or at the latest in a moment.
-  useEffect(() => {
-    void Promise.race([whenHomeCardShown(), new Promise((resolve) => setTimeout(resolve, 1_500))])
-      // A moment more: a tap on the menu before then loads it at once (menuOf).
-      .then(() => new Promise((resolve) => setTimeout(resolve, 200)))
-      .then(() => whenIdle())
-      .then(loadIonic)
-      .catch((error: unknown) => console.error("Ionic's code could not be loaded", error));
-  }, []);
-
-  // The other pages' code is asked for once the first card has been drawn (or in a moment), so
-  // that its building does not wait for theirs.
+  // Ionic's code (the drawer's) and the other pages' code once the first card is drawn (or in a
+  // moment), so that the card's building waits for neither: a tap on the menu before then loads
+  // Ionic's at once (menuOf).
   useEffect(() => {
     let current = true;
-    void Promise.race([whenHomeCardShown(), new Promise((resolve) => setTimeout(resolve, 1_500))])
-      .then(() => whenIdle())
-      .then(() => {
-        if (current) preloadPages();
-      });
+    void afterTheStart('home card', 1_500).then(() => {
+      if (!current) return;
+      preloadPages();
+      loadIonic().catch((error: unknown) => console.error("Ionic's code could not be loaded", error));
+    });
     return () => {
       current = false;
     };

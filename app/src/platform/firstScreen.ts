@@ -29,20 +29,26 @@ export function homeCardShown(): void {
   });
 }
 
-/** Resolves once the start's first screen has been drawn. */
-export function whenFirstScreenShown(): Promise<void> {
-  return drawn;
-}
-
-/** Resolves once the home page's first card has been drawn. */
-export function whenHomeCardShown(): Promise<void> {
-  return homeDrawn;
-}
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Resolves when the browser has a moment with nothing else to do (at the latest after `ms`). */
-export function whenIdle(ms = 1_000): Promise<void> {
+function whenIdle(ms = 1_000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
     else setTimeout(resolve, ms);
   });
+}
+
+/**
+ * Resolves once what the start puts off may begin: the screen `which` names has been drawn (or,
+ * whatever is on screen, `atTheLatestMs` have passed), a moment more (200 ms: a tap meanwhile
+ * asks for what it needs itself), and the browser is idle.
+ */
+export async function afterTheStart(
+  which: 'first screen' | 'home card',
+  atTheLatestMs: number,
+): Promise<void> {
+  await Promise.race([which === 'home card' ? homeDrawn : drawn, delay(atTheLatestMs)]);
+  await delay(200);
+  await whenIdle();
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { whenFirstScreenShown, whenIdle } from './firstScreen';
+import { afterTheStart } from './firstScreen';
 
 /** Where the build writes the service worker of the installable web app. */
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -34,13 +34,8 @@ export function registerAppShell(): void {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
-  const atTheLatest = loaded.then(
-    () => new Promise<void>((resolve) => setTimeout(resolve, AT_THE_LATEST_MS)),
-  );
-  void Promise.race([Promise.all([loaded, whenFirstScreenShown()]), atTheLatest])
-    // A moment after the screen is on screen, then the browser's first idle moment.
-    .then(() => new Promise((resolve) => setTimeout(resolve, 200)))
-    .then(() => whenIdle())
+  void loaded
+    .then(() => afterTheStart('first screen', AT_THE_LATEST_MS))
     .then(() => navigator.serviceWorker.register(SERVICE_WORKER_URL))
     .then(registered, (error: unknown) => {
       console.debug('the service worker was not registered', error);

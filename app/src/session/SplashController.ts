@@ -121,7 +121,8 @@ export class SplashController {
       },
       (error: unknown) => console.debug('no push token', error),
     );
-    if (cloud.identity.currentUser() !== null) this.services.warmHome();
+    // Reads sent ahead came with the feed's listen ahead.
+    if (!sent && cloud.identity.currentUser() !== null) this.services.warmHome();
     // The topics go once the sequence has ended, so that they take no connection from its reads.
     const sequence = this.loadAppInformation(sent);
     void sequence.finally(() => this.registerNotifications());
