@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** The schema, one step per version; a database is brought up to the last step when opened. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE documents (
      path TEXT PRIMARY KEY,
      parent TEXT NOT NULL,
@@ -80,7 +80,7 @@ const MIGRATIONS: readonly string[] = [
  */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'nexo.db'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
@@ -89,12 +89,46 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+/** The database's file in the data folder. */
+export const DATABASE_FILE = 'nexo.db';
+
+/** The schema's version this release brings a database to. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The schema version a database is at. */
+export function schemaVersionOf(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** A database this release cannot open as it is: said in one line, and the file left as it was. */
+export class DatabaseVersionError extends Error {
+  override readonly name = 'DatabaseVersionError';
+}
+
+/**
+ * Brings the database up to the last step, in one transaction: a step that fails leaves it
+ * exactly as it was, at its old version, and the start stops with one line saying so.
+ */
+export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): void {
+  const current = schemaVersionOf(db);
+  if (current > migrations.length) {
+    db.close();
+    throw new DatabaseVersionError(
+      `the database is at schema version ${current}, made by a newer release than this one (which knows ${migrations.length}): run that release, or restore a backup made by this one`,
+    );
+  }
+  if (current === migrations.length) return;
+  try {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version] as string);
-      db.pragma(`user_version = ${version + 1}`);
+      for (let version = current; version < migrations.length; version += 1) {
+        db.exec(migrations[version] as string);
+      }
+      db.pragma(`user_version = ${migrations.length}`);
     })();
+  } catch (error) {
+    db.close();
+    throw new DatabaseVersionError(
+      `the database could not be brought from schema version ${current} to ${migrations.length} (${(error as Error).message}); it is left as it was, at version ${current}`,
+    );
   }
 }

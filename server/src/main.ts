@@ -36,6 +36,7 @@ async function main(): Promise<void> {
 const LISTEN_BACKLOG = 4096;
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // One line an operator reads in the journal: what is wrong, and what to set or do.
+  console.error(`Nexo Clube cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runClub, UsageError } from '../src/cli/club.js';
+import { runBackupCommand, runClub, UsageError } from '../src/cli/club.js';
 import { startTestServer, type TestServer } from '@nexo/testing';
 
 let server: TestServer;
@@ -149,12 +149,29 @@ describe('the maintenance commands', () => {
     expect(served.status).toBe(200);
   });
 
-  it('back the database up to a file that opens on its own', async () => {
-    const copy = path.join(work, 'backup.db');
-    await club('backup', copy);
-    const db = new Database(copy, { readonly: true });
+  it('back the whole club up into a folder, and restore it into an empty one only', async () => {
+    const env = { DATA_DIR: server.dataDir, PUBLIC_URL: server.url };
+    const said = await runBackupCommand(['backup', path.join(work, 'backups'), '--keep', '2'], env);
+    expect(said).toMatch(
+      /^Backed the club up to .*nexo-clube-\d{8}T\d{6}Z in [\d.]+ s: \d+ records, \d+ files/,
+    );
+    const [folder] = await readdir(path.join(work, 'backups'));
+    const restoredDir = path.join(work, 'restored-club');
+    const restored = await runBackupCommand(['restore', path.join(work, 'backups', folder ?? '')], {
+      ...env,
+      DATA_DIR: restoredDir,
+    });
+    expect(restored).toMatch(/^Restored the club backed up at .* integrity check and every file matched\.$/);
+    const db = new Database(path.join(restoredDir, 'nexo.db'), { readonly: true });
     expect((db.prepare('SELECT count(*) AS n FROM documents').get() as { n: number }).n).toBeGreaterThan(0);
     db.close();
+    await expect(
+      runBackupCommand(['restore', path.join(work, 'backups', folder ?? '')], {
+        ...env,
+        DATA_DIR: restoredDir,
+      }),
+    ).rejects.toThrow(UsageError);
+    await expect(runBackupCommand(['backup', work, '--keep', '0'], env)).rejects.toThrow(UsageError);
   });
 
   it.each([

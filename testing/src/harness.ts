@@ -57,15 +57,17 @@ export interface TestServerOptions extends Partial<BackendConfig> {
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { appDir, demo = false, logLevel = 'silent', http = {}, ...overrides } = options;
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'nexo-test-'));
+  // A data folder of the test's own (a restored club) is used as it is, and left to the test.
+  const ownFolder = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'nexo-test-')));
   const backend = await createBackend({
-    dataDir,
     maxFileBytes: 64 * 1024,
     googleJwksUrl: 'http://127.0.0.1:9/keys',
     googleClientIds: [],
     googleWebClientId: null,
     devSignIn: true,
     ...overrides,
+    dataDir,
   });
   const app = await buildServer(
     { ...http, appDir: appDir ?? path.join(dataDir, 'no-app'), logLevel },
@@ -123,7 +125,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const closed = app.close();
       app.server.closeAllConnections();
       await closed;
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownFolder) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -16,6 +16,7 @@ import { createBackend, type Backend } from '../backend.js';
 import { writeFollowed } from '../documents/service.js';
 import { configFromEnv } from '../config.js';
 import { loadDemoData } from '../seed/demo.js';
+import { BackupError, backupClub, restoreClub } from '../operations/backup.js';
 
 /** A refusal of bad input: printed as it is, without a stack. */
 export class UsageError extends Error {}
@@ -36,7 +37,11 @@ const USAGE = `Maintenance of the club's records. Usage: npm run club -- <comman
   help remove ID                         remove a help topic
   gallery add FILE [--name NAME] [--author NAME]
                                          store a picture and add it to the gallery
-  backup FILE                            copy the database, consistently, while the server runs
+  backup DIR [--keep N]                  back the whole club up (records, files, keys) into a new
+                                         folder in DIR while the server runs; keeps the last N
+                                         (BACKUP_KEEP, 7 unless set)
+  restore BACKUP                         put a backup's club into DATA_DIR, which must be empty,
+                                         and check it
 
 Settings: DATA_DIR (the server's data folder), PUBLIC_URL (the server's address, for pictures).`;
 
@@ -271,12 +276,6 @@ export async function runClub(
       });
       return `Added ${name} to the gallery (${record}).`;
     }
-    case 'backup': {
-      const [file] = rest;
-      if (!file) throw new UsageError('backup FILE');
-      await backend.db.backup(file);
-      return `Backed the database up to ${file}.`;
-    }
     default:
       throw new UsageError(command ? `unknown command "${command}"\n\n${USAGE}` : USAGE);
   }
@@ -285,10 +284,74 @@ export async function runClub(
 /** The words that ask for the usage, which is then an answer and no failure. */
 const HELP = new Set(['help', '--help', '-h']);
 
+/** Backups and restores, which work on the data folder's files rather than through a backend. */
+export async function runBackupCommand(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string | null> {
+  const [command, ...rest] = argv;
+  if (command !== 'backup' && command !== 'restore') return null;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: { keep: { type: 'string' } },
+  });
+  const config = configFromEnv(env);
+  try {
+    if (command === 'backup') {
+      const [into] = positionals;
+      if (!into) throw new UsageError('backup DIR: the folder the backups are kept in');
+      const keepText = values.keep ?? env['BACKUP_KEEP'] ?? '7';
+      const keep = Number(keepText);
+      if (!Number.isSafeInteger(keep) || keep < 1)
+        throw new UsageError(
+          `--keep (or BACKUP_KEEP) is a whole number of backups, 1 or more, not "${keepText}"`,
+        );
+      const started = performance.now();
+      const result = await backupClub({ dataDir: config.dataDir, into, keep, publicUrl: config.publicUrl });
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      const { manifest } = result;
+      const lines = [
+        `Backed the club up to ${result.folder} in ${seconds} s: ${manifest.records} records, ${manifest.files.length} files, ${megabytes(result.bytes)}.`,
+      ];
+      if (manifest.missing.length > 0)
+        lines.push(
+          `The records name ${manifest.missing.length} file(s) the club's store does not hold, for example ${manifest.missing[0]}.`,
+        );
+      if (result.removed.length > 0)
+        lines.push(`Removed ${result.removed.length} older backup(s), keeping ${keep}.`);
+      return lines.join('\n');
+    }
+    const [backup] = positionals;
+    if (!backup) throw new UsageError('restore BACKUP: a folder that club backup made');
+    const started = performance.now();
+    const result = await restoreClub({ backup, dataDir: config.dataDir, publicUrl: config.publicUrl });
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    const lines = [
+      `Restored the club backed up at ${result.manifest.madeAt} into ${config.dataDir} in ${seconds} s: ${result.records} records, ${result.files} files, ${megabytes(result.bytes)}; the database passed its integrity check and every file matched.`,
+    ];
+    if (result.manifest.missing.length > 0)
+      lines.push(
+        `${result.manifest.missing.length} file(s) the records name were already missing from the club when it was backed up, for example ${result.manifest.missing[0]}.`,
+      );
+    return lines.join('\n');
+  } catch (error) {
+    if (error instanceof BackupError) throw new UsageError(error.message);
+    throw error;
+  }
+}
+
+const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 async function main(): Promise<void> {
   // Asked for, the usage needs no data folder.
   if (HELP.has(process.argv[2] ?? '')) {
     console.log(USAGE);
+    return;
+  }
+  const handled = await runBackupCommand(process.argv.slice(2));
+  if (handled !== null) {
+    console.log(handled);
     return;
   }
   const config = configFromEnv();
