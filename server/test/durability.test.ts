@@ -169,7 +169,12 @@ describe('answers and the disk', () => {
     const rest = Array.from({ length: 10 }, (_, n) =>
       call(Api.documents.set, { path: `Novidades/next${n}`, data: { title_post: `Seguinte ${n}` } }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Every one of them committed (and waiting for the disk) before the flush ends.
+    await expect
+      .poll(
+        () => Array.from({ length: 10 }, (_, n) => server.read(`Novidades/next${n}`)).filter(Boolean).length,
+      )
+      .toBe(10);
     disk.release();
     const answers = await Promise.all([first, ...rest]);
     expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
