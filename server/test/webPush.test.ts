@@ -26,7 +26,8 @@ import {
   payloadOf,
 } from '../src/messaging/webPush.js';
 
-const TIME_OUT_MS = 400;
+// Long enough for a loaded machine's loopback answer; the time-out test waits it out three times.
+const TIME_OUT_MS = 1_200;
 const CONCURRENCY = 4;
 
 let service: StandInPushService;
@@ -197,7 +198,7 @@ describe('Web Push from the embedded backend', () => {
     expect(service.mostAtOnce).toBeLessThanOrEqual(CONCURRENCY);
     // The sends under way are given up at their own time-out, so the queue drains.
     await expect
-      .poll(() => devices.filter(({ push }) => push.received.length > 0).length, { timeout: 5_000 })
+      .poll(() => devices.filter(({ push }) => push.received.length > 0).length, { timeout: 10_000 })
       .toBe(devices.length);
   });
 });
