@@ -32,6 +32,8 @@ export type BackendConfig = Pick<
 
 /** The embedded backend's services over one database, wired together. */
 export interface Backend {
+  /** The data folder: the database, the keys, the stored files. */
+  readonly dataDir: string;
   readonly db: Db;
   /** When the commits made so far are on disk: no HTTP answer leaves before. */
   readonly durability: Durability;
@@ -44,6 +46,8 @@ export interface Backend {
   readonly messaging: Messaging;
   readonly webPush: WebPush;
   readonly hub: Hub;
+  /** Push messages handed to an open socket since the start. */
+  readonly socketPushes: { reached: number };
   close(): void;
 }
 
@@ -76,7 +80,12 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
       hub.signOutEverywhere(blocked);
     }
   });
-  messaging.connect((token, message) => hub.push(token, message));
+  const socketPushes = { reached: 0 };
+  messaging.connect((token, message) => {
+    const reached = hub.push(token, message);
+    if (reached) socketPushes.reached += 1;
+    return reached;
+  });
 
   const othersCommitted = foreignCommits(db);
   const poll = setInterval(() => {
@@ -88,6 +97,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
   await files.removeLeftovers();
 
   return {
+    dataDir: config.dataDir,
     db,
     durability,
     store,
@@ -99,6 +109,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     messaging,
     webPush,
     hub,
+    socketPushes,
     close() {
       clearInterval(poll);
       void webPush.close();

@@ -42,6 +42,10 @@ export interface ServerConfig {
   readonly trustProxy: boolean;
   /** Web Push: the push services it sends to, its time-out, its sends at once and its contact. */
   readonly webPush: WebPushSettings;
+  /** The token that lets a scraper read the figures from elsewhere than this machine; none: loopback only. */
+  readonly metricsToken: string | null;
+  /** How old the last backup may be (hours) before the health check fails; 0 leaves it out. */
+  readonly backupMaxAgeHours: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,6 +59,23 @@ export class ConfigError extends Error {
 export function isLoopback(host: string): boolean {
   const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare);
+}
+
+function metricsTokenOf(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (value.length < 24 || /\s/.test(value))
+    throw new ConfigError(
+      'METRICS_TOKEN is a secret of at least 24 characters without spaces (openssl rand -hex 24)',
+    );
+  return value;
+}
+
+function wholeOrZero(name: string, env: NodeJS.ProcessEnv, fallback: number): number {
+  const text = env[name];
+  const value = text === undefined || text === '' ? fallback : Number(text);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new ConfigError(`${name} must be a whole number, 0 or more, not "${text}"`);
+  return value;
 }
 
 /** Reads the server's settings from the environment; every setting has a working default. */
@@ -136,6 +157,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     devicesPerAddress: positive('DEVICES_PER_ADDRESS', 400),
     socketBufferBytes: positive('SOCKET_BUFFER_BYTES', 8 * 1024 * 1024),
     trustProxy: flag('TRUST_PROXY'),
+    metricsToken: metricsTokenOf(env['METRICS_TOKEN']),
+    backupMaxAgeHours: wholeOrZero('BACKUP_MAX_AGE_HOURS', env, 0),
     allowedOrigins: list('ALLOWED_ORIGINS'),
     allowedHosts: list('ALLOWED_HOSTS'),
     webPush: {
@@ -145,4 +168,67 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       contact,
     },
   };
+}
+
+/** Settings that try the app out; a club's server never has them. */
+const TRY_OUT_SETTINGS = ['DEV_SIGN_IN', 'DEV_SIGN_IN_ANY_HOST', 'SEED_DEMO'] as const;
+
+/**
+ * The settings of a club's server, which members use: as `configFromEnv`, and refused, with one
+ * line naming the setting, when it lacks what a real club needs (its https address, Google's
+ * sign-in, its own data folder, the proxy in front trusted) or has what only a try-out may
+ * (the development sign-in, the demo club). Backups are checked by the health check (36 hours
+ * unless told).
+ */
+export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  for (const name of TRY_OUT_SETTINGS) {
+    if ((env[name] ?? '') !== '' && env[name] !== '0')
+      throw new ConfigError(
+        `${name}=${env[name]} is for trying the app out on one machine, never for a club's server: remove it from the env file`,
+      );
+  }
+  if (!env['PUBLIC_URL'])
+    throw new ConfigError(
+      'PUBLIC_URL is not set: give the https address members reach the club at, for example PUBLIC_URL=https://clube.example.org',
+    );
+  if (!env['DATA_DIR'])
+    throw new ConfigError(
+      "DATA_DIR is not set: name the folder of the club's database and files, for example DATA_DIR=/var/lib/nexo-clube",
+    );
+  const config = configFromEnv({ BACKUP_MAX_AGE_HOURS: '36', ...env });
+  const address = URL.canParse(config.publicUrl) ? new URL(config.publicUrl) : null;
+  if (address?.protocol !== 'https:' || address.pathname !== '/' || address.search !== '')
+    throw new ConfigError(
+      `PUBLIC_URL must be an https address with no path (Web Push, the installable app and Android need https), not "${config.publicUrl}"`,
+    );
+  if (config.googleClientIds.length === 0)
+    throw new ConfigError(
+      "GOOGLE_WEB_CLIENT_ID is not set (nor GOOGLE_CLIENT_IDS): members sign in with Google, so name at least the web client id of the club's Google OAuth client",
+    );
+  if (!config.trustProxy)
+    throw new ConfigError(
+      'TRUST_PROXY is not 1: behind the https proxy every member would count as its one address, and the per-address limits would shut the club out',
+    );
+  return { ...config, devSignIn: false, seedDemo: false };
+}
+
+/** Refuses a data folder this user cannot make, write into and put on disk. */
+export async function checkDataFolder(dataDir: string): Promise<void> {
+  const { mkdir, open, unlink } = await import('node:fs/promises');
+  const probe = path.join(dataDir, `.start-${process.pid}`);
+  try {
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    const handle = await open(probe, 'w', 0o600);
+    try {
+      await handle.writeFile('ok');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await unlink(probe);
+  } catch (error) {
+    throw new ConfigError(
+      `DATA_DIR=${dataDir} cannot be written by this user (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}): make it the service user's, for example chown nexo-clube: ${dataDir}`,
+    );
+  }
 }

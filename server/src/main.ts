@@ -1,14 +1,23 @@
-import { configFromEnv } from './config.js';
+import { checkDataFolder, configFromEnv, productionConfigFromEnv } from './config.js';
 import { createBackend } from './backend.js';
+import { hasAdministrator } from './identity/administrators.js';
 import { buildServer } from './http/server.js';
 import { loadDemoData } from './seed/demo.js';
 
 /** Starts the embedded backend and stops it cleanly when the process is asked to end. */
 async function main(): Promise<void> {
-  const config = configFromEnv();
+  // A club's server (--production) starts only with what members need, and never as a try-out.
+  const production = process.argv.includes('--production');
+  const config = production ? productionConfigFromEnv() : configFromEnv();
+  if (production) await checkDataFolder(config.dataDir);
   const backend = await createBackend(config);
   if (config.seedDemo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: config.publicUrl });
   const app = await buildServer(config, backend);
+  if (!hasAdministrator(backend.db)) {
+    app.log.warn(
+      'The club has no administrator yet: run "npm run club -- admin grant <your e-mail>" on this server (before or after your first sign-in; see docs/deploy.md)',
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals): void => {

@@ -16,6 +16,14 @@ import { createBackend, type Backend } from '../backend.js';
 import { writeFollowed } from '../documents/service.js';
 import { configFromEnv } from '../config.js';
 import { loadDemoData } from '../seed/demo.js';
+import {
+  DEFAULT_ADMIN_TITLE,
+  dropPendingGrant,
+  grantAdministrator,
+  keepPendingGrant,
+  revokeAdministrator,
+  uidOfEmail,
+} from '../identity/administrators.js';
 import { BackupError, backupClub, restoreClub } from '../operations/backup.js';
 
 /** A refusal of bad input: printed as it is, without a stack. */
@@ -28,8 +36,9 @@ const USAGE = `Maintenance of the club's records. Usage: npm run club -- <comman
                 [--link-update URL] [--msg-update TEXT]
                                          change the app-operation record
   terms (--text TEXT | --file FILE)      set the terms text ("\\n" for a line break)
-  admin grant UID [--title TEXT]         make a member an administrator
-  admin revoke UID                       end a member's administration
+  admin grant EMAIL|UID [--title TEXT]   make a member an administrator; by e-mail, also before
+                                         their first sign-in (granted when they sign in with it)
+  admin revoke EMAIL|UID                 end a member's administration (or a grant still waiting)
   tier set UID Vip|VipPlus               give a member a paying section
   tier clear UID                         return a member to Free
   device-classes import FILE             load phone classes and their line replacements (JSON)
@@ -142,37 +151,32 @@ export async function runClub(
         allowPositionals: true,
         options: { title: { type: 'string' } },
       });
-      const [action, rawUid] = positionals;
-      const uid = uidArgument(rawUid);
-      // The member's record carries the role, as the app's promotion writes it; the
-      // administrators' record follows it in the same transaction.
-      const setRole = (role: DocumentData | null): void =>
-        void writeFollowed(store, `${Collections.users}/${uid}`, (stored) => {
-          if (stored === null && role === null) return undefined;
-          const { admin_perm: _perm, admin_title: _title, ...rest } = stored ?? {};
-          return role ? { ...rest, ...role } : rest;
-        });
+      const [action, who] = positionals;
+      if (action !== 'grant' && action !== 'revoke')
+        throw new UsageError('admin grant <e-mail or uid>, or admin revoke <e-mail or uid>');
+      if (!who) throw new UsageError(`admin ${action} needs the member's e-mail (or their uid)`);
+      const byEmail = who.includes('@');
+      if (byEmail && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(who))
+        throw new UsageError(`"${who}" is not an e-mail address`);
+      const uid = byEmail ? uidOfEmail(backend.db, who) : uidArgument(who);
       if (action === 'revoke') {
-        if (!store.get(`${Collections.admins}/${uid}`))
-          return `${uid} is not an administrator: nothing changed.`;
-        setRole(null);
-        // An administrator kept by other means than the member's record goes too.
-        write(`${Collections.admins}/${uid}`, null);
-        return `${uid} is no longer an administrator.`;
+        const dropped = byEmail ? dropPendingGrant(backend.db, who) : false;
+        if (uid !== null && revokeAdministrator(store, uid)) return `${who} is no longer an administrator.`;
+        return dropped
+          ? `${who} will not be made an administrator at their first sign-in.`
+          : `${who} is not an administrator: nothing changed.`;
       }
-      if (action !== 'grant') throw new UsageError('admin grant UID, or admin revoke UID');
-      const user = store.get(`${Collections.users}/${uid}`)?.data;
+      const title = values.title ?? DEFAULT_ADMIN_TITLE;
+      if (uid === null) {
+        // Not signed in yet: the grant waits for their first sign-in with that (verified) e-mail.
+        keepPendingGrant(backend.db, who, title);
+        return `No member has signed in with ${who} yet: they become an administrator (${title}) when they first sign in with it.`;
+      }
       const account = backend.accounts.get(uid);
-      if (!user && !account) throw new UsageError(`no member with the id ${uid} has signed in`);
-      if (!user) {
-        write(`${Collections.users}/${uid}`, {
-          user_name: account?.displayName ?? '',
-          user_photo: account?.photoURL ?? '',
-          'e-mail': account?.email ?? '',
-        });
-      }
-      setRole({ admin_perm: 2, admin_title: values.title ?? 'Moderador' });
-      return `${uid} is an administrator.`;
+      if (!store.get(`${Collections.users}/${uid}`) && !account)
+        throw new UsageError(`no member with the id ${uid} has signed in`);
+      grantAdministrator(store, account, uid, title);
+      return `${byEmail ? `${who} (${uid})` : uid} is an administrator (${title}).`;
     }
     case 'tier': {
       const [action, rawUid, tier] = rest;

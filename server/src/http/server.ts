@@ -25,6 +25,8 @@ import { MAX_SOCKET_BUFFER_BYTES, MAX_SOCKETS_PER_ADDRESS, socketRoute } from '.
 import { SERVER_VERSION } from '../version.js';
 import { ownHostNames, refuseOtherHosts } from './hosts.js';
 import { ApiError } from '../errors.js';
+import { healthRoute } from '../operations/health.js';
+import { metricsRoute } from '../operations/metrics.js';
 
 /** Files whose names carry a content hash (Vite writes them under /static/) never change. */
 const HASHED_PREFIX = '/static/';
@@ -43,7 +45,14 @@ function noSchemas(): never {
 export type HttpSettings = Partial<
   Pick<
     ServerConfig,
-    'allowedOrigins' | 'allowedHosts' | 'publicUrl' | 'socketsPerAddress' | 'socketBufferBytes' | 'trustProxy'
+    | 'allowedOrigins'
+    | 'allowedHosts'
+    | 'publicUrl'
+    | 'socketsPerAddress'
+    | 'socketBufferBytes'
+    | 'trustProxy'
+    | 'metricsToken'
+    | 'backupMaxAgeHours'
   >
 >;
 
@@ -87,6 +96,9 @@ export async function buildServer(
   refuseOtherHosts(app, ownHostNames(config.publicUrl, config.allowedHosts ?? []));
   holdAnswersUntilDurable(app, backend);
   backend.webPush.logTo((line) => app.log.warn(line));
+  // The operator's: the figures (with the timing of every request, so first) and the health check.
+  metricsRoute(app, backend, config.metricsToken ?? null);
+  healthRoute(app, backend, { backupMaxAgeHours: config.backupMaxAgeHours ?? 0 });
   // The API, one module a resource (apis/).
   const api = apiContext(backend);
   answerErrors(app);

@@ -8,6 +8,8 @@ export interface VerifiedIdentity {
   readonly email: string | null;
   readonly name: string | null;
   readonly picture: string | null;
+  /** Whether the issuer vouches that the account holds `email` (Google's email_verified). */
+  readonly emailVerified: boolean;
 }
 
 /** A member id: 28 characters from 62, the form of the platform's own. */

@@ -30,6 +30,7 @@ function identityOf(payload: JWTPayload): VerifiedIdentity {
     email: text('email'),
     name: text('name'),
     picture: text('picture'),
+    emailVerified: payload['email_verified'] === true,
   };
 }
 
@@ -112,7 +113,8 @@ export class IdTokenVerifier {
         audience: DEV_ISSUER,
         algorithms: [SIGNING_ALGORITHM],
       });
-      return identityOf(payload);
+      // The development chooser's accounts are whoever the tester says: the e-mail is theirs.
+      return { ...identityOf(payload), emailVerified: true };
     } catch (error) {
       throw new ApiError(
         'unauthenticated',

@@ -66,6 +66,20 @@ export class Hub {
     return this.clients.size;
   }
 
+  /** The listens open on every socket together. */
+  get listens(): number {
+    let open = 0;
+    for (const query of this.queries.values()) open += query.listeners.size;
+    return open;
+  }
+
+  private fanOutWatchers: ((seconds: number) => void)[] = [];
+
+  /** Tells `watch` how long each fan-out of committed writes to the listeners took. */
+  onFanOut(watch: (seconds: number) => void): void {
+    this.fanOutWatchers.push(watch);
+  }
+
   open(connection: Connection): Client {
     const client = new Client(connection);
     this.clients.add(client);
@@ -230,6 +244,7 @@ export class Hub {
   }
 
   private flush(): void {
+    const started = performance.now();
     const work = [...this.dirty];
     this.dirty.clear();
     // Each written document's fields are decoded once, whichever queries it concerns.
@@ -248,6 +263,10 @@ export class Hub {
       }
       if (change === 'incomplete') change = query.result.replace(this.evaluate(query.spec));
       if (change !== null) this.deliver(query, change);
+    }
+    if (this.fanOutWatchers.length > 0) {
+      const seconds = (performance.now() - started) / 1000;
+      for (const watch of this.fanOutWatchers) watch(seconds);
     }
   }
 

@@ -214,6 +214,9 @@ export class WebPush {
    * Sends each target its message; answers when all are done or the time-out has passed, with
    * those reached, those that failed and those still under way.
    */
+  /** Every send since the start: taken by its push service, or not. */
+  readonly totals = { reached: 0, failed: 0 };
+
   async deliver(
     targets: readonly WebPushTarget[],
     newMessage: () => PushMessageBody,
@@ -229,7 +232,9 @@ export class WebPush {
     let next = 0;
     const worker = async (): Promise<void> => {
       for (let target = targets[next++]; target; target = targets[next++]) {
-        counts[(await this.sendOne(target, newMessage())) ? 'reached' : 'failed'] += 1;
+        const outcome = (await this.sendOne(target, newMessage())) ? 'reached' : 'failed';
+        counts[outcome] += 1;
+        this.totals[outcome] += 1;
       }
     };
     const all = Promise.all(

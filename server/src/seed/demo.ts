@@ -480,6 +480,7 @@ export async function loadDemoData(
       subject: member.email,
       email: member.email,
       name: member.name,
+      emailVerified: true,
       picture: at.picture(avatarPath(member.uid)),
     });
   }

@@ -1,6 +1,7 @@
 import { Api } from '@nexo/model';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, invalid } from '../../errors.js';
+import { applyPendingGrant } from '../../identity/administrators.js';
 import { DEV_ISSUER } from '../../identity/idTokens.js';
 import { devChooserPage, googleReturnPage } from '../devChooser.js';
 import { body, type ApiContext } from './context.js';
@@ -12,7 +13,11 @@ export function signInRoutes(app: FastifyInstance, { backend }: ApiContext): voi
     const { idToken, nonce } = body(request);
     if (typeof idToken !== 'string') throw invalid('idToken is a text');
     if (nonce !== undefined && typeof nonce !== 'string') throw invalid('nonce is a text');
-    const account = accounts.signIn(await idTokens.verify(idToken, nonce));
+    const identity = await idTokens.verify(idToken, nonce);
+    const account = accounts.signIn(identity);
+    // The operator may have named this member an administrator before they first signed in.
+    if (applyPendingGrant(backend.db, backend.store, account, identity.emailVerified))
+      request.log.info(`${account.email ?? account.uid} signed in and is now an administrator, as granted`);
     return sessions.open(account);
   });
   app.get(Api.auth.googleReturn, async (_request, reply) =>
