@@ -1,4 +1,5 @@
-import { checkDataFolder, configFromEnv, productionConfigFromEnv } from './config.js';
+import { ConfigError, checkDataFolder, configFromEnv, productionConfigFromEnv } from './config.js';
+import { DatabaseVersionError } from './db.js';
 import { createBackend } from './backend.js';
 import { hasAdministrator } from './identity/administrators.js';
 import { buildServer } from './http/server.js';
@@ -44,8 +45,11 @@ async function main(): Promise<void> {
 /** Connections the kernel may hold before the server accepts them (capped by net.core.somaxconn). */
 const LISTEN_BACKLOG = 4096;
 
+/** The exit status of a start refused for its settings or its database (EX_CONFIG): not retried. */
+const EXIT_CONFIG = 78;
+
 main().catch((error: unknown) => {
   // One line an operator reads in the journal: what is wrong, and what to set or do.
   console.error(`Nexo Clube cannot start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  process.exit(error instanceof ConfigError || error instanceof DatabaseVersionError ? EXIT_CONFIG : 1);
 });

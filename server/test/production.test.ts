@@ -101,7 +101,7 @@ describe("a club's server", () => {
       () => null,
       (error: { code: number; stderr: string }) => error,
     );
-    expect(failure?.code).toBe(1);
+    expect(failure?.code).toBe(78);
     expect(failure?.stderr.trim()).toMatch(
       /^Nexo Clube cannot start: GOOGLE_WEB_CLIENT_ID is not set[^\n]*$/,
     );

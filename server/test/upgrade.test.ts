@@ -132,7 +132,8 @@ describe('a migration that fails', () => {
       () => null,
       (error: { code: number; stderr: string }) => error,
     );
-    expect(failure?.code).toBe(1);
+    // Not a failure to retry: the operator's (the service's unit does not restart it).
+    expect(failure?.code).toBe(78);
     const lines = (failure?.stderr ?? '').trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);

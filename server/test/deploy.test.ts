@@ -1,0 +1,94 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const deploy = path.join(root, 'deploy');
+const units = ['nexo-clube.service', 'nexo-clube-backup.service', 'nexo-clube-backup.timer'];
+const run = promisify(execFile);
+
+/** A unit's settings, by section and key, in the order given (a key may repeat). */
+async function unit(name: string): Promise<Map<string, string[]>> {
+  const settings = new Map<string, string[]>();
+  let section = '';
+  for (const line of (await readFile(path.join(deploy, name), 'utf8')).split('\n')) {
+    const header = /^\[(\w+)\]$/.exec(line);
+    if (header) section = header[1] as string;
+    const setting = /^(\w+)=(.*)$/.exec(line);
+    if (setting) {
+      const key = `${section}.${setting[1]}`;
+      settings.set(key, [...(settings.get(key) ?? []), setting[2] as string]);
+    }
+  }
+  return settings;
+}
+
+const one = (settings: Map<string, string[]>, key: string): string | undefined => settings.get(key)?.at(-1);
+
+describe('the systemd units', () => {
+  it('pass systemd-analyze verify without a warning', async () => {
+    const { stdout, stderr } = await run('systemd-analyze', [
+      'verify',
+      '--man=no',
+      ...units.map((name) => path.join(deploy, name)),
+    ]);
+    expect(`${stdout}${stderr}`.trim()).toBe('');
+  });
+
+  it.each(['nexo-clube.service', 'nexo-clube-backup.service'])(
+    '%s is hardened: its exposure as systemd-analyze security rates it is low',
+    async (name) => {
+      const { stdout } = await run('systemd-analyze', [
+        'security',
+        '--offline=yes',
+        '--no-pager',
+        path.join(deploy, name),
+      ]);
+      const rated = /Overall exposure level for [\w.-]+: ([\d.]+) (\w+)/.exec(stdout);
+      expect(rated?.[2]).toBe('OK');
+      expect(Number(rated?.[1])).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('run the server as its own user, writing only its data folder, restarted on failure and stopped with SIGTERM', async () => {
+    const server = await unit('nexo-clube.service');
+    expect(Object.fromEntries([...server].map(([key, values]) => [key, values.at(-1)]))).toMatchObject({
+      'Service.User': 'nexo-clube',
+      'Service.ProtectSystem': 'strict',
+      'Service.ReadWritePaths': '/var/lib/nexo-clube',
+      'Service.NoNewPrivileges': 'yes',
+      'Service.Restart': 'on-failure',
+      'Service.RestartPreventExitStatus': '78',
+      'Service.KillSignal': 'SIGTERM',
+      'Service.EnvironmentFile': '/etc/nexo-clube/club.env',
+      'Install.WantedBy': 'multi-user.target',
+    });
+    // What it starts is this checkout's built server, as a club's server.
+    const [node, script, ...args] = (one(server, 'Service.ExecStart') ?? '').split(' ');
+    expect(node).toBe('/usr/bin/node');
+    expect(script?.replace('/opt/nexo-clube/', '')).toBe('server/dist/main.js');
+    expect(existsSync(path.join(root, 'server/src/main.ts'))).toBe(true);
+    expect(args).toEqual(['--production']);
+  });
+
+  it('back the club up every night into the backup folder, as the club command does', async () => {
+    const timer = await unit('nexo-clube-backup.timer');
+    expect(one(timer, 'Timer.Unit')).toBe('nexo-clube-backup.service');
+    expect(one(timer, 'Timer.Persistent')).toBe('true');
+    const { stdout } = await run('systemd-analyze', ['calendar', one(timer, 'Timer.OnCalendar') ?? '']);
+    expect(stdout).toMatch(/Normalized form: \*-\*-\* 03:30:00/);
+    const backup = await unit('nexo-clube-backup.service');
+    expect(one(backup, 'Service.Type')).toBe('oneshot');
+    expect(one(backup, 'Service.ExecStart')).toBe(
+      '/usr/bin/node /opt/nexo-clube/server/dist/cli/club.js backup /var/backups/nexo-clube',
+    );
+    expect(one(backup, 'Service.ReadWritePaths')?.split(' ')).toEqual([
+      '/var/lib/nexo-clube',
+      '/var/backups/nexo-clube',
+    ]);
+  });
+});
