@@ -7,6 +7,7 @@ import {
 } from '@nexo/testing';
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 import { expect, startClub, test as base, type Club } from './club.js';
+import { standInPushManager } from './pushStandIn.js';
 import { DEMO_MEMBERS, deviceToken, openSignedIn } from './session.js';
 
 // Notifications while no page of the app is open: the app's service worker subscribes to Web
@@ -34,34 +35,6 @@ test.use({ locale: 'pt-BR', serviceWorkers: 'allow', permissions: ['notification
 
 const ana = DEMO_MEMBERS[0];
 const carla = DEMO_MEMBERS[3];
-
-/**
- * The browser's push manager, which would ask Google's push service for a subscription: it
- * answers with the stand-in's, bound to the key the app subscribes with.
- */
-async function standInPushManager(page: Page, subscription: StandInSubscription): Promise<void> {
-  await page.addInitScript((json) => {
-    let current: PushSubscription | null = null;
-    const record = window as unknown as { subscribedWith?: number[] };
-    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      const key = new Uint8Array(options?.applicationServerKey as ArrayBuffer);
-      record.subscribedWith = [...key];
-      current = {
-        endpoint: json.endpoint,
-        expirationTime: null,
-        options: { applicationServerKey: key.buffer, userVisibleOnly: true },
-        toJSON: () => ({ endpoint: json.endpoint, expirationTime: null, keys: json.keys }),
-        unsubscribe: async () => {
-          current = null;
-          return true;
-        },
-        getKey: () => null,
-      } as unknown as PushSubscription;
-      return current;
-    };
-    PushManager.prototype.getSubscription = async () => current;
-  }, subscription.json);
-}
 
 /** The worker's registration id, which the DevTools protocol names it by. */
 async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {

@@ -92,3 +92,57 @@ describe('the systemd units', () => {
     ]);
   });
 });
+
+describe('the Caddyfile', () => {
+  /** deploy/Caddyfile as Caddy reads it, with the club's host and the default upstream. */
+  async function adapted(): Promise<unknown> {
+    const { stdout } = await run(
+      'caddy',
+      ['adapt', '--config', path.join(deploy, 'Caddyfile'), '--adapter', 'caddyfile'],
+      {
+        env: { ...process.env, CLUB_HOST: 'clube.example.org' },
+      },
+    );
+    return JSON.parse(stdout);
+  }
+  const handlers = (config: unknown): Record<string, unknown>[] => {
+    const found: Record<string, unknown>[] = [];
+    const visit = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(visit);
+      else if (value !== null && typeof value === 'object') {
+        const record = value as Record<string, unknown>;
+        if (typeof record['handler'] === 'string') found.push(record);
+        Object.values(record).forEach(visit);
+      }
+    };
+    visit(config);
+    return found;
+  };
+
+  it('serves the club host over https and hands it to the server on loopback', async () => {
+    const config = await adapted();
+    expect(JSON.stringify(config)).toContain('"host":["clube.example.org"]');
+    expect(handlers(config).find((h) => h['handler'] === 'reverse_proxy')).toMatchObject({
+      upstreams: [{ dial: '127.0.0.1:8080' }],
+    });
+  });
+
+  it("bounds request bodies a little above the server's file limit, so that the server's own refusal is what a member sees", async () => {
+    const serverLimit = 50 * 1024 * 1024;
+    const { configFromEnv } = await import('../src/config.js');
+    expect(configFromEnv({}).maxFileBytes).toBe(serverLimit);
+    const maxSize = handlers(await adapted()).find((h) => h['handler'] === 'request_body')?.['max_size'];
+    expect(maxSize).toBeGreaterThan(serverLimit);
+    expect(maxSize).toBeLessThanOrEqual(serverLimit + 2 * 1024 * 1024);
+  });
+
+  it('keeps the figures from the internet and sends HSTS', async () => {
+    const config = await adapted();
+    expect(JSON.stringify(config)).toMatch(
+      /"static_response","status_code":404\}\],"match":\[\{"path":\["\/api\/metrics"\]/,
+    );
+    expect(handlers(config).find((h) => h['handler'] === 'headers')).toMatchObject({
+      response: { set: { 'Strict-Transport-Security': ['max-age=31536000'] } },
+    });
+  });
+});
