@@ -10,6 +10,7 @@ const BENCHMARKS = [
   'http-throughput',
   'live-fanout',
   'web-push',
+  'backup',
 ];
 
 const missed = [];

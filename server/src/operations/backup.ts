@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, createWriteStream } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import Database from 'better-sqlite3';
 import { SERVER_VERSION } from '../version.js';
 import { DATABASE_FILE, schemaVersionOf } from '../db.js';
@@ -64,23 +62,58 @@ export interface BackupResult {
 }
 
 /**
- * Copies `from` to `to` (whose folder exists) and answers its size and SHA-256, read once; the
- * copy is on disk when it resolves. The file store replaces a file by renaming a new one into
- * place and never writes into one, so the bytes read are one version of the file, whole.
+ * Copies `from` to `to` (whose folder exists) and answers its size and SHA-256, read once. The
+ * file store replaces a file by renaming a new one into place and never writes into one, so the
+ * bytes read are one version of the file, whole. The copy is put on disk later, with the others
+ * (`syncAll`): a disk takes many syncs at once about as fast as one.
  */
 async function copyWithHash(from: string, to: string): Promise<{ bytes: number; sha256: string }> {
   const hash = createHash('sha256');
   let bytes = 0;
-  const tap = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      hash.update(chunk);
-      bytes += chunk.length;
-      done(null, chunk);
-    },
-  });
-  await pipeline(createReadStream(from), tap, createWriteStream(to, { mode: 0o600 }));
-  await syncPath(to);
+  const source = await open(from, 'r');
+  try {
+    const target = await open(to, 'w', 0o600);
+    try {
+      const buffer = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
+      for (;;) {
+        const { bytesRead } = await source.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        const chunk = buffer.subarray(0, bytesRead);
+        hash.update(chunk);
+        await target.write(chunk, 0, bytesRead);
+        bytes += bytesRead;
+      }
+    } finally {
+      await target.close();
+    }
+  } finally {
+    await source.close();
+  }
   return { bytes, sha256: hash.digest('hex') };
+}
+
+/** What a copy reads and writes at a time. */
+const COPY_CHUNK_BYTES = 1024 * 1024;
+
+/** Syncs at once. */
+const SYNCS_AT_ONCE = 64;
+
+/** Puts every file and folder under `root` (and `root`) on disk: files first, then folders. */
+async function syncAll(root: string): Promise<void> {
+  const files: string[] = [];
+  const folders: string[] = [];
+  const walk = async (folder: string): Promise<void> => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else files.push(full);
+    }
+    folders.push(folder);
+  };
+  await walk(root);
+  await eachAtOnce(files, SYNCS_AT_ONCE, syncPath);
+  // Deepest first: a folder's entry in its parent is synced after the folder's own entries.
+  await eachAtOnce(folders, SYNCS_AT_ONCE, syncPath);
 }
 
 async function hashOf(file: string): Promise<{ bytes: number; sha256: string }> {
@@ -186,7 +219,6 @@ export async function backupClub(options: {
     } finally {
       live.close();
     }
-    await syncPath(savedDb);
     const saved = new Database(savedDb, { readonly: true });
     let named: Set<string>;
     let records: number;
@@ -252,8 +284,8 @@ export async function backupClub(options: {
       missing,
     };
     const manifestFile = path.join(staging, MANIFEST);
-    await writeFile(manifestFile, `${JSON.stringify(manifest, null, 1)}\n`, { mode: 0o600, flush: true });
-    await syncFolders(staging);
+    await writeFile(manifestFile, `${JSON.stringify(manifest, null, 1)}\n`, { mode: 0o600 });
+    await syncAll(staging);
     await rename(staging, finalFolder);
     await syncPath(into);
 
@@ -269,14 +301,6 @@ export async function backupClub(options: {
     await rm(staging, { recursive: true, force: true });
     throw error;
   }
-}
-
-/** Puts every folder under `root` (and `root`) on disk, so that the files' names outlive a power cut. */
-async function syncFolders(root: string): Promise<void> {
-  for (const entry of await readdir(root, { withFileTypes: true })) {
-    if (entry.isDirectory()) await syncFolders(path.join(root, entry.name));
-  }
-  await syncPath(root);
 }
 
 async function writeAtomically(file: string, text: string): Promise<void> {
@@ -424,7 +448,7 @@ export async function restoreClub(options: {
       throw new BackupError(
         `the backup's records name ${absent.length} file(s) it does not hold, for example ${absent[0]}`,
       );
-    await syncFolders(staging);
+    await syncAll(staging);
     if (present !== null) await rmdir(dataDir);
     await rename(staging, dataDir);
     await syncPath(path.dirname(dataDir));
