@@ -55,7 +55,9 @@ export interface ErrorBody {
 /** A field transform inside an update. */
 export type FieldTransform =
   | { readonly field: string; readonly op: 'arrayUnion' | 'arrayRemove'; readonly values: readonly Value[] }
-  | { readonly field: string; readonly op: 'delete' };
+  | { readonly field: string; readonly op: 'delete' }
+  /** Adds `by` to the field's number; a field that holds no number becomes `by`. */
+  | { readonly field: string; readonly op: 'increment'; readonly by: number };
 
 export interface UpdateRequest {
   readonly path: string;

@@ -39,7 +39,12 @@ describe('the limits of a document', () => {
     [
       'an unknown transform',
       Api.documents.update,
-      { path: 'Novidades/x', fields: {}, transforms: [{ field: 'a', op: 'increment' }] },
+      { path: 'Novidades/x', fields: {}, transforms: [{ field: 'a', op: 'multiply', by: 2 }] },
+    ],
+    [
+      'an increment by something other than a number',
+      Api.documents.update,
+      { path: 'Novidades/x', fields: {}, transforms: [{ field: 'a', op: 'increment', by: '1' }] },
     ],
   ])('refuses %s with invalid-argument', async (_case, route, body) => {
     const answer = await server.call(route, body, admin);

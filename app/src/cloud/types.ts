@@ -39,7 +39,7 @@ export interface Identity {
 /** Field transforms, used as values inside `update`. */
 export class FieldValue {
   private constructor(
-    readonly op: 'arrayUnion' | 'arrayRemove' | 'delete',
+    readonly op: 'arrayUnion' | 'arrayRemove' | 'delete' | 'increment',
     readonly values: readonly Value[],
   ) {}
 
@@ -56,6 +56,14 @@ export class FieldValue {
   /** Removes the field. */
   static delete(): FieldValue {
     return new FieldValue('delete', []);
+  }
+
+  /**
+   * Adds `by` to the field's number in the backend, whatever other writers added meanwhile; a
+   * field that holds no number becomes `by`.
+   */
+  static increment(by: number): FieldValue {
+    return new FieldValue('increment', [by]);
   }
 }
 

@@ -34,6 +34,11 @@ function checkTransforms(input: unknown): FieldTransform[] {
     switch (transform['op']) {
       case 'delete':
         return { field, op: 'delete' };
+      case 'increment': {
+        const by = transform['by'];
+        if (typeof by !== 'number' || !Number.isFinite(by)) throw invalid('increment takes a finite number');
+        return { field, op: 'increment', by };
+      }
       case 'arrayUnion':
       case 'arrayRemove': {
         const values = checkDocument({ values: transform['values'] })['values'];

@@ -2,7 +2,8 @@ import { valuesEqual, type DocumentData, type FieldTransform, type Value } from 
 
 /**
  * The document an update leaves: the given top-level fields replaced, then each transform
- * applied. An array transform on a field that holds no array starts from an empty one.
+ * applied. An array transform on a field that holds no array starts from an empty one; an
+ * increment of a field that holds no number sets it to the increment, as Firestore does.
  */
 export function applyUpdate(
   before: DocumentData,
@@ -12,6 +13,10 @@ export function applyUpdate(
   const after: DocumentData = { ...before, ...fields };
   for (const transform of transforms) {
     const current = Object.hasOwn(after, transform.field) ? after[transform.field] : undefined;
+    if (transform.op === 'increment') {
+      after[transform.field] = (typeof current === 'number' ? current : 0) + transform.by;
+      continue;
+    }
     const list: Value[] = Array.isArray(current) ? [...current] : [];
     switch (transform.op) {
       case 'delete':

@@ -196,6 +196,26 @@ export function cloudContract(name: string, world: ContractWorld): void {
         await write(post.delete());
       });
 
+      it("add to a field's number with an increment, whatever was there, and lose none of concurrent ones", async () => {
+        const admin = await world.admin();
+        const counts = admin.documents.doc('Novidades/counted');
+        await write(counts.set({ counted: 2, text: 'x', timestamp: 1 }));
+        await write(
+          counts.update({
+            counted: FieldValue.increment(1),
+            text: FieldValue.increment(1),
+            fresh: FieldValue.increment(3),
+          }),
+        );
+        expect((await counts.get()).data()).toEqual({ counted: 3, text: 1, fresh: 3, timestamp: 1 });
+        // Five writers at once, each adding one: the backend adds them all.
+        await Promise.all(
+          Array.from({ length: 5 }, () => write(counts.update({ counted: FieldValue.increment(1) }))),
+        );
+        expect((await counts.get()).get('counted')).toBe(8);
+        await write(counts.delete());
+      });
+
       serverOnly('only the server knows that a document is missing')(
         'refuse to update a missing document with not-found',
         async () => {

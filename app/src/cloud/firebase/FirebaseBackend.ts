@@ -20,6 +20,7 @@ import {
 import {
   arrayRemove,
   arrayUnion,
+  increment,
   collection as sdkCollection,
   deleteDoc,
   deleteField,
@@ -102,6 +103,7 @@ function toSdkUpdate(data: UpdateData): Record<string, unknown> {
   for (const [field, value] of Object.entries(data)) {
     if (!(value instanceof FieldValue)) out[field] = value;
     else if (value.op === 'delete') out[field] = deleteField();
+    else if (value.op === 'increment') out[field] = increment(Number(value.values[0]));
     else out[field] = value.op === 'arrayUnion' ? arrayUnion(...value.values) : arrayRemove(...value.values);
   }
   return out;

@@ -21,15 +21,24 @@ import {
 import type { HttpSession } from './http';
 import type { LiveSocket } from './socket';
 
+function transformOf(field: string, value: FieldValue): FieldTransform {
+  switch (value.op) {
+    case 'delete':
+      return { field, op: 'delete' };
+    case 'increment':
+      return { field, op: 'increment', by: Number(value.values[0]) };
+    default:
+      return { field, op: value.op, values: value.values };
+  }
+}
+
 /** Splits an update's values into plain fields and transforms. */
 function splitUpdate(data: UpdateData): { fields: DocumentData; transforms: FieldTransform[] } {
   const fields: DocumentData = {};
   const transforms: FieldTransform[] = [];
   for (const [field, value] of Object.entries(data)) {
     if (value instanceof FieldValue) {
-      transforms.push(
-        value.op === 'delete' ? { field, op: 'delete' } : { field, op: value.op, values: value.values },
-      );
+      transforms.push(transformOf(field, value));
     } else fields[field] = value as Value;
   }
   return { fields, transforms };
