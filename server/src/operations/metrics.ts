@@ -68,13 +68,16 @@ export function metricsRoute(app: FastifyInstance, backend: Backend, token: stri
     buckets: [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
     registers: [register],
   });
+  // Each series' child, found once: the hook runs on every answer, reads included.
+  const series = new Map<string, Histogram.Internal<'method' | 'route' | 'status'>>();
   app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, not its address: one series a route, whatever the path asked for.
     const route = request.routeOptions.url ?? 'unmatched';
-    requests.observe(
-      { method: request.method, route, status: `${Math.floor(reply.statusCode / 100)}xx` },
-      reply.elapsedTime / 1000,
-    );
+    const status = `${Math.floor(reply.statusCode / 100)}xx`;
+    const key = `${request.method} ${route} ${status}`;
+    let child = series.get(key);
+    if (child === undefined) series.set(key, (child = requests.labels(request.method, route, status)));
+    child.observe(reply.elapsedTime / 1000);
     done();
   });
 
