@@ -3,6 +3,7 @@ export * from './collections.js';
 export * from './convert.js';
 export * from './fileKinds.js';
 export * from './descriptors.js';
+export * from './downloadStats.js';
 export * from './errors.js';
 export * from './ids.js';
 export * from './json.js';

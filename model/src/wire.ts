@@ -69,6 +69,8 @@ export interface UpdateRequest {
 export type BatchWrite =
   | { readonly op: 'set'; readonly path: string; readonly data: DocumentData }
   | (UpdateRequest & { readonly op: 'update' })
+  /** An update that makes the document when it is missing (Firestore's set with merge). */
+  | (UpdateRequest & { readonly op: 'merge' })
   | { readonly op: 'delete'; readonly path: string }
   /**
    * No write: the batch commits only while the record holds exactly `data` (null: it is absent),

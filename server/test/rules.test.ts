@@ -75,6 +75,22 @@ function request(operation: Operation): [string, unknown] {
       return [Api.documents.delete, { path: operation.path }];
     case 'add':
       return [Api.documents.add, { collection: operation.collection, data: operation.data }];
+    case 'batch':
+      return [
+        Api.documents.commit,
+        {
+          writes: operation.writes.map((write) => ({
+            op: 'merge',
+            path: write.path,
+            fields: write.fields ?? {},
+            transforms: Object.entries(write.increment ?? {}).map(([field, by]) => ({
+              field,
+              op: 'increment',
+              by,
+            })),
+          })),
+        },
+      ];
   }
 }
 

@@ -3,7 +3,7 @@
  * HTTP, and the Firebase rules tests run them against the Firestore emulator. Paths name members
  * by their role in braces ("users/{free}"); each runner puts in the uids it has.
  */
-import type { DocumentData } from '@nexo/model';
+import { statsDay, type DocumentData } from '@nexo/model';
 
 export type ActorName =
   | 'nobody'
@@ -64,7 +64,16 @@ export type Operation =
       readonly remove?: Readonly<Record<string, readonly string[]>>;
     }
   | { readonly kind: 'delete'; readonly path: string }
-  | { readonly kind: 'add'; readonly collection: string; readonly data: DocumentData };
+  | { readonly kind: 'add'; readonly collection: string; readonly data: DocumentData }
+  /** Writes together: each merges its fields and adds its increments, making the record when missing. */
+  | {
+      readonly kind: 'batch';
+      readonly writes: readonly {
+        readonly path: string;
+        readonly fields?: DocumentData;
+        readonly increment?: Readonly<Record<string, number>>;
+      }[];
+    };
 
 export interface AccessScenario {
   readonly actor: ActorName;
@@ -135,6 +144,169 @@ export function startingRecords(scenario: Pick<AccessScenario, 'given'>): [strin
   for (const [path, data] of scenario.given ?? []) records.set(path, data);
   return [...records].filter((entry): entry is [string, DocumentData] => entry[1] !== null);
 }
+
+/** A member's count of one download: their record of the day marked, the day's roll-up added to. */
+function counting(
+  who: ActorName,
+  key: string,
+  options: {
+    readonly day?: string;
+    readonly section?: string;
+    readonly phoneClass?: string;
+    readonly by?: number;
+    readonly extra?: string;
+    readonly markOf?: ActorName;
+    readonly mark?: boolean;
+  } = {},
+): Operation {
+  const day = options.day ?? '{today}';
+  const by = options.by ?? 1;
+  const phoneClass = options.phoneClass ?? '';
+  const increment: Record<string, number> = {
+    total: by,
+    [`member_${options.section ?? 'Free'}`]: by,
+    [key]: by,
+  };
+  if (phoneClass !== '') increment[`class_${phoneClass}`] = by;
+  if (options.extra) increment[options.extra] = 1;
+  const mark = {
+    path: `downloadStats/${day}/members/{${options.markOf ?? who}}`,
+    fields: { [key]: true, last: key, lastClass: phoneClass },
+  };
+  return {
+    kind: 'batch',
+    writes: [...(options.mark === false ? [] : [mark]), { path: `downloadStats/${day}`, increment }],
+  };
+}
+
+const FREE_XML = 'post_ProfilesFree8_p1_xml';
+
+/** The download counts: a member adds 1 under the keys of their own download, once a day. */
+const DOWNLOAD_COUNT_SCENARIOS: readonly AccessScenario[] = [
+  {
+    actor: 'free',
+    does: 'counts a configuration file of the Free section they downloaded today',
+    operation: counting('free', FREE_XML),
+    allowed: true,
+    after: ['downloadStats/{today}', { total: 1, member_Free: 1, [FREE_XML]: 1 }],
+  },
+  {
+    actor: 'free',
+    does: 'counts a configuration file converted for a phone class, into a day others counted in',
+    operation: counting('free', FREE_XML, { phoneClass: 'pixel-8' }),
+    given: [['downloadStats/{today}', { total: 4, member_Vip: 4, post_ProfilesVip8_p1_xml: 4 }]],
+    allowed: true,
+    after: [
+      'downloadStats/{today}',
+      {
+        total: 5,
+        member_Vip: 4,
+        post_ProfilesVip8_p1_xml: 4,
+        member_Free: 1,
+        [FREE_XML]: 1,
+        'class_pixel-8': 1,
+      },
+    ],
+  },
+  {
+    actor: 'vip',
+    does: 'counts a DNG preset of the Vip section, under their section',
+    operation: counting('vip', 'post_PressetsVip2_p1_dng', { section: 'Vip' }),
+    allowed: true,
+    after: ['downloadStats/{today}', { total: 1, member_Vip: 1, post_PressetsVip2_p1_dng: 1 }],
+  },
+  {
+    actor: 'free',
+    does: 'counts the same download twice in a day',
+    operation: counting('free', FREE_XML),
+    given: [
+      ['downloadStats/{today}', { total: 1, member_Free: 1, [FREE_XML]: 1 }],
+      ['downloadStats/{today}/members/{free}', { [FREE_XML]: true, last: FREE_XML, lastClass: '' }],
+    ],
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'counts a post of the Vip section',
+    operation: counting('free', 'post_ProfilesVip8_p1_xml'),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'adds 2 to the counts of a download',
+    operation: counting('free', FREE_XML, { by: 2 }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "counts a download under the Vip section's key",
+    operation: counting('free', FREE_XML, { section: 'Vip' }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'adds 1 to a key besides those of the download',
+    operation: counting('free', FREE_XML, { extra: 'post_ProfilesFree8_p2_xml' }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'adds to the roll-up without marking the download in their record of the day',
+    operation: counting('free', FREE_XML, { mark: false }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "marks a download in another member's record of the day",
+    operation: counting('free', FREE_XML, { markOf: 'vip' }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'counts a download on a day a week ago',
+    operation: counting('free', FREE_XML, { day: '{lastWeek}' }),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'counts a preset as a configuration file',
+    operation: counting('free', 'post_PressetsFree2_p1_xml'),
+    allowed: false,
+  },
+  {
+    actor: 'blocked',
+    does: 'counts a download',
+    operation: counting('blocked', FREE_XML),
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "reads the day's roll-up",
+    operation: { kind: 'get', path: 'downloadStats/{today}' },
+    given: [['downloadStats/{today}', { total: 1 }]],
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: "lists the days' roll-ups",
+    operation: { kind: 'list', collection: 'downloadStats' },
+    allowed: true,
+  },
+  {
+    actor: 'admin',
+    does: "reads a member's record of the downloads of a day",
+    operation: { kind: 'get', path: 'downloadStats/{today}/members/{free}' },
+    given: [['downloadStats/{today}/members/{free}', { [FREE_XML]: true, last: FREE_XML, lastClass: '' }]],
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'reads their own record of the downloads of a day',
+    operation: { kind: 'get', path: 'downloadStats/{today}/members/{free}' },
+    given: [['downloadStats/{today}/members/{free}', { [FREE_XML]: true, last: FREE_XML, lastClass: '' }]],
+    allowed: true,
+  },
+];
 
 /** Each row starts from its own records (`startingRecords`), so that it runs alone. */
 export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
@@ -847,6 +1019,7 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     operation: { kind: 'set', path: 'Misc/x', data: { a: 1 } },
     allowed: false,
   },
+  ...DOWNLOAD_COUNT_SCENARIOS,
 ];
 
 /** What is done with a stored file. */
@@ -916,11 +1089,15 @@ export const FILE_ACCESS_SCENARIOS: readonly FileAccessScenario[] = [
 export const FILE_FIXTURES: readonly [string, Uint8Array][] = [['images/cover.png', PNG]];
 
 /** Puts the uids of the actors in place of their names in braces, in texts, lists and maps. */
-export function withUids<T>(value: T, uids: Readonly<Record<ActorName, string>>): T {
+export function withUids<T>(value: T, uids: Readonly<Record<ActorName, string>>, now = Date.now()): T {
+  const days: Record<string, string> = {
+    today: statsDay(new Date(now)),
+    yesterday: statsDay(new Date(now - 86_400_000)),
+    lastWeek: statsDay(new Date(now - 7 * 86_400_000)),
+  };
   return JSON.parse(
-    JSON.stringify(value).replace(
-      /\{(free|vip|vipPlus|blocked|admin)\}/g,
-      (_match, name: ActorName) => uids[name],
-    ),
+    JSON.stringify(value)
+      .replace(/\{(free|vip|vipPlus|blocked|admin)\}/g, (_match, name: ActorName) => uids[name])
+      .replace(/\{(today|yesterday|lastWeek)\}/g, (_match, day: string) => days[day] ?? day),
   ) as T;
 }

@@ -138,6 +138,8 @@ export interface DocumentReference {
 export interface WriteBatch {
   set(ref: DocumentReference, data: DocumentData): WriteBatch;
   update(ref: DocumentReference, data: UpdateData): WriteBatch;
+  /** Changes the given fields, as `update`, making the document when it is missing. */
+  merge(ref: DocumentReference, data: UpdateData): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   /**
    * The batch commits only while `ref` holds exactly `data` (null: it is absent), as a screen read

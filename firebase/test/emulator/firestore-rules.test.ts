@@ -14,8 +14,10 @@ import {
   doc,
   getDoc,
   getDocs,
+  increment,
   setDoc,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -92,6 +94,15 @@ function run(db: Firestore, operation: Operation): Promise<unknown> {
       return deleteDoc(doc(db, operation.path));
     case 'add':
       return addDoc(collection(db, operation.collection), operation.data);
+    case 'batch': {
+      const batch = writeBatch(db);
+      for (const write of operation.writes) {
+        const changes: Record<string, unknown> = { ...write.fields };
+        for (const [field, by] of Object.entries(write.increment ?? {})) changes[field] = increment(by);
+        batch.set(doc(db, write.path), changes, { merge: true });
+      }
+      return batch.commit();
+    }
   }
 }
 

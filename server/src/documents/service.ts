@@ -15,7 +15,7 @@ import {
   type UserRecordWriter,
 } from '@nexo/model';
 import { ApiError, denied, invalid } from '../errors.js';
-import { canQuery, canRead, canUpdateMissing, canWrite, type Actor } from '../rules/rules.js';
+import { canQuery, canRead, canUpdateMissing, canWrite, type Actor, type BatchView } from '../rules/rules.js';
 import { checkQuery, runQuery } from './query.js';
 import { checkDocument, collectionPath, documentPath, type DocumentStore } from './store.js';
 import { applyUpdate } from './transforms.js';
@@ -119,6 +119,9 @@ export class DocumentService {
       return [this.plannedWrite(actor, path, write)];
     });
     const effects: [string, DocumentData | null][] = [];
+    // Each record as it was before the batch, for the rules that look at the batch's other records.
+    const firstSeen = new Map<string, DocumentData | null>();
+    const batch = this.batchView(firstSeen);
     this.store.transaction(() => {
       for (const [path, data, fields] of expected) {
         // Whether a record is as expected is told only to whom may read it.
@@ -127,7 +130,9 @@ export class DocumentService {
           throw new ApiError('failed-precondition', RECORD_CHANGED_MESSAGE);
         }
       }
-      for (const [path, compute] of planned) effects.push([path, this.judged(actor, path, compute)]);
+      for (const [path, compute] of planned) {
+        effects.push([path, this.judged(actor, path, compute, batch, firstSeen)]);
+      }
     });
     for (const [path, after] of effects) this.effect(path, after);
   }
@@ -140,6 +145,15 @@ export class DocumentService {
       }
       case 'update':
         return [path, this.updateOf(actor, path, write['fields'], write['transforms'])];
+      case 'merge': {
+        const changes = checkDocument(write['fields'] ?? {});
+        const list = checkTransforms(write['transforms']);
+        for (const transform of list) {
+          if (Object.hasOwn(changes, transform.field))
+            throw invalid(`the field "${transform.field}" is both set and transformed`);
+        }
+        return [path, (before) => applyUpdate(before ?? {}, changes, list)];
+      }
       case 'delete':
         return [path, () => null];
       default:
@@ -173,14 +187,30 @@ export class DocumentService {
   }
 
   private write(actor: Actor, path: string, compute: Compute): void {
-    this.effect(path, this.judged(actor, path, compute));
+    this.effect(path, this.judged(actor, path, compute, this.batchView()));
+  }
+
+  /** The records around a write, as the rules may ask for them (see `BatchView`). */
+  private batchView(firstSeen?: ReadonlyMap<string, DocumentData | null>): BatchView {
+    const read = (path: string): DocumentData | null => this.store.get(path)?.data ?? null;
+    return {
+      before: (path) => (firstSeen?.has(path) ? (firstSeen.get(path) ?? null) : read(path)),
+      after: read,
+      now: Date.now(),
+    };
   }
 
   /**
    * Writes what `compute` makes of the record once the rules allow it, and an administrator's
    * write into the audit log, in one transaction; answers the record after.
    */
-  private judged(actor: Actor, path: string, compute: Compute): DocumentData | null {
+  private judged(
+    actor: Actor,
+    path: string,
+    compute: Compute,
+    batch: BatchView,
+    firstSeen?: Map<string, DocumentData | null>,
+  ): DocumentData | null {
     let before: DocumentData | null = null;
     let after: DocumentData | null = null;
     this.store.transaction(() => {
@@ -191,8 +221,9 @@ export class DocumentService {
           path,
           (stored) => {
             before = stored;
+            if (firstSeen && !firstSeen.has(path)) firstSeen.set(path, stored);
             const written = compute(stored);
-            if (!canWrite(actor, path, stored, written)) throw denied();
+            if (!canWrite(actor, path, stored, written, batch)) throw denied();
             return written;
           },
           writer,

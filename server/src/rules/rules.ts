@@ -6,8 +6,20 @@ import {
   USER_ADMIN_FIELDS,
   USER_EMAIL_FIELDS,
   USER_SELF_FIELDS,
+  DOWNLOAD_STATS,
+  DOWNLOAD_STATS_MEMBERS,
+  LAST_CLASS,
+  LAST_COUNTED,
+  TOTAL_KEY,
   changedFields,
+  classKey,
+  countableId,
+  downloadMarkPath,
+  formatsOf,
   isLanguageTopic,
+  memberKey,
+  parsePostKey,
+  statsDay,
   sectionOf,
   valuesEqual,
   type DocumentData,
@@ -57,12 +69,29 @@ const writes = (actor: Actor): boolean => !actor.blocked && actor.preview === un
 
 export const NOBODY: Actor = { uid: null, admin: false, tier: null, blocked: false };
 
+/**
+ * The batch a write is part of, as Firestore's rules see it: any record as it was before the
+ * batch (`get`) and as the batch's writes so far leave it (`getAfter`), and the server's time.
+ */
+export interface BatchView {
+  before(path: string): DocumentData | null;
+  after(path: string): DocumentData | null;
+  readonly now: number;
+}
+
+/** A write alone: no other record changes with it. */
+export function lonelyWrite(read: (path: string) => DocumentData | null, now = Date.now()): BatchView {
+  return { before: read, after: read, now };
+}
+
 interface Context {
   readonly actor: Actor;
   /** The pattern's named segments, for example `uid` of "users/{uid}". */
   readonly params: Readonly<Record<string, string>>;
   readonly before: DocumentData | null;
   readonly after: DocumentData | null;
+  /** The other records of the write's batch; none for reads. */
+  readonly batch?: BatchView;
 }
 
 type Allow = (context: Context) => boolean;
@@ -179,6 +208,62 @@ const ownReaction: Allow = ({ actor, before, after }) => {
   return sets && lists.some(([, now]) => count(now as Value[]) === 0);
 };
 
+const DAY_MS = 86_400_000;
+
+/** Today or yesterday (UTC, by the server's clock): a download is counted on its own day. */
+const recentDay = (day: string | undefined, now: number): boolean =>
+  day === statsDay(new Date(now)) || day === statsDay(new Date(now - DAY_MS));
+
+/**
+ * A member's record of the downloads counted for them on a day: it gains exactly one post key
+ * (marked true) that it did not hold, of a post the member may read, in a format of its
+ * collection, and names it as the last counted, with the phone class of a converted file ("" for
+ * none). Nothing else of it changes.
+ */
+const marksOneDownload: Allow = (context) => {
+  const { params, before, after, batch } = context;
+  if (!owner(context) || after === null || batch === undefined || !recentDay(params['day'], batch.now))
+    return false;
+  const key = after[LAST_COUNTED];
+  const phoneClass = after[LAST_CLASS];
+  if (typeof key !== 'string' || typeof phoneClass !== 'string') return false;
+  const post = parsePostKey(key);
+  if (post === null || !formatsOf(post.collection).includes(post.format)) return false;
+  if (!sectionReader(sectionOf(post.collection) as Section)(context)) return false;
+  if (phoneClass !== '' && (post.format !== 'xml' || !countableId(phoneClass))) return false;
+  const was = before ?? {};
+  if (Object.hasOwn(was, key) || after[key] !== true) return false;
+  return changedFields(was, after).every((field) => [key, LAST_COUNTED, LAST_CLASS].includes(field));
+};
+
+/**
+ * A day's roll-up: one more under each key of the member's own download, and nothing else, in the
+ * batch that marks that download in the member's record of the day (so that it counts once).
+ * The keys: the total, the member's section, the post and format, the phone class when converted.
+ */
+const countsOwnDownload: Allow = ({ actor, params, before, after, batch }) => {
+  const day = params['day'];
+  if (actor.uid === null || after === null || batch === undefined || day === undefined) return false;
+  if (!recentDay(day, batch.now)) return false;
+  const markPath = downloadMarkPath(day, actor.uid);
+  const mark = batch.after(markPath);
+  const markBefore = batch.before(markPath);
+  const key = mark?.[LAST_COUNTED];
+  const phoneClass = mark?.[LAST_CLASS];
+  if (typeof key !== 'string' || typeof phoneClass !== 'string' || mark?.[key] !== true) return false;
+  // Marked by this batch, not by an earlier one.
+  if (markBefore !== null && Object.hasOwn(markBefore, key)) return false;
+  const keys = [TOTAL_KEY, memberKey(actor.tier ?? 'Free'), key];
+  if (phoneClass !== '') keys.push(classKey(phoneClass));
+  const was = before ?? {};
+  const changed = changedFields(was, after);
+  if (changed.length !== keys.length || !keys.every((field) => changed.includes(field))) return false;
+  return keys.every((field) => {
+    const old = was[field];
+    return (old === undefined || typeof old === 'number') && after[field] === (old ?? 0) + 1;
+  });
+};
+
 /** The access table, by path. A path no rule matches is refused. */
 const RULES: readonly Rule[] = [
   { pattern: [Collections.appOperation, '{doc}'], get: anyone, list: anyone },
@@ -279,6 +364,22 @@ const RULES: readonly Rule[] = [
     list: ownerOrAdmin,
   },
   { pattern: [Collections.images, '{doc}'], get: admin, list: admin, create: admin, delete: admin },
+  // Download counts: administrators read the days' roll-ups; a member adds their own download
+  // to them, once a day per post and format, which their own record of the day (read by them
+  // alone: nobody else learns who downloaded what) keeps count of.
+  {
+    pattern: [DOWNLOAD_STATS, '{day}'],
+    get: admin,
+    list: admin,
+    create: countsOwnDownload,
+    update: countsOwnDownload,
+  },
+  {
+    pattern: [DOWNLOAD_STATS, '{day}', DOWNLOAD_STATS_MEMBERS, '{uid}'],
+    get: owner,
+    create: marksOneDownload,
+    update: marksOneDownload,
+  },
   // The audit log: administrators read it; only the backend writes it.
   { pattern: [Collections.audit, '{doc}'], get: admin, list: admin },
 ];
@@ -323,17 +424,21 @@ export function canQuery(actor: Actor, collection: string): boolean {
   return found?.rule.list?.({ actor, params: found.params, before: null, after: null }) ?? false;
 }
 
-/** Whether `actor` may turn the document at `path` from `before` into `after` (null: absent). */
+/**
+ * Whether `actor` may turn the document at `path` from `before` into `after` (null: absent), in
+ * `batch` (a write alone unless told).
+ */
 export function canWrite(
   actor: Actor,
   path: string,
   before: DocumentData | null,
   after: DocumentData | null,
+  batch: BatchView = lonelyWrite(() => null),
 ): boolean {
   if (!writes(actor)) return false;
   const kind: WriteKind = after === null ? 'delete' : before === null ? 'create' : 'update';
   const found = find(path.split('/'));
-  return found?.rule[kind]?.({ actor, params: found.params, before, after }) ?? false;
+  return found?.rule[kind]?.({ actor, params: found.params, before, after, batch }) ?? false;
 }
 
 /**

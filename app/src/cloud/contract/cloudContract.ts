@@ -216,6 +216,24 @@ export function cloudContract(name: string, world: ContractWorld): void {
         await write(counts.delete());
       });
 
+      it('merge fields and increments into a document in a batch, making it when it is missing', async () => {
+        const admin = await world.admin();
+        const day = admin.documents.doc('Novidades/merged');
+        const merge = () =>
+          write(
+            admin.documents
+              .batch()
+              .merge(day, { counted: FieldValue.increment(1), title_post: 'Dia' })
+              .commit(),
+          );
+        await merge();
+        expect((await day.get()).data()).toEqual({ counted: 1, title_post: 'Dia' });
+        await write(day.update({ timestamp: 5 }));
+        await merge();
+        expect((await day.get()).data()).toEqual({ counted: 2, title_post: 'Dia', timestamp: 5 });
+        await write(day.delete());
+      });
+
       serverOnly('only the server knows that a document is missing')(
         'refuse to update a missing document with not-found',
         async () => {

@@ -282,7 +282,7 @@ export class FirebaseBackend implements CloudBackend {
     };
     /** What a batch and a transaction both take: the writes, each answering nothing needed. */
     type WriteTarget = {
-      set(ref: ReturnType<typeof sdkDoc>, data: ModelData): unknown;
+      set(ref: ReturnType<typeof sdkDoc>, data: ModelData, options?: { merge: true }): unknown;
       update(ref: ReturnType<typeof sdkDoc>, data: ReturnType<typeof toSdkUpdate>): unknown;
       delete(ref: ReturnType<typeof sdkDoc>): unknown;
     };
@@ -299,6 +299,12 @@ export class FirebaseBackend implements CloudBackend {
         },
         update: (ref, data) => {
           writes.push((target) => target.update(sdkDoc(db, ref.path), toSdkUpdate(data)));
+          return builder;
+        },
+        merge: (ref, data) => {
+          writes.push((target) =>
+            target.set(sdkDoc(db, ref.path), toSdkUpdate(data) as ModelData, { merge: true }),
+          );
           return builder;
         },
         delete: (ref) => {

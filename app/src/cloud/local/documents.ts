@@ -100,6 +100,10 @@ export function localDocuments(http: HttpSession, socket: LiveSocket): Documents
         writes.push({ op: 'update', path: ref.path, ...splitUpdate(data) });
         return builder;
       },
+      merge: (ref, data) => {
+        writes.push({ op: 'merge', path: ref.path, ...splitUpdate(data) });
+        return builder;
+      },
       delete: (ref) => {
         writes.push({ op: 'delete', path: ref.path });
         return builder;
