@@ -15,6 +15,17 @@ const card = (page: Page, title: string) => page.locator('article', { hasText: t
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page) => page.locator('.nexo-toast');
 
+/** The id of the record of `collection` whose `field` is `value` (a post by its title, a class by its name). */
+function idOf(club: Club, collection: string, field: string, value: string): string {
+  const rows = club.backend.db
+    .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
+    .all(collection);
+  return rows.find((row) => (JSON.parse(row.data) as DocumentData)[field] === value)?.id ?? '';
+}
+
+/** Today's roll-up of the download counts (the UTC day), or null when nothing was counted. */
+const countsOfToday = (club: Club) => club.read(`downloadStats/${new Date().toISOString().slice(0, 10)}`);
+
 /** A download post of the club's moderator, newer than every demo post. */
 function seedPost(club: Club, path: string, fields: DocumentData): void {
   club.seed(path, {
@@ -225,6 +236,22 @@ test.describe('saving a configuration', () => {
       ana.uid,
     );
     expect(await savedText(page, 'Xml', name)).toBe(expected);
+
+    // Counted once it was saved: under the member's section, the post and the phone class. The
+    // same download again the same day counts nothing more.
+    const counted = {
+      total: 1,
+      member_Free: 1,
+      [`post_ProfilesFree_${idOf(club, 'ProfilesFree', 'title_post', 'Noturno Free Zazure')}_xml`]: 1,
+      [`class_${idOf(club, 'Models', 'name', 'Galaxy S')}`]: 1,
+    };
+    await expect.poll(() => countsOfToday(club)).toEqual(counted);
+    await dialog(page, 'Status').getByRole('button', { name: 'Ok' }).click();
+    await confirmDownload(page, 'Galaxy S');
+    await expect(dialog(page, 'Status')).toContainText('Download/Ziravide/Xml!');
+    // The count is asked for after the save, without a sign on screen: a moment for it to answer.
+    await page.waitForTimeout(500);
+    expect(countsOfToday(club)).toEqual(counted);
   });
 
   test('a post without conversion saves exactly the file chosen', async ({ page, club }) => {
@@ -327,6 +354,8 @@ test.describe('saving a configuration', () => {
       // The waiting dialog is gone, and the confirmation stays for another try.
       await expect(page.getByRole('dialog', { name: 'Aguarde' })).toHaveCount(0);
       expect(await savedNames(page, 'Xml')).toEqual([]);
+      // A download that failed counts nothing.
+      expect(countsOfToday(club)).toBeNull();
     });
   }
 });
@@ -432,6 +461,16 @@ test.describe('the preset gallery', () => {
         { name: 'Dourado.dng', type: 'image/dng', text: 'Compartilhar Dourado.dng' },
         { name: 'Azul noturno.xmp', type: '', text: 'Compartilhar Azul noturno.xmp' },
       ]);
+    // Each format of the post counted once.
+    const post = idOf(club, 'PressetsFree2', 'title_post', 'Presets Free de retrato e paisagem');
+    await expect
+      .poll(() => countsOfToday(club))
+      .toEqual({
+        total: 2,
+        member_Free: 2,
+        [`post_PressetsFree2_${post}_dng`]: 1,
+        [`post_PressetsFree2_${post}_xmp`]: 1,
+      });
   });
 
   for (const [name, body] of [

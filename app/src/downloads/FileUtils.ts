@@ -93,16 +93,16 @@ export type FileUtils = ReturnType<typeof fileUtilsFor>;
 /** `FileUtils` over the phone's saving facilities (tests give a stand-in for the phone). */
 export function fileUtilsFor(platform: SavingPlatform) {
   const FileUtils = {
-    /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml". */
+    /** Saves a configuration text under `fileName` in "Download/Ziravide/Xml"; true once saved. */
     async createFileXml(
       context: DialogHost,
       fileName: string,
       text: string,
       /** Closes the confirmation the save started under (the topmost overlay unless told). */
       closeConfirmation: () => void = () => void context.overlays.pop(),
-    ): Promise<void> {
+    ): Promise<boolean> {
       const ready = await readyToSave(platform, XML_FOLDER);
-      if (!ready) return;
+      if (!ready) return false;
       const { sdk, folder } = ready;
       closeConfirmation();
       const closeLoading = ui().onLoading(context);
@@ -122,11 +122,12 @@ export function fileUtilsFor(platform: SavingPlatform) {
       closeLoading();
       if (saved) FileUtils.successXml(context, saved);
       else FileUtils.resultError(context);
+      return saved !== null;
     },
 
     /**
      * Fetches a preset file (a web address, or a storage path), saves it as `<title>.<extension>` in
-     * "Download/Ziravide/Presets" and opens the share sheet.
+     * "Download/Ziravide/Presets" and opens the share sheet; true once the file is saved.
      */
     async createPresetFile(
       context: DialogHost,
@@ -134,9 +135,9 @@ export function fileUtilsFor(platform: SavingPlatform) {
       title: string,
       link: string,
       extension: 'dng' | 'xmp',
-    ): Promise<void> {
+    ): Promise<boolean> {
       const ready = await readyToSave(platform, PRESETS_FOLDER);
-      if (!ready) return;
+      if (!ready) return false;
       const { sdk, folder } = ready;
       const closeLoading = ui().onLoading(context);
       let bytes: Uint8Array | null = null;
@@ -159,9 +160,10 @@ export function fileUtilsFor(platform: SavingPlatform) {
       }
       if (!bytes || bytes.length === 0) {
         showToast(R.id('noti_error'), 'long');
-        return;
+        return false;
       }
       const name = `${title}.${extension}`;
+      let saved = false;
       try {
         let place: SavedPlace | null = 'folder';
         if (sdk !== null && sdk < 30) {
@@ -171,14 +173,16 @@ export function fileUtilsFor(platform: SavingPlatform) {
         }
         if (!place) {
           FileUtils.resultError(context);
-          return;
+          return false;
         }
+        saved = true;
         FileUtils.resultSuccess(context, place);
         await FileUtils.shareFile(folder, name, bytes);
       } catch (error) {
         console.debug('the preset could not be saved or shared', error);
         FileUtils.resultError(context);
       }
+      return saved;
     },
 
     /** Hands the file to the host, which stores it in Download/Ziravide/<subDirectory>. */

@@ -1,3 +1,4 @@
+import { countDownload } from '../records/downloadCounts';
 import { useContext, useState } from 'react';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -35,23 +36,45 @@ function Preview({ address }: { address: string }) {
 }
 
 /** Saves one file of the entry on screen: its title, its link, and the extension chosen. */
-function downloadFinally(services: Services, title: string, link: string, isXmp: boolean): void {
-  void fileUtilsFor(services.saving).createPresetFile(
+async function downloadFinally(
+  services: Services,
+  post: CountedPost,
+  title: string,
+  link: string,
+  isXmp: boolean,
+): Promise<void> {
+  const format = isXmp ? 'xmp' : 'dng';
+  const saved = await fileUtilsFor(services.saving).createPresetFile(
     services,
     services.cloud,
     title,
     link,
-    isXmp ? 'xmp' : 'dng',
+    format,
   );
+  if (saved)
+    await countDownload(services.cloud, {
+      collection: post.collection,
+      postId: post.id,
+      format,
+      classId: null,
+    });
+}
+
+/** The preset post whose entries the gallery shows: its saved files are counted. */
+export interface CountedPost {
+  readonly collection: string;
+  readonly id: string;
 }
 
 /** The preset gallery: the previews in a carousel, the entry's title and description, and its files. */
 export function SliderImg({
   previewUrls,
   entries,
+  post,
 }: {
   previewUrls: readonly string[];
   entries: readonly PresetEntry[];
+  post: CountedPost;
 }) {
   const route = useContext(RouteContext);
   const services = useServices();
@@ -85,8 +108,8 @@ export function SliderImg({
         {components.doubleButtonRounded(
           DNG_COLOR,
           XMP_COLOR,
-          () => downloadFinally(services, title, entry?.dng ?? '', false),
-          () => downloadFinally(services, title, entry?.xmp ?? '', true),
+          () => void downloadFinally(services, post, title, entry?.dng ?? '', false),
+          () => void downloadFinally(services, post, title, entry?.xmp ?? '', true),
         )}
       </div>
       <div className="nexo-slider__bottom">

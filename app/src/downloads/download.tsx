@@ -1,3 +1,4 @@
+import { countDownload } from '../records/downloadCounts';
 import { R } from '../foundation/i18n/R';
 import { MdiIcon } from '../foundation/icons/MdiIcon';
 import type { Services } from '../foundation/root/services';
@@ -42,6 +43,8 @@ export interface DownloadRequest {
   readonly conversion: boolean;
   /** The Free lists check the connection before the confirmation. */
   readonly checkConnection: boolean;
+  /** The post, whose completed downloads are counted. */
+  readonly post: { readonly collection: string; readonly id: string };
 }
 
 const components = new UtilsWidgetsComponents();
@@ -153,5 +156,13 @@ export async function fetchAndConvert(
     return;
   }
   closeLoading();
-  await fileUtilsFor(services.saving).createFileXml(context, name, output, closeConfirmation);
+  const saved = await fileUtilsFor(services.saving).createFileXml(context, name, output, closeConfirmation);
+  if (saved) {
+    void countDownload(backend, {
+      collection: request.post.collection,
+      postId: request.post.id,
+      format: 'xml',
+      classId: request.conversion ? (request.choices[index]?.id ?? null) : null,
+    });
+  }
 }

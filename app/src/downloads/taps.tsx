@@ -48,6 +48,7 @@ export async function xmlTap(
       description: post.description,
       conversion: post.conversion === true,
       checkConnection: kind.checkBeforeConfirm,
+      post: { collection: refData.collectionName, id: post.id },
     });
   } catch (error) {
     readFailed(root, closeLoading, error);
@@ -95,7 +96,8 @@ export async function presetTap(
     const { SliderImg } = await import('./SliderImg');
     closeLoading();
     // The address names the post, so that a reload opens its gallery again.
-    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries} />, {
+    const counted = { collection: refData.collectionName, id: post.id };
+    void root.navigator.push(() => <SliderImg previewUrls={previews} entries={entries} post={counted} />, {
       path: root.navigator.childPath(post.id),
     });
   } catch (error) {

@@ -1,0 +1,78 @@
+import {
+  LAST_CLASS,
+  LAST_COUNTED,
+  countKeys,
+  countableDownload,
+  downloadDayPath,
+  downloadMarkPath,
+  postKey,
+  sectionOf,
+  statsDay,
+  type CountedDownload,
+  type DownloadCollection,
+  type DownloadFormat,
+  type Section,
+} from '@nexo/model';
+import { FieldValue, type CloudBackend, type UpdateData } from '../cloud';
+import { tierPath } from './members';
+
+/** A completed download, as the screen that saved it knows it. */
+export interface CompletedDownload {
+  /** The post's collection and id. */
+  readonly collection: string;
+  readonly postId: string;
+  readonly format: DownloadFormat;
+  /** The phone class a configuration file was converted for; null when it was not converted. */
+  readonly classId: string | null;
+}
+
+export type CountOutcome = 'counted' | 'counted before' | 'not counted';
+
+/** The member's section, as their tier record has it: Free without one. */
+async function ownSection(cloud: CloudBackend, uid: string): Promise<Section> {
+  const tier = (await cloud.documents.doc(tierPath(uid)).get()).get('tier');
+  return tier === 'Vip' || tier === 'VipPlus' ? tier : 'Free';
+}
+
+/**
+ * Counts a download the member has just saved: once a day per post and format, in their record
+ * of the day and the day's roll-up together (the rules refuse anything else). A download already
+ * counted today, one whose ids cannot stand in a count, and one by nobody signed in count
+ * nothing; a count that fails leaves the download as it is (it is a figure for the
+ * administrators, not the member's business), and says so in the log only.
+ */
+export async function countDownload(
+  cloud: CloudBackend,
+  completed: CompletedDownload,
+  now: Date = new Date(),
+): Promise<CountOutcome> {
+  const uid = cloud.identity.currentUser()?.uid;
+  if (!uid || sectionOf(completed.collection) === undefined) return 'not counted';
+  try {
+    const download: CountedDownload = {
+      collection: completed.collection as DownloadCollection,
+      postId: completed.postId,
+      format: completed.format,
+      classId: completed.classId,
+      memberSection: await ownSection(cloud, uid),
+    };
+    if (!countableDownload(download)) return 'not counted';
+    const day = statsDay(now);
+    const key = postKey(download.collection, download.postId, download.format);
+    const mark = cloud.documents.doc(downloadMarkPath(day, uid));
+    if ((await mark.get()).get(key) === true) return 'counted before';
+    const increments: UpdateData = Object.fromEntries(
+      countKeys(download).map((name) => [name, FieldValue.increment(1)]),
+    );
+    await cloud.documents
+      .batch()
+      .merge(mark, { [key]: true, [LAST_COUNTED]: key, [LAST_CLASS]: download.classId ?? '' })
+      .merge(cloud.documents.doc(downloadDayPath(day)), increments)
+      .commit();
+    return 'counted';
+  } catch (error) {
+    // A second save of the same post at the same moment is refused as counted already.
+    console.debug('the download was not counted', error);
+    return 'not counted';
+  }
+}
