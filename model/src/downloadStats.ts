@@ -107,3 +107,20 @@ const PRESET_COLLECTION_NAMES: readonly string[] = Object.values(PRESET_COLLECTI
 export function formatsOf(collection: string): readonly DownloadFormat[] {
   return PRESET_COLLECTION_NAMES.includes(collection) ? ['dng', 'xmp'] : ['xml'];
 }
+
+/**
+ * A member's activity (`memberActivity/<uid>`), which they keep themselves once a day: the UTC
+ * days of their first and latest start, and their section then. The administrators count these
+ * records (a count query reads none of them) for the members active and new in a period.
+ */
+export const MEMBER_ACTIVITY = 'memberActivity';
+
+export interface MemberActivityRecord {
+  readonly firstSeen: string;
+  readonly lastSeen: string;
+  readonly section: Section;
+}
+
+export const MEMBER_ACTIVITY_FIELDS = ['firstSeen', 'lastSeen', 'section'] as const;
+
+export const memberActivityPath = (uid: string): string => `${MEMBER_ACTIVITY}/${uid}`;

@@ -21,6 +21,8 @@ export const Api = {
     delete: '/api/v1/documents/delete',
     add: '/api/v1/documents/add',
     query: '/api/v1/documents/query',
+    /** How many documents a query gives, without them: `{ query }` → `{ count }`. */
+    count: '/api/v1/documents/count',
     /** Several writes, all or none: `{ writes: BatchWrite[] }`. */
     commit: '/api/v1/documents/commit',
   },

@@ -308,6 +308,84 @@ const DOWNLOAD_COUNT_SCENARIOS: readonly AccessScenario[] = [
   },
 ];
 
+/** Members' activity: each member keeps their own record; administrators count them. */
+const ACTIVITY_SCENARIOS: readonly AccessScenario[] = [
+  {
+    actor: 'free',
+    does: 'keeps their first start today',
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{free}',
+      data: { firstSeen: '{today}', lastSeen: '{today}', section: 'Free' },
+    },
+    allowed: true,
+  },
+  {
+    actor: 'vip',
+    does: 'keeps a later start, their first start as it was, in their section',
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{vip}',
+      data: { firstSeen: '{lastWeek}', lastSeen: '{today}', section: 'Vip' },
+    },
+    given: [['memberActivity/{vip}', { firstSeen: '{lastWeek}', lastSeen: '{lastWeek}', section: 'Free' }]],
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: 'keeps their start under a section that is not theirs',
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{free}',
+      data: { firstSeen: '{today}', lastSeen: '{today}', section: 'VipPlus' },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'moves their first start',
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{free}',
+      data: { firstSeen: '{today}', lastSeen: '{today}', section: 'Free' },
+    },
+    given: [['memberActivity/{free}', { firstSeen: '{lastWeek}', lastSeen: '{lastWeek}', section: 'Free' }]],
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: 'keeps a start a week ago as their latest',
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{free}',
+      data: { firstSeen: '{lastWeek}', lastSeen: '{lastWeek}', section: 'Free' },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'free',
+    does: "keeps another member's start",
+    operation: {
+      kind: 'set',
+      path: 'memberActivity/{vip}',
+      data: { firstSeen: '{today}', lastSeen: '{today}', section: 'Vip' },
+    },
+    allowed: false,
+  },
+  {
+    actor: 'admin',
+    does: "lists the members' activity (to count it)",
+    operation: { kind: 'list', collection: 'memberActivity' },
+    allowed: true,
+  },
+  {
+    actor: 'free',
+    does: "lists the members' activity",
+    operation: { kind: 'list', collection: 'memberActivity' },
+    allowed: false,
+  },
+];
+
 /** Each row starts from its own records (`startingRecords`), so that it runs alone. */
 export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
   {
@@ -1020,6 +1098,7 @@ export const ACCESS_SCENARIOS: readonly AccessScenario[] = [
     allowed: false,
   },
   ...DOWNLOAD_COUNT_SCENARIOS,
+  ...ACTIVITY_SCENARIOS,
 ];
 
 /** What is done with a stored file. */

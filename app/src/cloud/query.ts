@@ -11,6 +11,7 @@ import type {
 /** How an adapter runs a query: once, or watched. */
 export interface QueryRunner {
   get(spec: QuerySpec): Promise<QuerySnapshot>;
+  count(spec: QuerySpec): Promise<number>;
   watch(spec: QuerySpec, observer: SnapshotObserver): Unsubscribe;
 }
 
@@ -64,6 +65,10 @@ export class QueryBuilder implements Query {
 
   get(): Promise<QuerySnapshot> {
     return this.runner.get(this.spec);
+  }
+
+  count(): Promise<number> {
+    return this.runner.count(this.spec);
   }
 
   snapshots(observer: SnapshotObserver): Unsubscribe {

@@ -102,6 +102,8 @@ export interface Query {
   endAt(values: readonly Value[]): Query;
   limit(count: number): Query;
   get(): Promise<QuerySnapshot>;
+  /** How many documents the query gives, counted by the backend without sending them. */
+  count(): Promise<number>;
   /** Delivers the whole result now and again after every change. */
   snapshots(observer: SnapshotObserver): Unsubscribe;
   /**

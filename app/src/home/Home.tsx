@@ -5,6 +5,7 @@ import { MdiIcon } from '../foundation/icons/MdiIcon';
 import { IonicScreen, loadIonic } from '../foundation/ionic/IonicScreen';
 import { IonMenu, closeMenu, menuIsOpen, menuOf, type IonMenuElement } from '../foundation/ionic/IonMenu';
 import { afterTheStart } from '../platform/firstScreen';
+import { noteActivity } from '../records/downloadCounts';
 import { useServices } from '../foundation/root/services';
 import { RouteContext, useWillPop } from '../foundation/root/RouteContext';
 import { AppBar } from '../foundation/ui/AppBar';
@@ -77,11 +78,13 @@ export function Home({ openedAt = null }: { openedAt?: string | null }) {
       if (!current) return;
       preloadPages();
       loadIonic().catch((error: unknown) => console.error("Ionic's code could not be loaded", error));
+      // The member's start today, for the administrators' count of active members.
+      void noteActivity(services.cloud);
     });
     return () => {
       current = false;
     };
-  }, []);
+  }, [services.cloud]);
 
   // A session ended from elsewhere (a block) leads back to the login screen.
   useEffect(() => watchSessionEnd(services), [services]);

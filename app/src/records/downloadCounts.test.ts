@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@nexo/testing';
 import type { LocalBackend } from '../cloud/local/LocalBackend';
 import { testClient } from '../cloud/local/testing';
-import { countDownload } from './downloadCounts';
+import { countDownload, membersSince, noteActivity } from './downloadCounts';
 
 let server: TestServer;
 let ana: LocalBackend;
@@ -87,6 +87,39 @@ describe('a completed download', () => {
       ).toBe('not counted');
     } finally {
       nobody.close();
+    }
+  });
+});
+
+describe("the members' activity", () => {
+  it('is kept once a day, its first start kept, and counted by section for the administrators', async () => {
+    const admin = await testClient(server.url, 'carla@example.com');
+    try {
+      server.seed(`admins/${uidOf(admin)}`, { admin_title: 'Moderador' });
+      const lastWeek = new Date(Date.now() - 7 * 86_400_000).toISOString().slice(0, 10);
+      // Vitor began a week ago; today is his second start.
+      server.seed(`memberActivity/${uidOf(vitor)}`, {
+        firstSeen: lastWeek,
+        lastSeen: lastWeek,
+        section: 'Free',
+      });
+      expect(await noteActivity(ana)).toBe('kept');
+      expect(await noteActivity(ana)).toBe('known');
+      expect(await noteActivity(vitor)).toBe('kept');
+      expect(server.read(`memberActivity/${uidOf(vitor)}`)).toEqual({
+        firstSeen: lastWeek,
+        lastSeen: today,
+        section: 'Vip',
+      });
+      expect(await membersSince(admin, today)).toEqual({
+        active: { Free: 1, Vip: 1, VipPlus: 0 },
+        new: { Free: 1, Vip: 0, VipPlus: 0 },
+      });
+      expect(await membersSince(admin, lastWeek)).toMatchObject({ new: { Free: 1, Vip: 1, VipPlus: 0 } });
+      // Only administrators count them.
+      await expect(membersSince(ana, today)).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      admin.close();
     }
   });
 });

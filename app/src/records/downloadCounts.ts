@@ -1,10 +1,13 @@
 import {
   LAST_CLASS,
   LAST_COUNTED,
+  MEMBER_ACTIVITY,
+  SECTIONS,
   countKeys,
   countableDownload,
   downloadDayPath,
   downloadMarkPath,
+  memberActivityPath,
   postKey,
   sectionOf,
   statsDay,
@@ -75,4 +78,54 @@ export async function countDownload(
     console.debug('the download was not counted', error);
     return 'not counted';
   }
+}
+
+/**
+ * Keeps the member's activity record: their start today, once a day (their first start when they
+ * have none), under their section as it is. A failure is only logged: it is a figure for the
+ * administrators, not the member's business.
+ */
+export async function noteActivity(
+  cloud: CloudBackend,
+  now: Date = new Date(),
+): Promise<'kept' | 'known' | 'not kept'> {
+  const uid = cloud.identity.currentUser()?.uid;
+  if (!uid) return 'not kept';
+  try {
+    const today = statsDay(now);
+    const record = cloud.documents.doc(memberActivityPath(uid));
+    const [kept, section] = await Promise.all([record.get(), ownSection(cloud, uid)]);
+    if (kept.get('lastSeen') === today && kept.get('section') === section) return 'known';
+    const firstSeen = kept.get('firstSeen');
+    await record.set({
+      firstSeen: typeof firstSeen === 'string' && kept.exists ? firstSeen : today,
+      lastSeen: today,
+      section,
+    });
+    return 'kept';
+  } catch (error) {
+    console.debug('the activity was not kept', error);
+    return 'not kept';
+  }
+}
+
+/** The members active (started at least once) and new in a period, by section. */
+export interface MembersInPeriod {
+  readonly active: Readonly<Record<Section, number>>;
+  readonly new: Readonly<Record<Section, number>>;
+}
+
+/** Counts, for the administrators, the members active and new since the UTC day `since`. */
+export async function membersSince(cloud: CloudBackend, since: string): Promise<MembersInPeriod> {
+  const activity = cloud.documents.collection(MEMBER_ACTIVITY);
+  const count = (field: 'lastSeen' | 'firstSeen', section: Section) =>
+    activity.where('section', '==', section).orderBy(field).startAt([since]).count();
+  const counts = await Promise.all(
+    SECTIONS.flatMap((section) => [count('lastSeen', section), count('firstSeen', section)]),
+  );
+  const bySection = (offset: number) =>
+    Object.fromEntries(
+      SECTIONS.map((section, index) => [section, counts[index * 2 + offset] ?? 0]),
+    ) as Record<Section, number>;
+  return { active: bySection(0), new: bySection(1) };
 }

@@ -75,6 +75,11 @@ export class DocumentService {
     return runQuery(this.store.database, query);
   }
 
+  /** How many documents a query gives: allowed to whom may run it. */
+  count(actor: Actor, input: unknown): number {
+    return this.query(actor, input).length;
+  }
+
   set(actor: Actor, path: unknown, data: unknown): void {
     const document = checkDocument(data);
     this.write(actor, String(path), () => document);

@@ -8,6 +8,8 @@ import {
   USER_SELF_FIELDS,
   DOWNLOAD_STATS,
   DOWNLOAD_STATS_MEMBERS,
+  MEMBER_ACTIVITY,
+  MEMBER_ACTIVITY_FIELDS,
   LAST_CLASS,
   LAST_COUNTED,
   TOTAL_KEY,
@@ -264,6 +266,25 @@ const countsOwnDownload: Allow = ({ actor, params, before, after, batch }) => {
   });
 };
 
+/**
+ * A member's own activity record: exactly its three fields, the latest start today (or yesterday)
+ * and never earlier than the one kept, the first start kept as it was (the latest, when the record
+ * is new), and the member's section as it is.
+ */
+const ownActivity: Allow = (context) => {
+  const { actor, before, after, batch } = context;
+  if (!owner(context) || after === null || batch === undefined) return false;
+  const fields = Object.keys(after);
+  if (fields.length !== MEMBER_ACTIVITY_FIELDS.length || !MEMBER_ACTIVITY_FIELDS.every((f) => fields.includes(f)))
+    return false;
+  const { firstSeen, lastSeen, section } = after;
+  if (typeof lastSeen !== 'string' || !recentDay(lastSeen, batch.now)) return false;
+  if (section !== (actor.tier ?? 'Free')) return false;
+  if (before === null) return firstSeen === lastSeen;
+  const kept = before['lastSeen'];
+  return firstSeen === before['firstSeen'] && typeof kept === 'string' && lastSeen >= kept;
+};
+
 /** The access table, by path. A path no rule matches is refused. */
 const RULES: readonly Rule[] = [
   { pattern: [Collections.appOperation, '{doc}'], get: anyone, list: anyone },
@@ -373,6 +394,14 @@ const RULES: readonly Rule[] = [
     list: admin,
     create: countsOwnDownload,
     update: countsOwnDownload,
+  },
+  // Members' activity: each member keeps their own; administrators count them.
+  {
+    pattern: [MEMBER_ACTIVITY, '{uid}'],
+    get: ownerOrAdmin,
+    list: admin,
+    create: ownActivity,
+    update: ownActivity,
   },
   {
     pattern: [DOWNLOAD_STATS, '{day}', DOWNLOAD_STATS_MEMBERS, '{uid}'],

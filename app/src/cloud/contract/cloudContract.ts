@@ -162,6 +162,30 @@ export function cloudContract(name: string, world: ContractWorld): void {
         expect(ids(await feed.orderBy('timestamp').startAt([20]).endAt([30]).get())).toEqual(['t20', 't30']);
         await Promise.all([10, 20, 30, 40].map((timestamp) => write(feed.doc(`t${timestamp}`).delete())));
       });
+
+      serverOnly('the backend counts')('count what a query gives, filters and bounds included', async () => {
+        const admin = await world.admin();
+        const feed = admin.documents.collection('Fotoclub');
+        const records: [string, string, number][] = [
+          ['c1', 'a', 10],
+          ['c2', 'a', 20],
+          ['c3', 'b', 30],
+          ['c4', 'a', 40],
+        ];
+        await Promise.all(
+          records.map(([id, kind, timestamp]) => write(feed.doc(id).set({ kind, timestamp }))),
+        );
+        expect(await feed.count()).toBe(4);
+        expect(await feed.where('kind', '==', 'a').count()).toBe(3);
+        expect(await feed.where('kind', '==', 'a').orderBy('timestamp').startAt([20]).count()).toBe(2);
+        expect(await feed.where('kind', '==', 'c').count()).toBe(0);
+        // Counting is listing: who may not list the collection is refused.
+        const member = await world.member();
+        await expect(member.documents.collection('audit').count()).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        await Promise.all(records.map(([id]) => write(feed.doc(id).delete())));
+      });
     });
 
     describe('documents', () => {

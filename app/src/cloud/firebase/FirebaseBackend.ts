@@ -27,6 +27,7 @@ import {
   doc as sdkDoc,
   endAt,
   getDoc,
+  getCountFromServer,
   getDocs,
   getFirestore,
   initializeFirestore,
@@ -242,6 +243,12 @@ export class FirebaseBackend implements CloudBackend {
         fromSdkSnapshot(
           await guarded(() => getDocs(sdkQuery(sdkCollection(db, spec.collection), ...constraints(spec)))),
         ),
+      count: async (spec) =>
+        (
+          await guarded(() =>
+            getCountFromServer(sdkQuery(sdkCollection(db, spec.collection), ...constraints(spec))),
+          )
+        ).data().count,
       watch: (spec, observer) =>
         onSnapshot(
           sdkQuery(sdkCollection(db, spec.collection), ...constraints(spec)),

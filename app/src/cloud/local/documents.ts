@@ -49,6 +49,8 @@ export function localDocuments(http: HttpSession, socket: LiveSocket): Documents
   const runner: QueryRunner = {
     get: async (spec: QuerySpec) =>
       querySnapshot((await http.call<QueryResultBody>(Api.documents.query, { query: spec })).docs),
+    count: async (spec: QuerySpec) =>
+      (await http.call<{ count: number }>(Api.documents.count, { query: spec })).count,
     watch: (spec, observer) => socket.watch(spec, observer),
   };
   const collection = (path: string): CollectionReference => {

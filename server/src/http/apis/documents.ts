@@ -14,6 +14,9 @@ export function documentRoutes(app: FastifyInstance, { backend, actorOf }: ApiCo
   app.post(Api.documents.query, async (request) => ({
     docs: documents.query(await actorOf(request), body(request)['query']),
   }));
+  app.post(Api.documents.count, async (request) => ({
+    count: documents.count(await actorOf(request), body(request)['query']),
+  }));
   app.post(Api.documents.set, async (request) => {
     const { path, data } = body(request);
     documents.set(await actorOf(request), path, data);
