@@ -275,7 +275,10 @@ const ownActivity: Allow = (context) => {
   const { actor, before, after, batch } = context;
   if (!owner(context) || after === null || batch === undefined) return false;
   const fields = Object.keys(after);
-  if (fields.length !== MEMBER_ACTIVITY_FIELDS.length || !MEMBER_ACTIVITY_FIELDS.every((f) => fields.includes(f)))
+  if (
+    fields.length !== MEMBER_ACTIVITY_FIELDS.length ||
+    !MEMBER_ACTIVITY_FIELDS.every((f) => fields.includes(f))
+  )
     return false;
   const { firstSeen, lastSeen, section } = after;
   if (typeof lastSeen !== 'string' || !recentDay(lastSeen, batch.now)) return false;
