@@ -240,6 +240,7 @@ test.describe('saving a configuration', () => {
     // Counted once it was saved: under the member's section, the post and the phone class. The
     // same download again the same day counts nothing more.
     const counted = {
+      day: new Date().toISOString().slice(0, 10),
       total: 1,
       member_Free: 1,
       [`post_ProfilesFree_${idOf(club, 'ProfilesFree', 'title_post', 'Noturno Free Zazure')}_xml`]: 1,
@@ -466,6 +467,7 @@ test.describe('the preset gallery', () => {
     await expect
       .poll(() => countsOfToday(club))
       .toEqual({
+        day: new Date().toISOString().slice(0, 10),
         total: 2,
         member_Free: 2,
         [`post_PressetsFree2_${post}_dng`]: 1,

@@ -36,6 +36,8 @@ export interface CountedDownload {
 }
 
 export const TOTAL_KEY = 'total';
+/** The roll-up's own day, set when it is made: the administrators read a period by it. */
+export const STATS_DAY = 'day';
 /** The day record's fields naming the download counted last: the roll-up's rules read them. */
 export const LAST_COUNTED = 'last';
 export const LAST_CLASS = 'lastClass';

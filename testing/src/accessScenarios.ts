@@ -157,6 +157,8 @@ function counting(
     readonly extra?: string;
     readonly markOf?: ActorName;
     readonly mark?: boolean;
+    /** The day the roll-up names (its own unless told). */
+    readonly namedDay?: string;
   } = {},
 ): Operation {
   const day = options.day ?? '{today}';
@@ -175,7 +177,10 @@ function counting(
   };
   return {
     kind: 'batch',
-    writes: [...(options.mark === false ? [] : [mark]), { path: `downloadStats/${day}`, increment }],
+    writes: [
+      ...(options.mark === false ? [] : [mark]),
+      { path: `downloadStats/${day}`, fields: { day: options.namedDay ?? day }, increment },
+    ],
   };
 }
 
@@ -188,17 +193,26 @@ const DOWNLOAD_COUNT_SCENARIOS: readonly AccessScenario[] = [
     does: 'counts a configuration file of the Free section they downloaded today',
     operation: counting('free', FREE_XML),
     allowed: true,
-    after: ['downloadStats/{today}', { total: 1, member_Free: 1, [FREE_XML]: 1 }],
+    after: ['downloadStats/{today}', { day: '{today}', total: 1, member_Free: 1, [FREE_XML]: 1 }],
+  },
+  {
+    actor: 'free',
+    does: 'makes a day roll-up that names another day',
+    operation: counting('free', FREE_XML, { namedDay: '{yesterday}' }),
+    allowed: false,
   },
   {
     actor: 'free',
     does: 'counts a configuration file converted for a phone class, into a day others counted in',
     operation: counting('free', FREE_XML, { phoneClass: 'pixel-8' }),
-    given: [['downloadStats/{today}', { total: 4, member_Vip: 4, post_ProfilesVip8_p1_xml: 4 }]],
+    given: [
+      ['downloadStats/{today}', { day: '{today}', total: 4, member_Vip: 4, post_ProfilesVip8_p1_xml: 4 }],
+    ],
     allowed: true,
     after: [
       'downloadStats/{today}',
       {
+        day: '{today}',
         total: 5,
         member_Vip: 4,
         post_ProfilesVip8_p1_xml: 4,
@@ -213,14 +227,17 @@ const DOWNLOAD_COUNT_SCENARIOS: readonly AccessScenario[] = [
     does: 'counts a DNG preset of the Vip section, under their section',
     operation: counting('vip', 'post_PressetsVip2_p1_dng', { section: 'Vip' }),
     allowed: true,
-    after: ['downloadStats/{today}', { total: 1, member_Vip: 1, post_PressetsVip2_p1_dng: 1 }],
+    after: [
+      'downloadStats/{today}',
+      { day: '{today}', total: 1, member_Vip: 1, post_PressetsVip2_p1_dng: 1 },
+    ],
   },
   {
     actor: 'free',
     does: 'counts the same download twice in a day',
     operation: counting('free', FREE_XML),
     given: [
-      ['downloadStats/{today}', { total: 1, member_Free: 1, [FREE_XML]: 1 }],
+      ['downloadStats/{today}', { day: '{today}', total: 1, member_Free: 1, [FREE_XML]: 1 }],
       ['downloadStats/{today}/members/{free}', { [FREE_XML]: true, last: FREE_XML, lastClass: '' }],
     ],
     allowed: false,

@@ -44,6 +44,7 @@ describe('a completed download', () => {
       await countDownload(vitor, { collection: 'PressetsVip2', postId: 'p2', format: 'xmp', classId: null }),
     ).toBe('counted');
     expect(rollUp()).toEqual({
+      day: today,
       total: 3,
       member_Free: 1,
       member_Vip: 2,

@@ -3,6 +3,7 @@ import {
   LAST_COUNTED,
   MEMBER_ACTIVITY,
   SECTIONS,
+  STATS_DAY,
   countKeys,
   countableDownload,
   downloadDayPath,
@@ -70,7 +71,7 @@ export async function countDownload(
     await cloud.documents
       .batch()
       .merge(mark, { [key]: true, [LAST_COUNTED]: key, [LAST_CLASS]: download.classId ?? '' })
-      .merge(cloud.documents.doc(downloadDayPath(day)), increments)
+      .merge(cloud.documents.doc(downloadDayPath(day)), { ...increments, [STATS_DAY]: day })
       .commit();
     return 'counted';
   } catch (error) {

@@ -12,6 +12,7 @@ import {
   MEMBER_ACTIVITY_FIELDS,
   LAST_CLASS,
   LAST_COUNTED,
+  STATS_DAY,
   TOTAL_KEY,
   changedFields,
   classKey,
@@ -259,7 +260,10 @@ const countsOwnDownload: Allow = ({ actor, params, before, after, batch }) => {
   if (phoneClass !== '') keys.push(classKey(phoneClass));
   const was = before ?? {};
   const changed = changedFields(was, after);
-  if (changed.length !== keys.length || !keys.every((field) => changed.includes(field))) return false;
+  // A new day's roll-up names its day, for the administrators' range queries.
+  const named = before === null ? [...keys, STATS_DAY] : keys;
+  if (before === null && after[STATS_DAY] !== day) return false;
+  if (changed.length !== named.length || !named.every((field) => changed.includes(field))) return false;
   return keys.every((field) => {
     const old = was[field];
     return (old === undefined || typeof old === 'number') && after[field] === (old ?? 0) + 1;
