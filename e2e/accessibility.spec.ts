@@ -216,6 +216,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await check(page, 'who shared', findings);
       await openSettingsScreen(page, club, 'audit-log', 'audit-log');
       await check(page, 'audit log', findings);
+      await openSettingsScreen(page, club, 'insights', 'insights');
+      await expect(page.getByRole('region', { name: 'Downloads por dia' })).toBeVisible();
+      await page.getByText('Ver tabela').first().click();
+      await check(page, 'insights', findings);
       ok(findings);
     });
   });
@@ -257,6 +261,7 @@ test.describe('at twice the text size', () => {
       ['/home/settings/posts', '[data-screen="posts-manager"]', 'feed post manager'],
       ['/home/settings/users', '[data-screen="users-administration"]', 'users'],
       ['/home/settings/audit-log', '[data-screen="audit-log"]', 'audit log'],
+      ['/home/settings/insights', '[data-screen="insights"] section', 'insights'],
       ['/home/settings/notifications', '[data-screen="notifications-composer"]', 'notifications'],
     ] as const) {
       await page.goto(`${club.url}${path}`);

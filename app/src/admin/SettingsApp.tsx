@@ -96,6 +96,13 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     open: opens('audit'),
   },
   {
+    title: 'Estatísticas',
+    subtitle: 'O que os membros baixam: por dia, post, seção e classe de telefone.',
+    icon: 0xf012a,
+    admin: true,
+    open: opens('insights'),
+  },
+  {
     title: 'Ver como membro',
     subtitle: 'Ver o app como um membro Free, Vip ou VipPlus o vê.',
     icon: 0xf06d0,

@@ -94,6 +94,13 @@ export const SETTINGS_ROUTES: { readonly [S in SettingsScreen]: ScreenRoute } = 
       return () => <AuditLog />;
     },
   },
+  insights: {
+    admin: true,
+    load: async () => {
+      const { Insights } = await import('../admin/insights/Insights');
+      return () => <Insights />;
+    },
+  },
 };
 
 const screenOfSegment = (segment: string): SettingsScreen | null =>

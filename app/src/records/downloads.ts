@@ -24,6 +24,8 @@ export interface DownloadPost {
   readonly conversion: boolean | null;
   readonly like: readonly string[];
   readonly unlike: readonly string[];
+  /** When it was published (milliseconds since the epoch), when the post says. */
+  readonly publishedAt: number | null;
 }
 
 export function downloadPostOf(
@@ -42,6 +44,10 @@ export function downloadPostOf(
     conversion: flag(doc.get('xml_conversion')),
     like: texts(doc.get('like')),
     unlike: texts(doc.get('unlike')),
+    publishedAt:
+      typeof doc.get('timestamp') === 'number' && Number.isFinite(doc.get('timestamp'))
+        ? (doc.get('timestamp') as number)
+        : null,
   };
 }
 

@@ -27,6 +27,7 @@ export const SETTINGS_SCREENS = {
   classes: 'phone-classes',
   whoShared: 'who-shared',
   audit: 'audit-log',
+  insights: 'insights',
 } as const;
 
 export type SettingsScreen = keyof typeof SETTINGS_SCREENS;
