@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'live-fanout',
   'web-push',
   'backup',
+  'insights',
 ];
 
 const missed = [];

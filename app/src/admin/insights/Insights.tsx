@@ -145,6 +145,8 @@ const shownDay = (day: string): string => `${day.slice(8, 10)}/${day.slice(5, 7)
 
 async function load(services: ReturnType<typeof useServices>, period: Period): Promise<Loaded> {
   const { cloud } = services;
+  // The charts' code comes while the figures are read, not after them.
+  void import('uplot').catch(() => undefined);
   const today = statsDay(new Date());
   const from = dayBefore(today, period - 1);
   const [rollUps, members, classes] = await Promise.all([
