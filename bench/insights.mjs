@@ -5,7 +5,7 @@
 // 4× slower). The insights count from the navigation to their first chart drawn with its tables;
 // the home page to its first news card. And what the home page loads carries none of the charts'
 // code. Figures: min / median / max over RUNS (INSIGHTS_RUNS, default 3).
-/* global document, performance, localStorage -- in the page */
+/* global document -- in the page */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
