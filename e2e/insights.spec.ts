@@ -7,7 +7,7 @@ import { DEMO_MEMBERS, openSignedIn } from './session.js';
 import { shoot } from './shots.js';
 
 // The administrators' insights: what three members of different sections downloaded (one of them
-// the same file twice, one download that failed), as the administrator's tables show it.
+// the same file twice, one download cancelled), as the administrator's tables show it.
 
 test.use({ locale: 'pt-BR' });
 
@@ -21,6 +21,14 @@ function idOf(club: Club, collection: string, field: string, value: unknown): st
     .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
     .all(collection);
   return rows.find((row) => (JSON.parse(row.data) as DocumentData)[field] === value)?.id ?? '';
+}
+
+/** The share sheet, which a headless browser has not: what it was handed is kept. */
+async function sharesRecorded(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    navigator.canShare = () => true;
+    navigator.share = async () => undefined;
+  });
 }
 
 /** What the app sends when a member's saved download is counted: their mark and the roll-up's increments. */
@@ -84,19 +92,39 @@ test.describe('the download insights', () => {
     const anaPost = idOf(club, 'ProfilesFree', 'title_post', 'Noturno Free Zazure');
     await expect.poll(() => club.read(`downloadStats/${today()}`)?.['total']).toBe(1);
 
-    // Vitor (Vip) and Paula (VipPlus) download a preset each; a download of Paula's that failed
-    // counted nothing (nothing is sent for it).
-    const vipPost = idOf(club, 'PressetsVip2', 'post_active', true) || 'vip-preset';
-    const vipPlusPost = idOf(club, 'PressetsVipPlus2', 'post_active', true) || 'vipplus-preset';
-    await countAs(club, await club.signIn(vitor.email, vitor.name), 'Vip', 'PressetsVip2', vipPost, 'dng');
-    await countAs(
-      club,
-      await club.signIn(paula.email, paula.name),
-      'VipPlus',
-      'PressetsVipPlus2',
-      vipPlusPost,
-      'xmp',
-    );
+    // Ana then picks another phone class and cancels at the confirmation: nothing is counted.
+    const sheet = page.getByRole('dialog', { name: /./ }).filter({ has: page.locator('.nexo-download') });
+    await sheet.getByRole('button', { name: /^Pixel/ }).click();
+    await dialog(page, 'Baixar').getByRole('button', { name: 'Não' }).click();
+    await expect(dialog(page, 'Baixar')).toHaveCount(0);
+
+    // Vitor (Vip) saves the DNG of a Vip preset, Paula (VipPlus) the XMP of a VipPlus one.
+    await sharesRecorded(page);
+    for (const [member, section, format] of [
+      [vitor, 'Vip', 'DNG'],
+      [paula, 'VipPlus', 'XMP'],
+    ] as const) {
+      await openSignedIn(page, club, member, `/home/downloads/${section.toLowerCase()}/presets`);
+      const title = `Presets ${section} de retrato e paisagem`;
+      await page.locator('article', { hasText: title }).getByRole('button', { name: title }).click();
+      await expect(page.locator('[data-screen="gallery"]')).toBeVisible();
+      await page.getByRole('button', { name: format }).click();
+      await expect(dialog(page, 'Status')).toContainText('Download/Ziravide/Presets!');
+    }
+    await expect.poll(() => club.read(`downloadStats/${today()}`)?.['total']).toBe(3);
+    const vipPost = idOf(club, 'PressetsVip2', 'title_post', 'Presets Vip de retrato e paisagem');
+    const vipPlusPost = idOf(club, 'PressetsVipPlus2', 'title_post', 'Presets VipPlus de retrato e paisagem');
+    expect(club.read(`downloadStats/${today()}`)).toEqual({
+      day: today(),
+      total: 3,
+      member_Free: 1,
+      member_Vip: 1,
+      member_VipPlus: 1,
+      [`post_ProfilesFree_${anaPost}_xml`]: 1,
+      [`class_${idOf(club, 'Models', 'name', 'Galaxy S')}`]: 1,
+      [`post_PressetsVip2_${vipPost}_dng`]: 1,
+      [`post_PressetsVipPlus2_${vipPlusPost}_xmp`]: 1,
+    });
     for (const member of [ana, vitor, paula]) {
       club.seed(`memberActivity/${member.uid}`, {
         firstSeen: today(),

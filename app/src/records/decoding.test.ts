@@ -46,6 +46,7 @@ describe('the decoding of a record', () => {
         xml_conversion: false,
         like: ['a', 7],
         unlike: ['b'],
+        timestamp: 1_764_000_000_000,
       }),
     );
     expect(full).toEqual({
@@ -60,6 +61,7 @@ describe('the decoding of a record', () => {
       conversion: false,
       like: ['a'],
       unlike: ['b'],
+      publishedAt: 1_764_000_000_000,
     });
     expect(downloadPostOf('ProfilesVip8', doc('p2', {}))).toEqual({
       id: 'p2',
@@ -73,7 +75,10 @@ describe('the decoding of a record', () => {
       conversion: null,
       like: [],
       unlike: [],
+      publishedAt: null,
     });
+    // A time that is no number is no time.
+    expect(downloadPostOf('ProfilesVip8', doc('p3', { timestamp: '2026' })).publishedAt).toBeNull();
   });
 
   it('reads an attachment, a missing text as null and a missing reference as ""', () => {
