@@ -34,6 +34,7 @@ test.describe('the settings page', () => {
       'Notificações',
       'Quem compartilhou?',
       'Registro de atividades',
+      'Estatísticas',
       'Ver como membro',
       'Sobre a aplicação',
       'Termos e Condições',
@@ -64,7 +65,7 @@ test.describe('the settings page', () => {
     );
     expect(promote.status).toBe(200);
     await page.reload();
-    await expect(entries(page)).toHaveCount(12);
+    await expect(entries(page)).toHaveCount(13);
   });
 
   test('the terms show each stored "\\n" as a line break and close with "Fechar"', async ({ page, club }) => {
@@ -138,7 +139,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings page and its terms in ${scheme} mode`, async ({ page, club }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openSignedIn(page, club, carla, '/home/settings');
-    await expect(entries(page)).toHaveCount(12);
+    await expect(entries(page)).toHaveCount(13);
     await shoot(page, testInfo, `settings-${scheme}`);
     await entry(page, 'Termos e Condições').click();
     await expect(page.getByRole('dialog', { name: 'Termos e Condições' })).toBeVisible();

@@ -177,7 +177,7 @@ test.describe('administrators', () => {
     await expect(row(page, ana.name)).toContainText('Tipo: Moderador');
 
     await member.reload();
-    await expect(settingsEntries(member)).toHaveCount(12);
+    await expect(settingsEntries(member)).toHaveCount(13);
 
     // Removed from the administrators tab: the title goes, and with it the backend's record.
     await row(page, ana.name).getByRole('button', { name: 'Remover administrador' }).click();
