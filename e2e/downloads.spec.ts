@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
 import { confirmDownload, pickPrivateFolder, savedBytes, savedNames, savedText } from './saving.js';
+import { idOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn, reachProbe } from './session.js';
 
 test.use({ locale: 'pt-BR' });
@@ -14,14 +15,6 @@ const seedXml = (name: string) =>
 const card = (page: Page, title: string) => page.locator('article', { hasText: title });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 const toast = (page: Page) => page.locator('.nexo-toast');
-
-/** The id of the record of `collection` whose `field` is `value` (a post by its title, a class by its name). */
-function idOf(club: Club, collection: string, field: string, value: string): string {
-  const rows = club.backend.db
-    .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
-    .all(collection);
-  return rows.find((row) => (JSON.parse(row.data) as DocumentData)[field] === value)?.id ?? '';
-}
 
 /** Today's roll-up of the download counts (the UTC day), or null when nothing was counted. */
 const countsOfToday = (club: Club) => club.read(`downloadStats/${new Date().toISOString().slice(0, 10)}`);

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { Api, type DocumentData, type SessionBody } from '@nexo/model';
+import { Api, type SessionBody } from '@nexo/model';
 import type { Page } from '@playwright/test';
 import { expect, test, type Club } from './club.js';
 import { confirmDownload, pickPrivateFolder } from './saving.js';
+import { idOf } from './records.js';
 import { DEMO_MEMBERS, openSignedIn } from './session.js';
 import { shoot } from './shots.js';
 
@@ -15,13 +16,6 @@ const [ana, vitor, paula, carla] = DEMO_MEMBERS;
 const today = () => new Date().toISOString().slice(0, 10);
 const shownToday = () => `${today().slice(8, 10)}/${today().slice(5, 7)}/${today().slice(0, 4)}`;
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-function idOf(club: Club, collection: string, field: string, value: unknown): string {
-  const rows = club.backend.db
-    .prepare<[string], { id: string; data: string }>('SELECT id, data FROM documents WHERE parent = ?')
-    .all(collection);
-  return rows.find((row) => (JSON.parse(row.data) as DocumentData)[field] === value)?.id ?? '';
-}
 
 /** The share sheet, which a headless browser has not: what it was handed is kept. */
 async function sharesRecorded(page: Page): Promise<void> {

@@ -21,3 +21,8 @@ export function recordsOf(club: Club, collection: string): (DocumentData & { id:
     .all(collection)
     .map((entry) => ({ ...(JSON.parse(entry.data) as DocumentData), id: entry.id }));
 }
+
+/** The id of the record of `collection` whose `field` is `value` (a post by its title, a class by its name); "" for none. */
+export function idOf(club: Club, collection: string, field: string, value: unknown): string {
+  return recordsOf(club, collection).find((record) => record[field] === value)?.id ?? '';
+}

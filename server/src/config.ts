@@ -1,6 +1,8 @@
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WEB_PUSH_DEFAULTS, type WebPushSettings } from './messaging/webPush.js';
+import { probeSyncedWrite } from './operations/syncedWrite.js';
 
 export interface ServerConfig {
   /** Interface to listen on. Loopback unless the operator puts the server behind a proxy. */
@@ -214,18 +216,9 @@ export function productionConfigFromEnv(env: NodeJS.ProcessEnv = process.env): S
 
 /** Refuses a data folder this user cannot make, write into and put on disk. */
 export async function checkDataFolder(dataDir: string): Promise<void> {
-  const { mkdir, open, unlink } = await import('node:fs/promises');
-  const probe = path.join(dataDir, `.start-${process.pid}`);
   try {
     await mkdir(dataDir, { recursive: true, mode: 0o700 });
-    const handle = await open(probe, 'w', 0o600);
-    try {
-      await handle.writeFile('ok');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await unlink(probe);
+    await probeSyncedWrite(dataDir);
   } catch (error) {
     throw new ConfigError(
       `DATA_DIR=${dataDir} cannot be written by this user (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}): make it the service user's, for example chown nexo-clube: ${dataDir}`,

@@ -18,7 +18,7 @@ import {
   type Section,
 } from '@nexo/model';
 import { FieldValue, type CloudBackend, type UpdateData } from '../cloud';
-import { tierPath } from './members';
+import { sectionOfTier, tierPath } from './members';
 
 /** A completed download, as the screen that saved it knows it. */
 export interface CompletedDownload {
@@ -32,10 +32,9 @@ export interface CompletedDownload {
 
 export type CountOutcome = 'counted' | 'counted before' | 'not counted';
 
-/** The member's section, as their tier record has it: Free without one. */
+/** The member's section, as their tier record has it. */
 async function ownSection(cloud: CloudBackend, uid: string): Promise<Section> {
-  const tier = (await cloud.documents.doc(tierPath(uid)).get()).get('tier');
-  return tier === 'Vip' || tier === 'VipPlus' ? tier : 'Free';
+  return sectionOfTier((await cloud.documents.doc(tierPath(uid)).get()).data());
 }
 
 /**

@@ -1,4 +1,11 @@
-import { Collections, invalidIdReason, type TermsAcceptanceRecord, type UserRecord } from '@nexo/model';
+import {
+  Collections,
+  invalidIdReason,
+  type DocumentData,
+  type Section,
+  type TermsAcceptanceRecord,
+  type UserRecord,
+} from '@nexo/model';
 import type { CloudBackend, CloudUser, QueryDocumentSnapshot } from '../cloud';
 import { dateNowYear } from '../foundation/utils/dates';
 import { text } from './live';
@@ -10,6 +17,12 @@ import { text } from './live';
 export const userPath = (uid: string): string => `${Collections.users}/${uid}`;
 export const blockPath = (uid: string): string => `${Collections.blocked}/${uid}`;
 export const tierPath = (uid: string): string => `${Collections.tiers}/${uid}`;
+
+/** A member's section from their `tiers` record: Free without one. */
+export function sectionOfTier(data: DocumentData | undefined): Section {
+  const tier = data?.['tier'];
+  return tier === 'Vip' || tier === 'VipPlus' ? tier : 'Free';
+}
 const adminPath = (uid: string): string => `${Collections.admins}/${uid}`;
 
 /**

@@ -14,7 +14,7 @@ import {
 } from '@nexo/model';
 import { CloudError, FieldValue, type CloudBackend, type QueryDocumentSnapshot } from '../cloud';
 import { liveOf, text, type Live } from './live';
-import { blockOf, blockPath, isMemberId, tierPath, userPath, type Block } from './members';
+import { blockOf, blockPath, isMemberId, sectionOfTier, tierPath, userPath, type Block } from './members';
 
 // What the administration reads and does of members: the searches, sections, administrators and
 // blocks, and the leak lookup's standing of a member.
@@ -87,12 +87,6 @@ export function watchMembersByEmail(cloud: CloudBackend, email: string): Live<Li
  */
 export function watchMembersFound(cloud: CloudBackend, text: string): Live<ListedMember> {
   return text.includes('@') ? watchMembersByEmail(cloud, text) : watchMembersByName(cloud, text);
-}
-
-/** A member's section from their `tiers` record: Free without one. */
-export function sectionOfTier(data: DocumentData | undefined): Section {
-  const tier = data?.['tier'];
-  return tier === 'Vip' || tier === 'VipPlus' ? tier : 'Free';
 }
 
 export function isSection(value: string): value is Section {

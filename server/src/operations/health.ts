@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { open, unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend.js';
 import { lastBackupOf } from './backup.js';
+import { probeSyncedWrite } from './syncedWrite.js';
 
 /** Where an uptime monitor asks whether the club is well. */
 export const HEALTH_PATH = '/api/health';
@@ -41,19 +39,10 @@ function checkDatabase(backend: Backend): string | null {
 
 /** The data folder takes a write put on disk, as every acknowledged record and file needs. */
 async function checkDisk(dataDir: string): Promise<string | null> {
-  const probe = path.join(dataDir, `.health-${randomBytes(4).toString('hex')}`);
   try {
-    const handle = await open(probe, 'w', 0o600);
-    try {
-      await handle.writeFile('ok');
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await unlink(probe);
+    await probeSyncedWrite(dataDir);
     return null;
   } catch (error) {
-    await unlink(probe).catch(() => undefined);
     return `the data folder takes no synced write: ${(error as Error).message}`;
   }
 }

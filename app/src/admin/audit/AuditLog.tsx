@@ -6,12 +6,13 @@ import { Gated } from '../../foundation/ui/Gated';
 import { useLive } from '../../foundation/ui/useLive';
 import { readRecordName, watchAuditLog, type AuditEntry, type AuditFilter } from '../../records/audit';
 import { watchAdministrators, watchMembersFound, type Administrator } from '../../records/membersAdmin';
-import { settingsScreenPath, type SettingsScreen } from '../../foundation/root/routes';
+import { settingsScreenPath } from '../../foundation/root/routes';
 import { ClubPicture } from '../../foundation/ui/ClubPicture';
 import type { Live } from '../../foundation/ui/live';
 import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
 import { AdminList } from '../kit/AdminList';
 import { AdminScreen } from '../kit/AdminScreen';
+import { managerOf } from '../kit/managers';
 import { changeLines, whenText } from './auditView';
 import {
   diaryOfGroup,
@@ -20,7 +21,7 @@ import {
   type DiaryLine,
   type DiarySubject,
 } from '../../records/auditDiary';
-import { PRESET_TABS, collectionLabel } from '../downloads/tabs';
+import { collectionLabel } from '../downloads/tabs';
 import { FEED_TABS } from '../posts/feeds';
 import './audit.css';
 
@@ -69,14 +70,6 @@ const knownName = (subject: DiarySubject | null): string | null => {
   if (subject.kind === 'member' || subject.kind === 'class') return subject.name;
   return null;
 };
-
-/** The manager of a collection of posts: the one whose tabs hold it. */
-const managerOf = (collection: string): SettingsScreen =>
-  FEED_TABS.some((feed) => feed.collection === collection)
-    ? 'posts'
-    : PRESET_TABS.some((tab) => tab.collection === collection)
-      ? 'presets'
-      : 'xml';
 
 /** What the subject is called in the sentence, and where a tap on it leads. */
 function SubjectLink({ line, member }: { line: DiaryLine; member: string }) {

@@ -6,8 +6,8 @@ import 'uplot/dist/uPlot.min.css';
 export interface ChartSeries {
   readonly label: string;
   readonly values: readonly number[];
-  /** A colour with the contrast of text on both modes' surfaces (see insights.css). */
-  readonly colour: string;
+  /** The custom property of its colour, which insights.css sets for each mode. */
+  readonly colour: `--${string}`;
 }
 
 /** The chart's colours from the page's own custom properties, so that both modes read. */
@@ -74,9 +74,11 @@ export function Chart({
           { label: kind === 'lines' ? 'Dia' : '' },
           ...series.map((line) => ({
             label: line.label,
-            stroke: line.colour,
+            stroke: cssColour(element, line.colour, '#888'),
             width: 2,
-            ...(kind === 'bars' && bars ? { fill: line.colour, paths: bars, points: { show: false } } : {}),
+            ...(kind === 'bars' && bars
+              ? { fill: cssColour(element, line.colour, '#888'), paths: bars, points: { show: false } }
+              : {}),
           })),
         ],
       };

@@ -21,6 +21,7 @@ import { readDownloadPost, type DownloadPost } from '../../records/downloads';
 import { phoneClassesInOrder } from '../../records/phoneClasses';
 import { collectionLabel } from '../downloads/tabs';
 import { AdminScreen } from '../kit/AdminScreen';
+import { managerOf } from '../kit/managers';
 import { Chart, type ChartSeries } from './Chart';
 import './insights.css';
 
@@ -31,16 +32,10 @@ const TOP_POSTS = 10;
 const POST_DAYS = 365;
 
 /** The sections' colours, legible on both modes' surfaces (insights.css sets them). */
-const SECTION_COLOURS: Record<Section, string> = {
-  Free: 'var(--nexo-insights-free)',
-  Vip: 'var(--nexo-insights-vip)',
-  VipPlus: 'var(--nexo-insights-vipplus)',
-};
-
-/** A custom property's value on the page, for the canvas, which takes no var(). */
-const resolved = (colour: string): string => {
-  const name = /^var\((--[\w-]+)\)$/.exec(colour)?.[1];
-  return name ? getComputedStyle(document.documentElement).getPropertyValue(name).trim() || '#888' : colour;
+const SECTION_COLOURS: Record<Section, `--${string}`> = {
+  Free: '--nexo-insights-free',
+  Vip: '--nexo-insights-vip',
+  VipPlus: '--nexo-insights-vipplus',
 };
 
 interface Loaded {
@@ -201,7 +196,7 @@ function PostPanel({ posts }: { posts: Loaded['posts'] }) {
   const lines = useMemo<ChartSeries[]>(
     () =>
       series && series !== 'failed'
-        ? [{ label: 'Downloads', values: series.counts, colour: resolved('var(--nexo-insights-free)') }]
+        ? [{ label: 'Downloads', values: series.counts, colour: SECTION_COLOURS.Free }]
         : [],
     [series],
   );
@@ -275,7 +270,7 @@ export function Insights() {
       SECTIONS.map((section) => ({
         label: section,
         values: perDay.map((row) => row.bySection[section]),
-        colour: resolved(SECTION_COLOURS[section]),
+        colour: SECTION_COLOURS[section],
       })),
     [perDay],
   );
@@ -285,7 +280,7 @@ export function Insights() {
       {
         label: 'Downloads',
         values: classes.map((row) => row.count),
-        colour: resolved('var(--nexo-insights-vip)'),
+        colour: SECTION_COLOURS.Vip,
       },
     ],
     [classes],
@@ -372,14 +367,9 @@ export function Insights() {
                         type="button"
                         className="nexo-insights__post"
                         onClick={() =>
-                          void services.navigator.open(
-                            settingsScreenPath(
-                              row.collection.startsWith('Pressets') && row.collection.endsWith('2')
-                                ? 'presets'
-                                : 'xml',
-                            ),
-                            { collection: row.collection },
-                          )
+                          void services.navigator.open(settingsScreenPath(managerOf(row.collection)), {
+                            collection: row.collection,
+                          })
                         }
                       >
                         <ClubPicture
