@@ -290,6 +290,56 @@ describe('the bounds of a request body', () => {
   });
 });
 
+describe('an upload over the size limit', () => {
+  /**
+   * Announces `announced` bytes and sends them in two halves, the second after a pause; gives
+   * the answer's status, whether it came before the second half, and the connection's header.
+   */
+  const sendInHalves = (announced: number) => {
+    const url = new URL(`${server.url}${Api.files}?path=images/grande.png`);
+    return new Promise<{ status: number; early: boolean; connection: string | undefined }>(
+      (resolve, reject) => {
+        let secondSent = false;
+        const request = http.request(url, {
+          method: 'PUT',
+          headers: {
+            'content-type': 'application/octet-stream',
+            'content-length': String(announced),
+            authorization: `Bearer ${admin.accessToken}`,
+          },
+        });
+        request.on('response', (response) => {
+          response.resume();
+          resolve({
+            status: response.statusCode ?? 0,
+            early: !secondSent,
+            connection: response.headers.connection,
+          });
+        });
+        request.on('error', reject);
+        request.write(new Uint8Array(Math.floor(announced / 2)));
+        setTimeout(() => {
+          secondSent = true;
+          if (!request.destroyed) request.end(new Uint8Array(announced - Math.floor(announced / 2)));
+        }, 300);
+        setTimeout(() => reject(new Error('no answer')), 5000).unref();
+      },
+    );
+  };
+
+  it('a little over is read to its end and answered on a connection that stays open', async () => {
+    // Closed under bytes still on their way, the connection is reset, and a proxy in front can
+    // lose the answer with it.
+    const answer = await sendInHalves(2048);
+    expect(answer).toEqual({ status: 413, early: false, connection: 'keep-alive' });
+  });
+
+  it('far over is answered at once and the connection closed, unread', async () => {
+    const answer = await sendInHalves(64 * 1024 * 1024);
+    expect(answer).toEqual({ status: 413, early: true, connection: 'close' });
+  });
+});
+
 describe('an upload cancelled on its way', () => {
   it('stores nothing, and the path keeps the file it had', async () => {
     const filePath = 'documents/ProfilesFree8/Cancelado/config.xml';

@@ -1,7 +1,7 @@
 import { Api, auditRecordOfFile, uploadRefusal } from '@nexo/model';
 import { appendAudit } from '../../documents/service.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { denied, invalid } from '../../errors.js';
+import { denied, invalid, tooLarge } from '../../errors.js';
 import { checkFilePath } from '../../files/store.js';
 import { resolveActor } from '../../rules/actor.js';
 import { canReadFile, canWriteFile, type Actor } from '../../rules/rules.js';
@@ -36,6 +36,9 @@ const extensionOf = (filePath: string): string => filePath.split('.').pop()?.toL
 function contentTypeOf(filePath: string): string {
   return CONTENT_TYPES[extensionOf(filePath)] ?? 'application/octet-stream';
 }
+
+/** How far past the limit an upload is still read to its end, to be answered cleanly. */
+const drainBound = (maxBytes: number): number => Math.max(maxBytes, 8 * 1024 * 1024);
 
 /** Stored files: read, uploaded, deleted; the public pictures; the demo's preset host. */
 export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: ApiContext): Promise<void> {
@@ -112,6 +115,15 @@ export async function fileRoutes(app: FastifyInstance, { backend, actorOf }: Api
         preParsing: async (request, _reply, payload) => {
           const filePath = queryPath(request);
           if (!canWriteFile(await actorOf(request), filePath)) throw denied();
+          const announced = Number(request.headers['content-length']);
+          if (announced > files.maxBytes && announced <= files.maxBytes + drainBound(files.maxBytes)) {
+            // A file a little too large is read to its end before the answer. Answered early and
+            // closed, the connection would be reset under bytes still on their way, and a proxy
+            // in front (or the browser) could lose the answer with them, reporting a failure of
+            // the server instead of the file's size. Far larger ones are cut off unread.
+            for await (const chunk of payload) void chunk;
+            throw tooLarge(`a file is limited to ${files.maxBytes} bytes; this one has ${announced}`);
+          }
           allowed.set(request, filePath);
           return payload;
         },
