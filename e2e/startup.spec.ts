@@ -208,6 +208,20 @@ test.describe('when the backend cannot be initialised', () => {
     await expect(pastTheLogo(page)).toBeVisible();
   });
 
+  test("the app's code failing to arrive is said on the first frame, and its retry loads it", async ({
+    page,
+  }) => {
+    await page.route(/\/static\/start-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+    await page.goto('/');
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText('Não foi possível carregar o aplicativo.');
+    await expect(notice.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    await page.unroute(/\/static\/start-[^/]*\.js$/);
+    await notice.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(pastTheLogo(page)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('an offline phone gets the offline notice, and its retry goes on once online', async ({
     page,
     context,

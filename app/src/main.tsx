@@ -9,6 +9,7 @@ import './foundation/fonts/fonts.css';
 import './foundation/app.css';
 import './foundation/startup/splash.css';
 import './foundation/ui/ui.css';
+import { showStartFailure } from './foundation/startup/startFailure';
 
 // index.html's first frame is painted before the app's code starts: on a fast connection the
 // code would otherwise be run first and the frame wait for it. (The build preloads the code
@@ -17,7 +18,7 @@ let started = false;
 const start = (): void => {
   if (started) return;
   started = true;
-  void import('./start');
+  import('./start').catch(showStartFailure);
 };
 requestAnimationFrame(() => setTimeout(start, 0));
 setTimeout(start, 100);
