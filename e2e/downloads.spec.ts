@@ -41,16 +41,17 @@ test.describe('the lists', () => {
       return { like: data['like'], unlike: data['unlike'] };
     };
     await expect(like).toHaveAttribute('aria-pressed', 'true');
+    // What the tap shows comes at once; what it stores follows.
     await unlike.click();
     await expect(unlike).toHaveAttribute('aria-pressed', 'true');
-    expect(lists()).toEqual({ like: [], unlike: [ana.uid] });
+    await expect.poll(lists).toEqual({ like: [], unlike: [ana.uid] });
     await expect(post.locator('[data-counter="unlike"]')).toHaveText('1');
     await unlike.click();
     await expect(unlike).toHaveAttribute('aria-pressed', 'false');
-    expect(lists()).toEqual({ like: [], unlike: [] });
+    await expect.poll(lists).toEqual({ like: [], unlike: [] });
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'true');
-    expect(lists()).toEqual({ like: [ana.uid], unlike: [] });
+    await expect.poll(lists).toEqual({ like: [ana.uid], unlike: [] });
   });
 
   test('a tap shows at once, rapid taps write only what the last one asks, and a refusal puts the list back', async ({
