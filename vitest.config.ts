@@ -39,6 +39,8 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        // The Firebase adapter's counts use the app's code, as the Firebase build has it.
+        define: appDefine('firebase'),
         // firestore.rules in the Firestore emulator: only through `npm run test:rules`.
         test: {
           name: 'rules',

@@ -165,6 +165,36 @@ test.describe('the download insights', () => {
     expect(anaPost).not.toBe('');
   });
 
+  test('a ranked post opens its manager on its tab, brought into view and focused', async ({
+    page,
+    club,
+  }) => {
+    // The ranked post is the oldest of a long list: thirty newer posts stand above it.
+    const ranked = club.read('ProfilesFree/noturno') ?? {};
+    for (let n = 1; n <= 30; n += 1)
+      club.seed(`ProfilesFree/copia${n}`, { ...ranked, title_post: `Cópia ${n}`, timestamp: Date.now() + n });
+    await countAs(club, await club.signIn(ana.email, ana.name), 'Free', 'ProfilesFree', 'noturno', 'xml');
+    await openInsights(page, club);
+    await page
+      .getByRole('region', { name: 'Posts mais baixados' })
+      .getByRole('button', { name: /Noturno Free Zazure/ })
+      .click();
+    await expect(page.locator('[data-screen="xml-manager"]')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'XML Free · Zazure' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const linked = page.locator('[data-linked="true"]');
+    await expect(linked).toBeFocused();
+    await expect(linked).toBeInViewport();
+    await expect(linked).toHaveAttribute('data-row-key', 'noturno');
+    await expect(linked).toContainText('Noturno Free Zazure');
+    // The other tabs open on no post.
+    await page.getByRole('tab').nth(1).click();
+    await expect(page.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-linked="true"]:visible')).toHaveCount(0);
+  });
+
   for (const mode of ['light', 'dark'] as const) {
     test(`the insights in ${mode} mode`, async ({ page, club }, testInfo) => {
       await page.emulateMedia({ colorScheme: mode });

@@ -61,6 +61,15 @@ export function statsDay(at: Date): string {
   return at.toISOString().slice(0, 10);
 }
 
+/**
+ * The earliest day whose members' records are still needed at `now`: a download is counted on
+ * its own day or, arriving after midnight, the day before. Older ones may be forgotten (the
+ * roll-ups stay).
+ */
+export function marksKeptFrom(now: Date): string {
+  return statsDay(new Date(now.getTime() - 86_400_000));
+}
+
 export const downloadDayPath = (day: string): string => `${DOWNLOAD_STATS}/${day}`;
 export const downloadMarkPath = (day: string, uid: string): string =>
   `${DOWNLOAD_STATS}/${day}/${DOWNLOAD_STATS_MEMBERS}/${uid}`;

@@ -1,3 +1,4 @@
+import { sweepDownloadMarks } from './operations/downloadMarks.js';
 import path from 'node:path';
 import { Collections } from '@nexo/model';
 import type { ServerConfig } from './config.js';
@@ -92,6 +93,8 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     if (othersCommitted()) hub.refreshAll();
   }, EXTERNAL_WRITE_POLL_MS);
   poll.unref();
+  // The members' records of past days' downloads are kept no longer than they are needed.
+  const stopSweep = sweepDownloadMarks(store, (line) => console.error(line));
 
   const files = new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes);
   await files.removeLeftovers();
@@ -112,6 +115,7 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     socketPushes,
     close() {
       clearInterval(poll);
+      stopSweep();
       void webPush.close();
       durability.close();
       db.close();

@@ -27,6 +27,10 @@ interface ScreenRoute {
 const collectionProp = (props: ScreenProps): string | null =>
   typeof props['collection'] === 'string' ? props['collection'] : null;
 
+/** The post a link to a manager names, to open it on that post. */
+const postProp = (props: ScreenProps): string | null =>
+  typeof props['post'] === 'string' ? props['post'] : null;
+
 export const SETTINGS_ROUTES: { readonly [S in SettingsScreen]: ScreenRoute } = {
   about: {
     admin: false,
@@ -46,14 +50,18 @@ export const SETTINGS_ROUTES: { readonly [S in SettingsScreen]: ScreenRoute } = 
     admin: true,
     load: async (_navigator, props) => {
       const { PostsControllerXml } = await import('../admin/downloads/DownloadManagers');
-      return () => <PostsControllerXml initialCollection={collectionProp(props)} />;
+      return () => (
+        <PostsControllerXml initialCollection={collectionProp(props)} initialPost={postProp(props)} />
+      );
     },
   },
   presets: {
     admin: true,
     load: async (_navigator, props) => {
       const { PostsControllerPreset } = await import('../admin/downloads/DownloadManagers');
-      return () => <PostsControllerPreset initialCollection={collectionProp(props)} />;
+      return () => (
+        <PostsControllerPreset initialCollection={collectionProp(props)} initialPost={postProp(props)} />
+      );
     },
   },
   notifications: {

@@ -4,6 +4,7 @@ import { Collections, MAX_TOPICS_PER_DEVICE } from '@nexo/model';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { onDocumentCreated, onDocumentWrittenWithAuthContext } from 'firebase-functions/v2/firestore';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
@@ -14,6 +15,7 @@ import {
   type AdminRecordStore,
 } from './admins.js';
 import { auditWrite, type AuditStore } from './audit.js';
+import { forgetOldDownloadMarks } from './downloadMarks.js';
 import { PushError, pushNotification as push, type PushServices } from './push.js';
 import { isAppTopic, unsubscribeBlocked } from './topics.js';
 import { checkStoredFile } from './uploads.js';
@@ -215,4 +217,10 @@ export const blockedOffTopics = onDocumentCreated('blocked/{uid}', async (event)
     event.params.uid,
   );
   if (left.length > 0) console.log(`blocked/${event.params.uid}: device taken off ${left.length} topics`);
+});
+
+/** Every night, the members' records of past days' downloads go (the day's roll-ups stay). */
+export const forgetDownloadMarks = onSchedule({ schedule: 'every day 04:00', timeZone: 'UTC' }, async () => {
+  const deleted = await forgetOldDownloadMarks(getFirestore());
+  console.log(`forgot ${deleted} members' records of past days' downloads`);
 });

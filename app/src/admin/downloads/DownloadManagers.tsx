@@ -47,8 +47,8 @@ function DownloadPostRow({ tab, post }: { tab: DownloadTab; post: DownloadPost }
   );
 }
 
-/** `postXmlAndPressets`: a collection's posts, live, newest first. */
-function DownloadPostsList({ tab }: { tab: DownloadTab }) {
+/** `postXmlAndPressets`: a collection's posts, live, newest first; a post a link names brought into view. */
+function DownloadPostsList({ tab, linkedPost }: { tab: DownloadTab; linkedPost: string | null }) {
   const services = useServices();
   return (
     <AdminList
@@ -59,20 +59,21 @@ function DownloadPostsList({ tab }: { tab: DownloadTab }) {
       queryKey={tab.collection}
       label={`Postagens de ${tab.collection}`}
       estimatedHeight={140}
+      focusKey={linkedPost}
       item={(post) => <DownloadPostRow tab={tab} post={post} />}
     />
   );
 }
 
 /** `PostsActivated`: a tab's page (its collection, and whether its files are preset entries), behind the connection check. */
-export function PostsActivated({ tab }: { tab: DownloadTab }) {
+export function PostsActivated({ tab, linkedPost = null }: { tab: DownloadTab; linkedPost?: string | null }) {
   return (
     <Gated
       gate={gate}
       check={() => gate.recheck()}
       notice={{ message: 'Sem internet...', button: 'Tentar novamente.' }}
     >
-      {() => <DownloadPostsList tab={tab} />}
+      {() => <DownloadPostsList tab={tab} linkedPost={linkedPost} />}
     </Gated>
   );
 }
@@ -86,16 +87,20 @@ function DownloadManager({
   tabs,
   preset,
   initialCollection,
+  initialPost,
 }: {
   tabs: readonly DownloadTab[];
   preset: boolean;
   initialCollection: string | null;
+  initialPost: string | null;
 }) {
   const services = useServices();
   const adminTabs: AdminTab[] = tabs.map((tab) => ({
     label: tab.label,
     key: tab.collection,
-    render: () => <PostsActivated tab={tab} />,
+    render: () => (
+      <PostsActivated tab={tab} linkedPost={tab.collection === initialCollection ? initialPost : null} />
+    ),
   }));
   return (
     <AdminScreen
@@ -112,17 +117,28 @@ function DownloadManager({
   );
 }
 
-/** Which tab a manager opens at: a collection's, when a link names one. */
+/** Where a manager opens: at a collection's tab, and on one of its posts, when a link names them. */
 interface ManagerProps {
   readonly initialCollection?: string | null;
+  readonly initialPost?: string | null;
 }
 
 /** `PostsControllerXml`: the manager of the twelve configuration collections. */
-export const PostsControllerXml = ({ initialCollection = null }: ManagerProps) => (
-  <DownloadManager tabs={XML_TABS} preset={false} initialCollection={initialCollection} />
+export const PostsControllerXml = ({ initialCollection = null, initialPost = null }: ManagerProps) => (
+  <DownloadManager
+    tabs={XML_TABS}
+    preset={false}
+    initialCollection={initialCollection}
+    initialPost={initialPost}
+  />
 );
 
 /** `PostsControllerPreset`: the manager of the six preset collections. */
-export const PostsControllerPreset = ({ initialCollection = null }: ManagerProps) => (
-  <DownloadManager tabs={PRESET_TABS} preset={true} initialCollection={initialCollection} />
+export const PostsControllerPreset = ({ initialCollection = null, initialPost = null }: ManagerProps) => (
+  <DownloadManager
+    tabs={PRESET_TABS}
+    preset={true}
+    initialCollection={initialCollection}
+    initialPost={initialPost}
+  />
 );

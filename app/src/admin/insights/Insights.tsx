@@ -4,6 +4,8 @@ import { settingsScreenPath } from '../../foundation/root/routes';
 import { useServices } from '../../foundation/root/services';
 import { ClubPicture } from '../../foundation/ui/ClubPicture';
 import { Spinner } from '../../foundation/ui/indicators';
+import { UtilsWidgetsComponents } from '../../foundation/ui/UtilsWidgetsComponents';
+import { exportTextFile } from '../../platform/files';
 import { membersSince, type MembersInPeriod } from '../../records/downloadCounts';
 import {
   dayBefore,
@@ -22,8 +24,11 @@ import { phoneClassesInOrder } from '../../records/phoneClasses';
 import { collectionLabel } from '../downloads/tabs';
 import { AdminScreen } from '../kit/AdminScreen';
 import { managerOf } from '../kit/managers';
+import { STATUS_TITLE, failureText } from '../kit/writes';
 import { Chart, type ChartSeries } from './Chart';
 import './insights.css';
+
+const components = new UtilsWidgetsComponents();
 
 const PERIODS = [30, 90] as const;
 type Period = (typeof PERIODS)[number];
@@ -61,17 +66,21 @@ function CsvButton({
   header: readonly string[];
   rows: readonly (readonly (string | number)[])[];
 }) {
+  const services = useServices();
   return (
     <button
       type="button"
       className="nexo-insights__csv"
       onClick={() => {
-        const url = URL.createObjectURL(new Blob([toCsv(header, rows)], { type: 'text/csv;charset=utf-8' }));
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = `${name}.csv`;
-        link.click();
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        // On the phone, through the share sheet (to a spreadsheet, the files, a message); on the
+        // web, as the browser's download.
+        exportTextFile(`${name}.csv`, toCsv(header, rows), 'text/csv;charset=utf-8').catch((error: unknown) =>
+          components.alertMsg(
+            failureText('Não foi possível exportar a tabela', error),
+            services,
+            STATUS_TITLE,
+          ),
+        );
       }}
     >
       Exportar CSV
@@ -369,6 +378,7 @@ export function Insights() {
                         onClick={() =>
                           void services.navigator.open(settingsScreenPath(managerOf(row.collection)), {
                             collection: row.collection,
+                            post: row.postId,
                           })
                         }
                       >

@@ -45,6 +45,8 @@ import {
   type FirestoreSettings,
   type QueryConstraint,
   type QuerySnapshot as SdkQuerySnapshot,
+  connectFirestoreEmulator,
+  type EmulatorMockTokenOptions,
 } from 'firebase/firestore';
 import {
   connectFunctionsEmulator,
@@ -93,6 +95,12 @@ export interface FirebaseBackendOptions {
   readonly emulators?: {
     readonly auth?: string;
     readonly functions?: { readonly host: string; readonly port: number };
+    /** Firestore's, as the member `mockUserToken` names (the emulator takes it for a sign-in). */
+    readonly firestore?: {
+      readonly host: string;
+      readonly port: number;
+      readonly mockUserToken?: EmulatorMockTokenOptions;
+    };
   };
 }
 
@@ -169,6 +177,10 @@ export class FirebaseBackend implements CloudBackend {
       : getFunctions(app);
     if (!existing && options.emulators?.auth) {
       connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
+    }
+    if (!existing && options.emulators?.firestore) {
+      const { host, port, mockUserToken } = options.emulators.firestore;
+      connectFirestoreEmulator(firestore, host, port, mockUserToken ? { mockUserToken } : {});
     }
     if (!existing && options.emulators?.functions) {
       connectFunctionsEmulator(functions, options.emulators.functions.host, options.emulators.functions.port);

@@ -29,6 +29,11 @@ export interface LiveListProps<T extends Keyed> {
   readonly label?: string;
   /** Marks the list element with the collection it shows (`data-list`). */
   readonly dataList?: string;
+  /**
+   * A row a link names: brought into view and given the keyboard's focus once delivered, and
+   * marked while the list is open.
+   */
+  readonly focusKey?: string | null;
 }
 
 /**
@@ -59,6 +64,7 @@ function WindowedRows<T extends Keyed>({
   element = 'div',
   label,
   dataList,
+  focusKey = null,
 }: LiveListProps<T> & { docs: readonly T[] }) {
   const listRef = useRef<HTMLElement | null>(null);
   const [layout] = useState(() => new ListWindow(estimatedHeight));
@@ -128,6 +134,32 @@ function WindowedRows<T extends Keyed>({
   });
   useLayoutEffect(update, [update]);
 
+  // The row a link names: its band is rendered, then it is scrolled to and focused, once.
+  const pendingFocus = useRef(focusKey);
+  useLayoutEffect(() => {
+    const key = pendingFocus.current;
+    const list = listRef.current;
+    if (key === null || !list) return;
+    const index = keysText === '' ? -1 : keysText.split('\n').indexOf(key);
+    if (index < 0) return;
+    const row = [...list.children].find(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.dataset['rowKey'] === key,
+    );
+    if (row) {
+      pendingFocus.current = null;
+      row.scrollIntoView({ block: 'center' });
+      row.focus({ preventScroll: true });
+      // The band as the list now stands, scrolled: not as it stood when this render began.
+      update();
+      return;
+    }
+    const keysNow = keysText.split('\n');
+    const viewport = globalThis.innerHeight || 800;
+    const offset = layout.spans(keysNow, index, index).before;
+    const next = layout.range(keysNow, offset, viewport, viewport * OVERSCAN);
+    setRange((current) => (sameRange(current, next) ? current : next));
+  }, [keysText, layout, range, update]);
+
   // The range was found for the rows as they were; the room around it is for the rows as they are.
   const start = Math.min(range.start, docs.length);
   const end = Math.min(range.end, docs.length);
@@ -152,6 +184,7 @@ function WindowedRows<T extends Keyed>({
           element={rowElement}
           render={item as (record: Keyed) => ReactNode}
           version={itemsVersion}
+          focused={doc.id === focusKey}
         />
       ))}
       {after > 0 ? <Spacer element={rowElement} height={after} /> : null}
@@ -175,6 +208,7 @@ interface RowProps {
   readonly element: 'div' | 'li';
   readonly render: (record: Keyed) => ReactNode;
   readonly version: string | number | undefined;
+  readonly focused: boolean;
 }
 
 /**
@@ -182,9 +216,18 @@ interface RowProps {
  * function at every render of the list, and what it draws depends on the document alone.
  */
 const Row = memo(
-  function Row({ doc, element, render }: RowProps) {
+  function Row({ doc, element, render, focused }: RowProps) {
     const Element = element;
-    return (
+    return focused ? (
+      <Element
+        className="nexo-live-list__row nexo-live-list__row--linked"
+        data-row-key={doc.id}
+        data-linked="true"
+        tabIndex={-1}
+      >
+        {render(doc)}
+      </Element>
+    ) : (
       <Element className="nexo-live-list__row" data-row-key={doc.id}>
         {render(doc)}
       </Element>
@@ -192,6 +235,7 @@ const Row = memo(
   },
   (previous, next) =>
     previous.version === next.version &&
+    previous.focused === next.focused &&
     previous.element === next.element &&
     previous.doc.id === next.doc.id &&
     sameData(previous.doc, next.doc),
