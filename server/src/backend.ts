@@ -1,4 +1,3 @@
-import { sweepDownloadMarks } from './operations/downloadMarks.js';
 import path from 'node:path';
 import { Collections } from '@nexo/model';
 import type { ServerConfig } from './config.js';
@@ -16,6 +15,7 @@ import { Sessions } from './identity/sessions.js';
 import { Hub } from './live/hub.js';
 import { Messaging } from './messaging/messaging.js';
 import { loadVapidKeys } from './messaging/vapid.js';
+import { sweepDownloadMarks } from './operations/downloadMarks.js';
 import { WEB_PUSH_DEFAULTS, WebPush, type WebPushSettings } from './messaging/webPush.js';
 
 export type BackendConfig = Pick<
