@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { denied } from '../../errors.js';
 import type { ApiContext } from './context.js';
 
+/** How long a stopping server waits for the apps to answer its close. */
+const SOCKET_CLOSE_WAIT_MS = 2_000;
+
 /**
  * One socket per app for its watched queries and its push messages. A page of another site may
  * not open one (a browser sends its origin; other clients send none), and one address holds a
@@ -25,7 +28,29 @@ export async function socketRoute(
   const bufferBytes = options.socketBufferBytes ?? MAX_SOCKET_BUFFER_BYTES;
   const allowedOrigins = [...APP_ORIGINS, ...(options.allowedOrigins ?? [])];
   const { hub } = backend;
-  await app.register(websocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+  await app.register(websocket, {
+    options: { maxPayload: 2 * 1024 * 1024 },
+    // A stopping server says so to every app (1001, "going away", and the app reconnects), and
+    // waits a moment for their answers only: a peer that never answers (a phone gone, a proxy
+    // still holding the connection) would otherwise hold the stop for ws's 30 s.
+    preClose: async function closeSockets(this: FastifyInstance) {
+      const clients = [...this.websocketServer.clients];
+      const closed = clients.map((client) =>
+        client.readyState === client.CLOSED
+          ? Promise.resolve()
+          : new Promise((resolve) => client.once('close', resolve)),
+      );
+      for (const client of clients) client.close(1001, 'the server is stopping');
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        Promise.all(closed),
+        new Promise((resolve) => (timer = setTimeout(resolve, SOCKET_CLOSE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+      for (const client of clients) if (client.readyState !== client.CLOSED) client.terminate();
+      await new Promise((resolve) => this.websocketServer.close(resolve));
+    },
+  });
   const socketsByAddress = new Map<string, number>();
   app.get(
     Api.socket,
