@@ -3,7 +3,8 @@
 // 5,000 members with 2 GB of stored files (BACKUP_FILES_GB), made here: members' records and
 // accounts, a post per gallery picture and per preset, 3,600 pictures of 400 KB and 600 presets
 // of 1 MB, random bytes (nothing compresses). The backup runs while the built server serves the
-// same data folder from its own process, as the nightly one does. Targets: the backup at most 3× the copy (it hashes every
+// same data folder from its own process, as the nightly one does. Copy, backup and restore run
+// in three turns, each figure the median of its turns. Targets: the backup at most 3× the copy (it hashes every
 // byte and puts every file on disk), the restore at most 3× (it hashes and checks them again).
 import { execFileSync } from 'node:child_process';
 import { once } from 'node:events';
@@ -23,6 +24,9 @@ const { writeFollowed } = await dist('documents/service.js');
 const MEMBERS = 5_000;
 const GIGABYTES = Number(process.env.BACKUP_FILES_GB ?? 2);
 const TARGET_RATIO = 3;
+/** The copy, the backup and the restore, in turns: each figure the median of its turns. */
+const TURNS = 3;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const PUBLIC_URL = 'https://clube.example.org';
 
 const backendConfig = (dataDir) => ({
@@ -120,35 +124,51 @@ async function measure(name, make) {
       }
     })();
 
-    // The floor: the same folder copied as it is (cp -a, then sync, as the backup syncs).
-    const copied = performance.now();
-    execFileSync('cp', ['-a', dataDir, path.join(work, 'copy')]);
-    execFileSync('sync', ['-f', path.join(work, 'copy')]);
-    const copyMs = performance.now() - copied;
-    await rm(path.join(work, 'copy'), { recursive: true, force: true });
+    // In turns, each figure the median of its turns: the floor, the same folder copied as it is
+    // (cp -a, then sync, as the backup syncs), then the backup, then its restore; so that neither
+    // meets a quieter or a busier disk than the other.
+    const copies = [];
+    const backups = [];
+    const restores = [];
+    let backup;
+    let restore;
+    for (let turn = 0; turn < TURNS; turn += 1) {
+      const copied = performance.now();
+      execFileSync('cp', ['-a', dataDir, path.join(work, 'copy')]);
+      execFileSync('sync', ['-f', path.join(work, 'copy')]);
+      copies.push(performance.now() - copied);
+      await rm(path.join(work, 'copy'), { recursive: true, force: true });
 
-    const backedUp = performance.now();
-    const backup = await backupClub({
-      dataDir,
-      into: path.join(work, 'backups'),
-      keep: 2,
-      publicUrl: PUBLIC_URL,
-    });
-    const backupMs = performance.now() - backedUp;
+      const backedUp = performance.now();
+      backup = await backupClub({
+        dataDir,
+        into: path.join(work, 'backups'),
+        keep: 2,
+        publicUrl: PUBLIC_URL,
+      });
+      backups.push(performance.now() - backedUp);
+
+      const restored = performance.now();
+      restore = await restoreClub({
+        backup: backup.folder,
+        dataDir: path.join(work, 'restored'),
+        publicUrl: PUBLIC_URL,
+      });
+      restores.push(performance.now() - restored);
+      await rm(path.join(work, 'restored'), { recursive: true, force: true });
+      if (turn < TURNS - 1) await rm(path.join(work, 'backups'), { recursive: true, force: true });
+    }
     serving = false;
     await reader;
     child.kill('SIGTERM');
     await once(child, 'exit');
-
-    const restored = performance.now();
-    const restore = await restoreClub({
-      backup: backup.folder,
-      dataDir: path.join(work, 'restored'),
-      publicUrl: PUBLIC_URL,
-    });
-    const restoreMs = performance.now() - restored;
+    const turns = { copies, backups, restores };
+    const copyMs = median(copies);
+    const backupMs = median(backups);
+    const restoreMs = median(restores);
     return {
       name,
+      turns,
       makingMs,
       copyMs,
       backupMs,
@@ -179,12 +199,15 @@ for (const result of results) {
   console.log(
     `backup and restore, ${result.name}: ${result.records} records, ${result.files} files, ${megabytes(result.bytes)}`,
   );
-  console.log(`  cp -a of the data folder   ${seconds(result.copyMs)}  (the baseline)`);
+  const spread = (values) => `(${values.map(seconds).join(' / ')})`;
   console.log(
-    `  club backup                ${seconds(result.backupMs)}  ×${backupRatio.toFixed(2)} the copy${verdict(backupRatio)}; ${result.reads} reads served meanwhile`,
+    `  cp -a of the data folder   ${seconds(result.copyMs)}  (the baseline) ${spread(result.turns.copies)}`,
   );
   console.log(
-    `  club restore, checked      ${seconds(result.restoreMs)}  ×${restoreRatio.toFixed(2)} the copy${verdict(restoreRatio)}`,
+    `  club backup                ${seconds(result.backupMs)}  ×${backupRatio.toFixed(2)} the copy${verdict(backupRatio)}; ${result.reads} reads served meanwhile ${spread(result.turns.backups)}`,
+  );
+  console.log(
+    `  club restore, checked      ${seconds(result.restoreMs)}  ×${restoreRatio.toFixed(2)} the copy${verdict(restoreRatio)} ${spread(result.turns.restores)}`,
   );
   if (result.missing > 0) console.log(`  ${result.missing} named files missing from the club`);
   if (counted && (backupRatio > TARGET_RATIO || restoreRatio > TARGET_RATIO)) missed = true;
