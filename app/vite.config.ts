@@ -198,7 +198,7 @@ function firstFrame(appRoot: string, settings: BuildSettings): Plugin {
         const preloads = code.map((name) => `<link rel="modulepreload" crossorigin href="/${name}" />`);
         const early =
           settings.backend === 'local' && settings.backendUrl === ''
-            ? `<script>${earlyStartScript()}</script>`
+            ? `<script>${earlyStartScript(settings.webSite)}</script>`
             : '';
         const styleSheets: string[] = [];
         const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {

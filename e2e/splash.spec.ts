@@ -190,20 +190,34 @@ test.describe("a signed-in member's record", () => {
     });
   });
 
-  test("a signed-in start asks the introduction and the renewal once each, and stores the device's token", async ({
+  test("a signed-in start asks the introduction, the renewal and the probe once each, and stores the device's token", async ({
     page,
     club,
   }) => {
     const asked: string[] = [];
+    /** How many of those had gone when the introduction answered. */
+    const introduced: number[] = [];
     page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
+      const { pathname, searchParams } = new URL(request.url());
       if (request.resourceType() !== 'document' && /^\/api\/(info|v1\/auth\/refresh)$/.test(pathname))
         asked.push(pathname);
+      // The reachability probe goes with index.html's early requests, and the splash takes its answer.
+      if (reachProbe(club).test(request.url()) && searchParams.has('nexo-reach')) asked.push('probe');
+    });
+    page.on('response', (response) => {
+      if (
+        new URL(response.url()).pathname === '/api/info' &&
+        response.request().resourceType() !== 'document'
+      )
+        introduced.push(asked.length);
     });
     await openSignedIn(page, club, ana);
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(page.locator('.nexo-feed-card').first()).toBeVisible();
-    expect(asked.sort()).toEqual(['/api/info', '/api/v1/auth/refresh']);
+    expect(asked.toSorted()).toEqual(['/api/info', '/api/v1/auth/refresh', 'probe']);
+    // All three went before the introduction answered: the page's own script sent them together
+    // (the app's code asks for nothing before it has the introduction).
+    expect(introduced).toEqual([3]);
     const device = await page.evaluate(() => localStorage.getItem('CapacitorStorage.nexo.device'));
     const token = (JSON.parse(device ?? '{}') as { token?: string }).token;
     expect(token).toMatch(/\S/);

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EARLY_PROBE_MAX_AGE_MS, earlyProbeScript } from '../../platform/earlyProbe';
 import { Api, MESSAGES, hasNetwork } from './Api';
 import { ConnectivityGate } from './ConnectivityGate';
 import { webConnectionAllowsContent } from './FunctionsUtils';
@@ -106,6 +107,51 @@ describe('Utils.hasNetwork', () => {
     expect(asked).toHaveLength(2);
     for (const url of asked) expect(url).toMatch(/^\/\?nexo-reach=\d+$/);
     expect(asked[0]).not.toBe(asked[1]);
+  });
+});
+
+describe("the probe sent by index.html's first script", () => {
+  /** Runs the page's script, as index.html does, for `webSite`. */
+  const sendEarly = (webSite: string): void => {
+    // The script leaves the probe on `window`, which is the global object here.
+    new Function('window', earlyProbeScript(webSite))(globalThis);
+  };
+
+  it("is the first probe's answer, and the next one asks again", async () => {
+    const from = urls.length;
+    sendEarly(site);
+    expect(await hasNetwork(`${site}/`)).toBe(true);
+    expect(urls.slice(from)).toEqual([expect.stringMatching(/^\/\?nexo-reach=\d+$/)]);
+    expect(await hasNetwork(`${site}/`)).toBe(true);
+    expect(urls.slice(from)).toHaveLength(2);
+  });
+
+  it('that failed is asked again: a start that went wrong before the splash is retried later', async () => {
+    // Sent while the site could not be reached; by the splash's probe, it can.
+    const at = Date.now();
+    sendEarly(await closedPort());
+    const holder = globalThis as typeof globalThis & { __nexoEarlyProbe?: { site: string } };
+    if (holder.__nexoEarlyProbe) holder.__nexoEarlyProbe.site = `${site}/`;
+    const from = urls.length;
+    expect(await hasNetwork(`${site}/`)).toBe(true);
+    expect(urls.slice(from)).toEqual([expect.stringMatching(/^\/\?nexo-reach=\d+$/)]);
+    expect(Date.now() - at).toBeLessThan(EARLY_PROBE_MAX_AGE_MS);
+  });
+
+  it('older than its bound is asked again', async () => {
+    sendEarly(site);
+    const holder = globalThis as typeof globalThis & { __nexoEarlyProbe?: { at: number } };
+    if (holder.__nexoEarlyProbe) holder.__nexoEarlyProbe.at -= EARLY_PROBE_MAX_AGE_MS + 1;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const from = urls.length;
+    expect(await hasNetwork(`${site}/`)).toBe(true);
+    // The early one and the splash's own.
+    expect(urls.slice(from - 1)).toHaveLength(2);
+  });
+
+  it("is not taken for another site's probe", async () => {
+    sendEarly(await closedPort());
+    expect(await hasNetwork(`${site}/`)).toBe(true);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../settings';
 import { fromBase64 } from '../../platform/base64';
+import { REACH_PARAMETER, takeEarlyProbe } from '../../platform/earlyProbe';
 import { Response } from './Response';
 
 /** An HTTP answer: the server's own, or a synthetic one standing for a failure. */
@@ -131,8 +132,7 @@ export function webSiteRoot(): string {
   return `${site.replace(/\/+$/, '')}/`;
 }
 
-/** The query parameter that makes the reachability probe an address nothing has stored. */
-export const REACH_PARAMETER = 'nexo-reach';
+export { REACH_PARAMETER };
 
 /**
  * Whether the app can go online: the web site's root could be reached, whatever it answered.
@@ -142,6 +142,13 @@ export const REACH_PARAMETER = 'nexo-reach';
  * stored files never have) past the browser's cache.
  */
 export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean> {
+  // The first probe of a start may have gone with index.html's early requests: its answer is
+  // taken as this one's, read as this one would be (a failure is asked again).
+  const early = await takeEarlyProbe(site);
+  if (early) {
+    const answer = await Api.get(site, { mode: 'no-cors', cache: 'no-store', fetcher: async () => early });
+    return answer.status !== 408;
+  }
   let probe = site;
   try {
     const url = new URL(site);
