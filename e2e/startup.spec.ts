@@ -227,6 +227,10 @@ test.describe('when the backend cannot be initialised', () => {
     context,
   }) => {
     await page.route('**/api/info', async (route) => {
+      // index.html asks for the introduction before the app's code has arrived: the phone goes
+      // offline once the app has started and taken that request (a phone offline from the first
+      // byte gets the browser's page, or the installed app's shell).
+      await page.waitForFunction(() => !('__nexoEarlyStart' in window));
       await context.setOffline(true);
       await route.abort('internetdisconnected');
     });

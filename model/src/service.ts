@@ -10,6 +10,13 @@ export const PROTOCOL_VERSION = 1;
 /** Path of the introduction, relative to the backend's address. */
 export const SERVICE_INFO_PATH = '/api/info';
 
+/**
+ * The query parameter of the app's reachability probe of the web site's root
+ * ("/?nexo-reach=<time>"): an address nothing has stored. The embedded backend answers it with no
+ * content, since the probe asks only whether the site can be reached.
+ */
+export const REACH_PARAMETER = 'nexo-reach';
+
 export interface ServiceInfo {
   readonly service: typeof SERVICE_NAME;
   readonly protocol: number;

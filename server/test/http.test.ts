@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { PROTOCOL_VERSION, SERVICE_NAME } from '@nexo/model';
+import { PROTOCOL_VERSION, REACH_PARAMETER, SERVICE_NAME } from '@nexo/model';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend } from '../src/backend.js';
 import { buildServer } from '../src/http/server.js';
@@ -39,7 +39,7 @@ describe('the embedded backend over HTTP', () => {
   });
 
   it.each([
-    ['the root, which the app probes', '/', 200, 'text/html', 'no-cache'],
+    ['the root', '/', 200, 'text/html', 'no-cache'],
     ["a page's address", '/home/downloads/vip/presets', 200, 'text/html', 'no-cache'],
     ['a page with a query', '/home/news?from=push', 200, 'text/html', 'no-cache'],
     ['a hashed build file', '/static/index-abc123.js', 200, 'javascript', 'immutable'],
@@ -55,6 +55,18 @@ describe('the embedded backend over HTTP', () => {
     const response = await app.inject({ method: 'GET', url: '/' });
     expect(response.body).toBe(INDEX);
   });
+
+  it.each(['GET', 'HEAD'] as const)(
+    "answers the app's reachability probe (%s) with no content, never stored",
+    async (method) => {
+      const response = await app.inject({ method, url: `/?${REACH_PARAMETER}=1767225600000` });
+      expect(response.statusCode).toBe(204);
+      expect(response.body).toBe('');
+      expect(response.headers['cache-control']).toBe('no-store');
+      // Another query on the root is still the app's page.
+      expect((await app.inject({ method, url: '/?from=push' })).statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['a missing file', '/assets/images/missing.png'],

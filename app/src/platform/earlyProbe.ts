@@ -7,8 +7,9 @@
  * before the splash (a retry comes later), is asked again.
  */
 
-/** The query parameter that makes the reachability probe an address nothing has stored. */
-export const REACH_PARAMETER = 'nexo-reach';
+import { REACH_PARAMETER } from '@nexo/model';
+
+export { REACH_PARAMETER };
 
 /** Where index.html's script leaves the probe for the app. */
 const GLOBAL = '__nexoEarlyProbe';

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } 
 import {
   MAX_DOCUMENT_BYTES,
   PROTOCOL_VERSION,
+  REACH_PARAMETER,
   SERVICE_INFO_PATH,
   SERVICE_NAME,
   decodeJson,
@@ -94,6 +95,7 @@ export async function buildServer(
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', () => backend.close());
   refuseOtherHosts(app, ownHostNames(config.publicUrl, config.allowedHosts ?? []));
+  answerReachProbes(app);
   holdAnswersUntilDurable(app, backend);
   backend.webPush.logTo((line) => app.log.warn(line));
   // The operator's: the figures (with the timing of every request, so first) and the health check.
@@ -164,6 +166,21 @@ export async function buildServer(
   });
 
   return app;
+}
+
+/**
+ * The app's reachability probe of the site's root ("/?nexo-reach=<time>") asks only whether the
+ * site answers: it gets no content rather than the app's page, on every check a member's screens
+ * make, and on a slow link at the start beside the app's code.
+ */
+function answerReachProbes(app: FastifyInstance): void {
+  const probe = `/?${REACH_PARAMETER}=`;
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith(probe)) {
+      return reply.code(204).header('cache-control', 'no-store').send();
+    }
+    return undefined;
+  });
 }
 
 /**
