@@ -251,6 +251,59 @@ export function queryDocuments(db: Db, query: QuerySpec): QueriedDocument[] {
   return query.limit === undefined ? docs : docs.slice(0, query.limit);
 }
 
+/**
+ * How many documents a query gives, as `queryDocuments` would give them. A query of at most one
+ * equality filter and one order field (a cursor of one value), both in the field index, is
+ * counted in the index without reading a document: the index's keys compare and match as the
+ * values do. Any other query is run.
+ */
+export function countQuery(db: Db, query: QuerySpec): number {
+  const where = query.where ?? [];
+  const orderBy = query.orderBy ?? [];
+  const first = orderBy[0];
+  const cursors = [query.startAt, query.endAt].filter((cursor) => cursor !== undefined);
+  const countable =
+    where.length <= 1 &&
+    orderBy.length <= 1 &&
+    [...where, ...orderBy].every((clause) => isIndexed(query.collection, clause.field)) &&
+    cursors.every((cursor) => cursor.length === 1) &&
+    (first !== undefined || cursors.length === 0);
+  if (!countable) return queryDocuments(db, query).length;
+  const params: unknown[] = [];
+  let sql: string;
+  const filter = where[0];
+  if (filter) {
+    sql = 'SELECT COUNT(*) AS n FROM field_index w';
+    if (first) {
+      sql += ' JOIN field_index o ON o.parent = w.parent AND o.doc_id = w.doc_id AND o.field = ?';
+      params.push(first.field);
+    }
+    sql += ' WHERE w.parent = ? AND w.field = ? AND w.key = ?';
+    params.push(query.collection, filter.field, Buffer.from(orderKey(filter.value)));
+  } else if (first) {
+    sql = 'SELECT COUNT(*) AS n FROM field_index o WHERE o.parent = ? AND o.field = ?';
+    params.push(query.collection, first.field);
+  } else {
+    sql = 'SELECT COUNT(*) AS n FROM documents WHERE parent = ?';
+    params.push(query.collection);
+  }
+  if (first) {
+    // A descending order's cursors bound it from above.
+    const low = first.descending ? query.endAt : query.startAt;
+    const high = first.descending ? query.startAt : query.endAt;
+    if (low) {
+      sql += ' AND o.key >= ?';
+      params.push(Buffer.from(orderKey(low[0] as Value)));
+    }
+    if (high) {
+      sql += ' AND o.key <= ?';
+      params.push(Buffer.from(orderKey(high[0] as Value)));
+    }
+  }
+  const counted = (prepared(db, sql).all(...params)[0] as unknown as { n: number } | undefined)?.n ?? 0;
+  return query.limit === undefined ? counted : Math.min(counted, query.limit);
+}
+
 const queried = (row: Row): QueriedDocument => ({
   id: row.id,
   json: row.data,

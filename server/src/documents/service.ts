@@ -16,7 +16,7 @@ import {
 } from '@nexo/model';
 import { ApiError, denied, invalid } from '../errors.js';
 import { canQuery, canRead, canUpdateMissing, canWrite, type Actor, type BatchView } from '../rules/rules.js';
-import { checkQuery, runQuery } from './query.js';
+import { checkQuery, countQuery, runQuery } from './query.js';
 import { checkDocument, collectionPath, documentPath, type DocumentStore } from './store.js';
 import { applyUpdate } from './transforms.js';
 
@@ -77,7 +77,9 @@ export class DocumentService {
 
   /** How many documents a query gives: allowed to whom may run it. */
   count(actor: Actor, input: unknown): number {
-    return this.query(actor, input).length;
+    const query: QuerySpec = checkQuery(input);
+    if (!canQuery(actor, query.collection)) throw denied();
+    return countQuery(this.store.database, query);
   }
 
   set(actor: Actor, path: unknown, data: unknown): void {

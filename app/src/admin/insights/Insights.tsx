@@ -153,18 +153,23 @@ async function load(services: ReturnType<typeof useServices>, period: Period): P
   void import('uplot').catch(() => undefined);
   const today = statsDay(new Date());
   const from = dayBefore(today, period - 1);
-  const [rollUps, members, classes] = await Promise.all([
-    readDayCounts(cloud, from, today),
+  const rollUpsRead = readDayCounts(cloud, from, today);
+  // The ranked posts' records are asked for as soon as the roll-ups rank them, while the members
+  // are still being counted.
+  const postsRead = rollUpsRead.then((rollUps) =>
+    Promise.all(
+      topPosts(rollUps, TOP_POSTS).map(async (count) => ({
+        ...count,
+        post: await readDownloadPost(cloud, count.collection, count.postId).catch(() => null),
+      })),
+    ),
+  );
+  const [rollUps, members, classes, posts] = await Promise.all([
+    rollUpsRead,
     membersSince(cloud, from),
     phoneClassesInOrder(cloud),
+    postsRead,
   ]);
-  const ranked = topPosts(rollUps, TOP_POSTS);
-  const posts = await Promise.all(
-    ranked.map(async (count) => ({
-      ...count,
-      post: await readDownloadPost(cloud, count.collection, count.postId).catch(() => null),
-    })),
-  );
   return {
     days: daysFrom(from, today),
     rollUps,
