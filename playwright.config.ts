@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { SERVER_NODE_FLAGS } from './scripts/serverFlags.mjs';
 
 const port = Number(process.env['E2E_PORT'] ?? 4780);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -31,7 +32,7 @@ export default defineConfig({
   },
   projects: [{ name: 'android-phone', use: { ...devices['Pixel 7'], defaultBrowserType: 'chromium' } }],
   webServer: {
-    command: 'node server/dist/main.js',
+    command: ['node', ...SERVER_NODE_FLAGS, 'server/dist/main.js'].join(' '),
     url: `${baseURL}/api/info`,
     env: {
       PORT: String(port),

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { SERVER_NODE_FLAGS } from '../../scripts/serverFlags.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const deploy = path.join(root, 'deploy');
@@ -68,8 +69,12 @@ describe('the systemd units', () => {
       'Install.WantedBy': 'multi-user.target',
     });
     // What it starts is this checkout's built server, as a club's server.
-    const [node, script, ...args] = (one(server, 'Service.ExecStart') ?? '').split(' ');
+    const [node, ...rest] = (one(server, 'Service.ExecStart') ?? '').split(' ');
     expect(node).toBe('/usr/bin/node');
+    const flags = rest.slice(0, SERVER_NODE_FLAGS.length);
+    const [script, ...args] = rest.slice(SERVER_NODE_FLAGS.length);
+    // With the options every start of the server has.
+    expect(flags).toEqual(SERVER_NODE_FLAGS);
     expect(script?.replace('/opt/nexo-clube/', '')).toBe('server/dist/main.js');
     expect(existsSync(path.join(root, 'server/src/main.ts'))).toBe(true);
     expect(args).toEqual(['--production']);
@@ -144,5 +149,21 @@ describe('the Caddyfile', () => {
     expect(handlers(config).find((h) => h['handler'] === 'headers')).toMatchObject({
       response: { set: { 'Strict-Transport-Security': ['max-age=31536000'] } },
     });
+  });
+});
+
+describe("the server's Node options", () => {
+  it('go with every command that starts it, as with the unit', async () => {
+    const scripts = async (file: string) =>
+      (JSON.parse(await readFile(path.join(root, file), 'utf8')) as { scripts: Record<string, string> })
+        .scripts;
+    const starts = [
+      (await scripts('package.json'))['serve:production'],
+      (await scripts('server/package.json'))['serve'],
+    ];
+    for (const command of starts)
+      expect(command).toMatch(
+        new RegExp(`\\bnode ${SERVER_NODE_FLAGS.join(' ')} (--env-file=\\S+ )?\\S*dist/main\\.js`),
+      );
   });
 });
