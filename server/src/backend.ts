@@ -15,7 +15,6 @@ import { Sessions } from './identity/sessions.js';
 import { Hub } from './live/hub.js';
 import { Messaging } from './messaging/messaging.js';
 import { loadVapidKeys } from './messaging/vapid.js';
-import { sweepDownloadMarks } from './operations/downloadMarks.js';
 import { WEB_PUSH_DEFAULTS, WebPush, type WebPushSettings } from './messaging/webPush.js';
 
 export type BackendConfig = Pick<
@@ -93,8 +92,6 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     if (othersCommitted()) hub.refreshAll();
   }, EXTERNAL_WRITE_POLL_MS);
   poll.unref();
-  // The members' records of past days' downloads are kept no longer than they are needed.
-  const stopSweep = sweepDownloadMarks(store, (line) => console.error(line));
 
   const files = new FileStore(path.join(config.dataDir, 'files'), config.maxFileBytes);
   await files.removeLeftovers();
@@ -115,7 +112,6 @@ export async function createBackend(config: BackendConfig): Promise<Backend> {
     socketPushes,
     close() {
       clearInterval(poll);
-      stopSweep();
       void webPush.close();
       durability.close();
       db.close();

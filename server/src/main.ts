@@ -3,6 +3,7 @@ import { DatabaseVersionError } from './db.js';
 import { createBackend } from './backend.js';
 import { hasAdministrator } from './identity/administrators.js';
 import { buildServer } from './http/server.js';
+import { sweepDownloadMarks } from './operations/downloadMarks.js';
 import { loadDemoData } from './seed/demo.js';
 
 /** Starts the embedded backend and stops it cleanly when the process is asked to end. */
@@ -14,6 +15,9 @@ async function main(): Promise<void> {
   const backend = await createBackend(config);
   if (config.seedDemo) await loadDemoData(backend, { onlyIntoEmpty: true, publicUrl: config.publicUrl });
   const app = await buildServer(config, backend);
+  // The members' records of past days' downloads are kept no longer than they are needed.
+  const stopSweep = sweepDownloadMarks(backend.store, (line) => app.log.warn(line));
+  app.addHook('onClose', async () => stopSweep());
   if (!hasAdministrator(backend.db)) {
     app.log.warn(
       'The club has no administrator yet: run "npm run club -- admin grant <your e-mail>" on this server (before or after your first sign-in; see docs/deploy.md)',

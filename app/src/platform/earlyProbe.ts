@@ -9,8 +9,6 @@
 
 import { REACH_PARAMETER } from '@nexo/model';
 
-export { REACH_PARAMETER };
-
 /** Where index.html's script leaves the probe for the app. */
 const GLOBAL = '__nexoEarlyProbe';
 

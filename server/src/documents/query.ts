@@ -212,19 +212,10 @@ export function queryDocuments(db: Db, query: QuerySpec): QueriedDocument[] {
     ).all(query.collection, filter.field, Buffer.from(orderKey(filter.value)));
   } else if (first) {
     const direction = first.descending ? 'DESC' : 'ASC';
-    const low = first.descending ? query.endAt : query.startAt;
-    const high = first.descending ? query.startAt : query.endAt;
-    const bounds: (Buffer | number)[] = [];
+    const range = cursorRange(query, first, 'f');
+    const bounds: (Buffer | number)[] = [...range.params];
     let sql = `SELECT d.id, d.data FROM field_index f JOIN documents d ON d.parent = f.parent AND d.id = f.doc_id
-               WHERE f.parent = ? AND f.field = ?`;
-    if (low) {
-      sql += ' AND f.key >= ?';
-      bounds.push(Buffer.from(orderKey(low[0] as Value)));
-    }
-    if (high) {
-      sql += ' AND f.key <= ?';
-      bounds.push(Buffer.from(orderKey(high[0] as Value)));
-    }
+               WHERE f.parent = ? AND f.field = ?${range.sql}`;
     sql += ` ORDER BY f.key ${direction}, f.doc_id ${direction}`;
     // With one order field the index order is the answer's order, so the limit applies at once.
     if (orderBy.length === 1 && query.limit !== undefined) {
@@ -249,6 +240,30 @@ export function queryDocuments(db: Db, query: QuerySpec): QueriedDocument[] {
     .sort(order)
     .map(({ doc }) => doc);
   return query.limit === undefined ? docs : docs.slice(0, query.limit);
+}
+
+/**
+ * The first order field's range between the query's cursors, as conditions on the index rows
+ * named `rows`: a descending order's cursors bound it from above.
+ */
+function cursorRange(
+  query: QuerySpec,
+  first: { readonly descending?: boolean },
+  rows: string,
+): { sql: string; params: Buffer[] } {
+  const low = first.descending ? query.endAt : query.startAt;
+  const high = first.descending ? query.startAt : query.endAt;
+  let sql = '';
+  const params: Buffer[] = [];
+  if (low) {
+    sql += ` AND ${rows}.key >= ?`;
+    params.push(Buffer.from(orderKey(low[0] as Value)));
+  }
+  if (high) {
+    sql += ` AND ${rows}.key <= ?`;
+    params.push(Buffer.from(orderKey(high[0] as Value)));
+  }
+  return { sql, params };
 }
 
 /**
@@ -288,17 +303,9 @@ export function countQuery(db: Db, query: QuerySpec): number {
     params.push(query.collection);
   }
   if (first) {
-    // A descending order's cursors bound it from above.
-    const low = first.descending ? query.endAt : query.startAt;
-    const high = first.descending ? query.startAt : query.endAt;
-    if (low) {
-      sql += ' AND o.key >= ?';
-      params.push(Buffer.from(orderKey(low[0] as Value)));
-    }
-    if (high) {
-      sql += ' AND o.key <= ?';
-      params.push(Buffer.from(orderKey(high[0] as Value)));
-    }
+    const range = cursorRange(query, first, 'o');
+    sql += range.sql;
+    params.push(...range.params);
   }
   const counted = (prepared(db, sql).all(...params)[0] as unknown as { n: number } | undefined)?.n ?? 0;
   return query.limit === undefined ? counted : Math.min(counted, query.limit);

@@ -51,6 +51,13 @@ function checkTransforms(input: unknown): FieldTransform[] {
   });
 }
 
+/** A query as the request gives it, checked, and allowed to `actor`. */
+function allowedQuery(actor: Actor, input: unknown): QuerySpec {
+  const query = checkQuery(input);
+  if (!canQuery(actor, query.collection)) throw denied();
+  return query;
+}
+
 /** The document operations of the API: each checked against the rules, in one transaction with its write. */
 export class DocumentService {
   constructor(
@@ -70,16 +77,12 @@ export class DocumentService {
   }
 
   query(actor: Actor, input: unknown): { id: string; data: DocumentData }[] {
-    const query: QuerySpec = checkQuery(input);
-    if (!canQuery(actor, query.collection)) throw denied();
-    return runQuery(this.store.database, query);
+    return runQuery(this.store.database, allowedQuery(actor, input));
   }
 
   /** How many documents a query gives: allowed to whom may run it. */
   count(actor: Actor, input: unknown): number {
-    const query: QuerySpec = checkQuery(input);
-    if (!canQuery(actor, query.collection)) throw denied();
-    return countQuery(this.store.database, query);
+    return countQuery(this.store.database, allowedQuery(actor, input));
   }
 
   set(actor: Actor, path: unknown, data: unknown): void {

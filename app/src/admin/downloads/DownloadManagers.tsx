@@ -83,17 +83,18 @@ async function openCreate(navigator: Navigator, preset: boolean): Promise<void> 
   await navigator.push(() => <DownloadPostForm preset={preset} />);
 }
 
+/** Where a manager opens: at a collection's tab, and on one of its posts, when a link names them. */
+interface ManagerProps {
+  readonly initialCollection?: string | null;
+  readonly initialPost?: string | null;
+}
+
 function DownloadManager({
   tabs,
   preset,
-  initialCollection,
-  initialPost,
-}: {
-  tabs: readonly DownloadTab[];
-  preset: boolean;
-  initialCollection: string | null;
-  initialPost: string | null;
-}) {
+  initialCollection = null,
+  initialPost = null,
+}: ManagerProps & { tabs: readonly DownloadTab[]; preset: boolean }) {
   const services = useServices();
   const adminTabs: AdminTab[] = tabs.map((tab) => ({
     label: tab.label,
@@ -117,28 +118,12 @@ function DownloadManager({
   );
 }
 
-/** Where a manager opens: at a collection's tab, and on one of its posts, when a link names them. */
-interface ManagerProps {
-  readonly initialCollection?: string | null;
-  readonly initialPost?: string | null;
-}
-
 /** `PostsControllerXml`: the manager of the twelve configuration collections. */
-export const PostsControllerXml = ({ initialCollection = null, initialPost = null }: ManagerProps) => (
-  <DownloadManager
-    tabs={XML_TABS}
-    preset={false}
-    initialCollection={initialCollection}
-    initialPost={initialPost}
-  />
+export const PostsControllerXml = (props: ManagerProps) => (
+  <DownloadManager tabs={XML_TABS} preset={false} {...props} />
 );
 
 /** `PostsControllerPreset`: the manager of the six preset collections. */
-export const PostsControllerPreset = ({ initialCollection = null, initialPost = null }: ManagerProps) => (
-  <DownloadManager
-    tabs={PRESET_TABS}
-    preset={true}
-    initialCollection={initialCollection}
-    initialPost={initialPost}
-  />
+export const PostsControllerPreset = (props: ManagerProps) => (
+  <DownloadManager tabs={PRESET_TABS} preset={true} {...props} />
 );

@@ -1,7 +1,8 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { settings } from '../../settings';
 import { fromBase64 } from '../../platform/base64';
-import { REACH_PARAMETER, takeEarlyProbe } from '../../platform/earlyProbe';
+import { REACH_PARAMETER } from '@nexo/model';
+import { takeEarlyProbe } from '../../platform/earlyProbe';
 import { Response } from './Response';
 
 /** An HTTP answer: the server's own, or a synthetic one standing for a failure. */
@@ -132,8 +133,6 @@ export function webSiteRoot(): string {
   return `${site.replace(/\/+$/, '')}/`;
 }
 
-export { REACH_PARAMETER };
-
 /**
  * Whether the app can go online: the web site's root could be reached, whatever it answered.
  * The request is made without CORS, so that a site answering without CORS headers counts. It
@@ -145,10 +144,6 @@ export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean>
   // The first probe of a start may have gone with index.html's early requests: its answer is
   // taken as this one's, read as this one would be (a failure is asked again).
   const early = await takeEarlyProbe(site);
-  if (early) {
-    const answer = await Api.get(site, { mode: 'no-cors', cache: 'no-store', fetcher: async () => early });
-    return answer.status !== 408;
-  }
   let probe = site;
   try {
     const url = new URL(site);
@@ -157,6 +152,10 @@ export async function hasNetwork(site: string = webSiteRoot()): Promise<boolean>
   } catch {
     // An address that cannot be parsed is answered as such by the request itself.
   }
-  const answer = await Api.get(probe, { mode: 'no-cors', cache: 'no-store' });
+  const answer = await Api.get(probe, {
+    mode: 'no-cors',
+    cache: 'no-store',
+    ...(early ? { fetcher: async () => early } : {}),
+  });
   return answer.status !== 408;
 }

@@ -140,7 +140,8 @@ function WindowedRows<T extends Keyed>({
     const key = pendingFocus.current;
     const list = listRef.current;
     if (key === null || !list) return;
-    const index = keysText === '' ? -1 : keysText.split('\n').indexOf(key);
+    const keysNow = keysText === '' ? [] : keysText.split('\n');
+    const index = keysNow.indexOf(key);
     if (index < 0) return;
     const row = [...list.children].find(
       (child): child is HTMLElement => child instanceof HTMLElement && child.dataset['rowKey'] === key,
@@ -153,7 +154,6 @@ function WindowedRows<T extends Keyed>({
       update();
       return;
     }
-    const keysNow = keysText.split('\n');
     const viewport = globalThis.innerHeight || 800;
     const offset = layout.spans(keysNow, index, index).before;
     const next = layout.range(keysNow, offset, viewport, viewport * OVERSCAN);
@@ -218,17 +218,13 @@ interface RowProps {
 const Row = memo(
   function Row({ doc, element, render, focused }: RowProps) {
     const Element = element;
-    return focused ? (
+    return (
       <Element
-        className="nexo-live-list__row nexo-live-list__row--linked"
+        className={focused ? 'nexo-live-list__row nexo-live-list__row--linked' : 'nexo-live-list__row'}
         data-row-key={doc.id}
-        data-linked="true"
-        tabIndex={-1}
+        data-linked={focused ? 'true' : undefined}
+        tabIndex={focused ? -1 : undefined}
       >
-        {render(doc)}
-      </Element>
-    ) : (
-      <Element className="nexo-live-list__row" data-row-key={doc.id}>
         {render(doc)}
       </Element>
     );
